@@ -1,0 +1,127 @@
+import { Injectable, inject } from '@angular/core';
+import type { ServerRecord } from '../core/api/answers';
+import { DebugLog } from '../core/log/debug-log';
+import { LocalStore } from '../core/store/local-store';
+
+/** Store keys of the member logged in on this phone. */
+export const MEMBER_KEYS = {
+  isLoggedIN: 'isLoggedIN',
+  varName: 'varName',
+  varMobile: 'varMobile',
+  varDOB: 'varDOB',
+  varGender: 'varGender',
+  varMarital_Status: 'varMarital_Status',
+  varDist: 'varDist',
+} as const;
+
+/** The logged-in test: a stored value that is not the boolean false. */
+export const isLoggedIn = (stored: unknown): boolean =>
+  stored !== null && stored !== undefined && stored !== false;
+
+/** A stored member field as text to show or send; nothing stored shows as nothing. */
+const shown = (stored: unknown): string =>
+  typeof stored === 'string' ? stored : typeof stored === 'number' || typeof stored === 'boolean' ? String(stored) : '';
+
+/** What the home page's side menu shows of the member. */
+export interface MemberHead {
+  isLogged: boolean;
+  varName: string;
+  varMobile: string;
+}
+
+/** The small profile kept on the phone. */
+export interface MemberProfile {
+  varName: string;
+  varMobile: string;
+  varDOB: string;
+  varGender: string;
+  varMaritalStatus: string;
+  varDist: string;
+}
+
+/** The form values a profile update stores. */
+export interface ProfileUpdate {
+  varName: string;
+  /** Already in the form "dd-MM-yyyy". */
+  varDOB: string;
+  varGender: string;
+  varMarital_Status: string;
+  varDist: string;
+}
+
+/**
+ * The member data, which lives only in the local store. Readers ask again each time they need
+ * it; writes are issued in order without waiting, and the store applies them in that order, so
+ * a page that reads right after a login or an update sees the new values.
+ */
+@Injectable({ providedIn: 'root' })
+export class MemberData {
+  private readonly store = inject(LocalStore);
+  private readonly log = inject(DebugLog);
+
+  async readHead(): Promise<MemberHead> {
+    const [logged, name, mobile] = await Promise.all([
+      this.read(MEMBER_KEYS.isLoggedIN),
+      this.read(MEMBER_KEYS.varName),
+      this.read(MEMBER_KEYS.varMobile),
+    ]);
+    return { isLogged: isLoggedIn(logged), varName: shown(name), varMobile: shown(mobile) };
+  }
+
+  async readLoggedIn(): Promise<boolean> {
+    return isLoggedIn(await this.read(MEMBER_KEYS.isLoggedIN));
+  }
+
+  async readProfile(): Promise<MemberProfile> {
+    const k = MEMBER_KEYS;
+    const [varName, varMobile, varDOB, varGender, varMaritalStatus, varDist] = await Promise.all(
+      [k.varName, k.varMobile, k.varDOB, k.varGender, k.varMarital_Status, k.varDist].map((key) => this.read(key)),
+    );
+    return {
+      varName: shown(varName),
+      varMobile: shown(varMobile),
+      varDOB: shown(varDOB),
+      varGender: shown(varGender),
+      varMaritalStatus: shown(varMaritalStatus),
+      varDist: shown(varDist),
+    };
+  }
+
+  /** Stores a successful login: the first record of `LoginResult`, as it arrived. */
+  storeLogin(member: ServerRecord): void {
+    const k = MEMBER_KEYS;
+    this.write(k.isLoggedIN, true);
+    this.write(k.varName, member['varName']);
+    this.write(k.varMobile, member['varMobile']);
+    this.write(k.varDOB, member['varDOB']);
+    this.write(k.varGender, member['varGender']);
+    this.write(k.varMarital_Status, member['varMarital_Status']);
+    // The answer names the district `varDistrict`; the key is `varDist`.
+    this.write(k.varDist, member['varDistrict']);
+  }
+
+  /** Stores the values of a profile update; the login and the mobile number stay as they are. */
+  storeUpdate(update: ProfileUpdate): void {
+    const k = MEMBER_KEYS;
+    this.write(k.varName, update.varName);
+    this.write(k.varDOB, update.varDOB);
+    this.write(k.varGender, update.varGender);
+    this.write(k.varMarital_Status, update.varMarital_Status);
+    this.write(k.varDist, update.varDist);
+  }
+
+  private async read(key: string): Promise<unknown> {
+    try {
+      return await this.store.get<unknown>(key);
+    } catch (err) {
+      this.log.debug(`${key} not read`, err);
+      return null;
+    }
+  }
+
+  private write(key: string, value: unknown): void {
+    // A field the answer lacks leaves its key holding no value.
+    const done = value === undefined ? this.store.remove(key) : this.store.set(key, value);
+    done.catch((err) => this.log.debug(`${key} not stored`, err));
+  }
+}

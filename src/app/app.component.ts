@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { LanguageService } from './core/language/language.service';
+import { DebugLog } from './core/log/debug-log';
+import { ConnectionStatus } from './core/network/connection-status';
+import { NetworkService } from './core/network/network-service';
+import { NotifyCount } from './core/notify-count';
+import { OfflineManager } from './core/offline/offline-manager';
+import { PushClient } from './core/platform/push-client';
+import { SystemBars } from './core/platform/system-bars';
+import { APP_SETTINGS } from './core/settings';
+
+/** The root view: starts the app once the platform is ready and holds the page outlet. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly systemBars = inject(SystemBars);
+  private readonly offlineManager = inject(OfflineManager);
+  private readonly networkService = inject(NetworkService);
+  private readonly push = inject(PushClient);
+  private readonly notifyCount = inject(NotifyCount);
+  private readonly languageService = inject(LanguageService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+  private started = false;
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  /** Waits for the platform, then starts every service once; no step waits for another. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    if (this.started) return;
+    this.started = true;
+
+    this.quietly('status bar style', this.systemBars.setDefaultStyle());
+    this.quietly('language', this.languageService.setInitialAppLanguage());
+    this.quietly('status bar colour', this.systemBars.setBackgroundColor('#ffffff'));
+    this.quietly('splash screen', this.systemBars.hideSplash());
+    if (this.platform.is('capacitor')) this.quietly('push registration', this.setupPush());
+    this.networkService
+      .onNetworkChange()
+      .pipe(filter((status) => status === ConnectionStatus.Online))
+      .subscribe(() => this.quietly('offline queue replay', this.offlineManager.checkForEvents()));
+  }
+
+  /** Registers with the push service; every report, received or opened, counts one. */
+  setupPush(): Promise<void> {
+    const count = (): void => this.quietly('push count', this.notifyCount.increment());
+    this.push.begin(this.settings.pushAppId, this.settings.pushSenderNumber);
+    this.push.showNothingInFocus();
+    this.push.onReceived(count);
+    this.push.onOpened(count);
+    return this.push.complete();
+  }
+
+  private quietly(what: string, work: Promise<unknown>): void {
+    work.catch((err) => this.log.debug(`${what} failed`, err));
+  }
+}

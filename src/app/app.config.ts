@@ -1,0 +1,37 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { SETTINGS } from '../environments/settings';
+import { routes } from './app.routes';
+import { DEFAULT_LANGUAGE } from './core/language/language.service';
+import { providePlatformAdapters } from './core/platform/platform.providers';
+import { APP_SETTINGS } from './core/settings';
+import { PreferencesEngine } from './core/store/preferences-engine';
+import { STORE_ENGINE } from './core/store/store-engine';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      // The Tamil table starts loading at once (index.html preloads it): no screen waits on a second trip.
+      lang: DEFAULT_LANGUAGE,
+      fallbackLang: DEFAULT_LANGUAGE,
+      loader: provideTranslateHttpLoader({ prefix: 'assets/Lang/', suffix: '.json' }),
+    }),
+    { provide: APP_SETTINGS, useValue: SETTINGS },
+    { provide: STORE_ENGINE, useFactory: () => new PreferencesEngine() },
+    ...providePlatformAdapters(),
+  ],
+};

@@ -1,0 +1,23 @@
+import { inject } from '@angular/core';
+import { Routes } from '@angular/router';
+import { DebugLog } from './core/log/debug-log';
+
+/**
+ * Every route parameter (a category heading, an album name, a link) travels as one path segment:
+ * pages navigate with command arrays, so the router encodes a "/" or a space inside the value
+ * and hands the page the value unchanged.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'main-page', pathMatch: 'full' },
+  { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
+  {
+    // A page not built into this version, or an old deep link, leads home instead of to an error.
+    path: '**',
+    redirectTo: ({ url }) => {
+      inject(DebugLog).debug(`no page at /${url.map((s) => s.path).join('/')}; showing main-page`, {
+        segments: url.map((s) => s.path),
+      });
+      return '/main-page';
+    },
+  },
+];

@@ -1,0 +1,94 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, from, switchMap, tap } from 'rxjs';
+import { DebugLog } from '../log/debug-log';
+import { ConnectionStatus } from '../network/connection-status';
+import { NetworkService } from '../network/network-service';
+import { APP_SETTINGS } from '../settings';
+import { LocalStore } from '../store/local-store';
+import type { Answer } from './answers';
+
+/** Store key of an operation's cached answer. */
+export const cacheKey = (cacheName: string): string => `sarvix-${cacheName}`;
+
+/**
+ * The content lists of the centre's web server, kept for offline use.
+ *
+ * Online with `refresh` set, an operation posts to the server, stores the answer whole and
+ * delivers it; in every other case it delivers what the store holds (null when nothing).
+ * A category's items and an album's contents are kept per title, so that a category or album
+ * read offline shows its own last answer and never another one's.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly network = inject(NetworkService);
+  private readonly store = inject(LocalStore);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+
+  /** The categories of the home page (`MainViewDetails`). */
+  getMain(refresh = false): Observable<Answer | null> {
+    return this.fetch(refresh, '/mainview.php', [], 'getMain');
+  }
+
+  /** The items of one category (`SubViewDetails`). */
+  getMainSub(refresh = false, title: string): Observable<Answer | null> {
+    return this.fetch(refresh, '/subview.php', [['title', title]], `getMainSub:${title}`);
+  }
+
+  /** The media albums (`MediaDetails`). */
+  getMedia(refresh = false): Observable<Answer | null> {
+    return this.fetch(refresh, '/media.php', [], 'getMedia');
+  }
+
+  /** The contents of one album (`ImageDetails`, `AudioDetails`, `YoutubeDetails`). */
+  getMediaInner(refresh = false, packageName: string): Observable<Answer | null> {
+    return this.fetch(
+      refresh,
+      '/media_package.php',
+      [['package_name', packageName]],
+      `getInnerMedia:${packageName}`,
+    );
+  }
+
+  /** The centre's notifications (`NotifyResult`). */
+  getNotification(refresh = false): Observable<Answer | null> {
+    return this.fetch(refresh, '/notification.php', [], 'getNotification');
+  }
+
+  /** The stored contents of one album, for its wallpapers; never asks the server. */
+  getImage(_refresh: boolean, packageName: string): Observable<Answer | null> {
+    return from(this.getLocalData(`getInnerMedia:${packageName}`));
+  }
+
+  /** Starts writing `value` under the cache name's key; the write is not awaited. */
+  setLocalData(cacheName: string, value: Answer): void {
+    this.store.set(cacheKey(cacheName), value).catch((err) => this.log.debug(`${cacheName} not stored`, err));
+  }
+
+  /** The stored answer under the cache name's key, or null. */
+  getLocalData(cacheName: string): Promise<Answer | null> {
+    return this.store.get<Answer>(cacheKey(cacheName));
+  }
+
+  private fetch(
+    refresh: boolean,
+    path: string,
+    fields: [string, string][],
+    cacheName: string,
+  ): Observable<Answer | null> {
+    return from(this.network.firstReading).pipe(
+      switchMap(() => {
+        if (!refresh || this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+          return from(this.getLocalData(cacheName));
+        }
+        const form = new FormData();
+        for (const [name, value] of fields) form.append(name, value);
+        return this.http
+          .post<Answer>(this.settings.serverBase + path, form)
+          .pipe(tap((answer) => this.setLocalData(cacheName, answer)));
+      }),
+    );
+  }
+}

@@ -1,0 +1,4 @@
+export enum ConnectionStatus {
+  Online = 'Online',
+  Offline = 'Offline',
+}

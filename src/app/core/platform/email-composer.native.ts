@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { EmailComposer as Composer } from 'capacitor-email-composer';
+import { Email, EmailComposer } from './email-composer';
+
+@Injectable()
+export class NativeEmailComposer extends EmailComposer {
+  override compose(email: Email): Promise<void> {
+    return Composer.open({
+      to: email.to,
+      cc: email.cc,
+      bcc: email.bcc,
+      subject: email.subject,
+      body: email.body,
+      isHtml: email.isHtml,
+      attachments: email.attachments.map((path) => ({ path, type: 'absolute' as const })),
+    });
+  }
+}

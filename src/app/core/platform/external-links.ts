@@ -1,0 +1,7 @@
+/** Addresses the app hands to other apps: the dialer, the mail app, the app store, web pages. */
+export abstract class ExternalLinks {
+  /** Opens a "tel:", "mailto:" or web address outside the app. */
+  abstract open(url: string): Promise<void>;
+  /** Opens this app's page in the phone's app store. */
+  abstract openStore(): Promise<void>;
+}

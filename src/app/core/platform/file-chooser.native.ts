@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { ChosenFile, FileChooser } from './file-chooser';
+
+@Injectable()
+export class NativeFileChooser extends FileChooser {
+  override async pick(): Promise<ChosenFile | null> {
+    try {
+      const { files } = await FilePicker.pickFiles({ limit: 1 });
+      const file = files[0];
+      return file?.path ? { name: file.name, address: file.path, mimeType: file.mimeType } : null;
+    } catch {
+      // The picker rejects when the user closes it without choosing.
+      return null;
+    }
+  }
+}

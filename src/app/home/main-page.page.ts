@@ -1,0 +1,261 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+  Platform,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { MemberData } from '../accounts/member-data';
+import { ApiService } from '../core/api/api.service';
+import { ServerRecord, listOf, textOf } from '../core/api/answers';
+import { LanguageChooser } from '../core/language/language-chooser';
+import { DebugLog } from '../core/log/debug-log';
+import { NotifyCount } from '../core/notify-count';
+import { ExternalLinks } from '../core/platform/external-links';
+import { APP_SETTINGS } from '../core/settings';
+import { NewsFeed } from './news-feed';
+
+/** The keys of the service cards under the tiles. */
+export type ServiceKey = 'reader' | 'media' | 'sale' | 'calender' | 'contactus';
+
+interface Tile {
+  heading: string;
+  picture: string;
+  count: string;
+}
+
+const SERVICES: readonly { key: ServiceKey; label: string; icon: string }[] = [
+  { key: 'reader', label: 'MAIN_PAGE.reader', icon: 'reader' },
+  { key: 'media', label: 'MAIN_PAGE.media', icon: 'gallery' },
+  { key: 'sale', label: 'MAIN_PAGE.Flash Sale', icon: 'sell' },
+  { key: 'calender', label: 'MAIN_PAGE.calender', icon: 'calendar' },
+  { key: 'contactus', label: 'MAIN_PAGE.contact us', icon: 'contactus' },
+];
+
+/** The hub of the app: category tiles, news line, badge, member head and service cards. */
+@Component({
+  selector: 'app-main-page',
+  templateUrl: './main-page.page.html',
+  styleUrl: './main-page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class MainPagePage implements OnInit, ViewWillEnter {
+  private readonly platform = inject(Platform);
+  private readonly apiService = inject(ApiService);
+  private readonly member = inject(MemberData);
+  private readonly counter = inject(NotifyCount);
+  private readonly news = inject(NewsFeed);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly languageChooser = inject(LanguageChooser);
+  private readonly links = inject(ExternalLinks);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly sarvixItems = signal<ServerRecord[]>([]);
+  protected readonly latestNews = signal('');
+  protected readonly notifyCount = signal<number | ''>('');
+  protected readonly isLogged = signal(false);
+  protected readonly userName = signal('');
+  protected readonly userMobile = signal('');
+  protected readonly param1 = 'sparks';
+  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly services = SERVICES;
+
+  protected readonly tiles = computed<Tile[]>(() =>
+    this.sarvixItems().map((item) => ({
+      heading: textOf(item['varHeading']),
+      picture: this.API_Iamges + textOf(item['varImage']),
+      count: textOf(item['count']),
+    })),
+  );
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+    void this.platform.ready().then(() => this.GetMainData(true));
+    this.readMember();
+    // Firestore is heavy: start following the news only once the home screen is on display.
+    afterNextRender(() => setTimeout(() => this.getFlashNews(), 0));
+  }
+
+  ngOnInit(): void {
+    this.readCount();
+    this.readMember();
+  }
+
+  ionViewWillEnter(): void {
+    this.readCount();
+    this.readMember();
+  }
+
+  /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
+  GetMainData(refresh: boolean, event?: RefresherCustomEvent): void {
+    this.apiService
+      .getMain(refresh)
+      .pipe(finalize(() => void event?.target.complete()))
+      .subscribe({
+        next: (answer) => {
+          // Nothing stored offline leaves the tiles as they are.
+          if (answer !== null) this.sarvixItems.set(listOf(answer, 'MainViewDetails'));
+        },
+        error: (err) => this.log.debug('categories not loaded', err),
+      });
+  }
+
+  NavigateSubMain(heading: string): void {
+    void this.nav.navigateForward(['main-sub-page', heading]);
+  }
+
+  NavigateNotification(): void {
+    this.counter.reset().catch((err) => this.log.debug('NotifyCount not reset', err));
+    this.notifyCount.set('');
+    void this.nav.navigateForward(['notification']);
+  }
+
+  NavigateMail(): void {
+    if (this.isLogged()) void this.nav.navigateForward(['mail', this.param1]);
+    else void this.nav.navigateRoot(['login']);
+  }
+
+  NavigateMedia(): void {
+    void this.nav.navigateForward(['media']);
+  }
+
+  FullViewFooter(key: string): void {
+    switch (key) {
+      case 'reader':
+      case 'media':
+      case 'sale':
+      case 'calender':
+        void this.nav.navigateForward([`/${key}`]);
+        return;
+      case 'contactus':
+        void this.presentAlertMultipleButtons();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The contact dialog, translated in the language of the moment it opens. */
+  async presentAlertMultipleButtons(): Promise<void> {
+    const t = (key: string): string => this.translate.instant(key);
+    const alert = await this.alerts.create({
+      cssClass: 'contact-dialog',
+      subHeader: t('MAIN_PAGE.centre_notice'),
+      message: t('MAIN_PAGE.For any queries,Please Call Us'),
+      buttons: [
+        {
+          text: t('MAIN_PAGE.Call'),
+          cssClass: 'secondary',
+          handler: () => this.openOutside(`tel:${this.settings.phoneNumber}`),
+        },
+        {
+          text: t('MAIN_PAGE.Mail'),
+          handler: () => this.openOutside(`mailto:${this.settings.contactEmail}?subject=-Reg`),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  about(link: 'about' | 'policy'): void {
+    void this.nav.navigateForward(['about', link]);
+  }
+
+  getFlashNews(): void {
+    const following = this.news.follow().subscribe((text) => this.latestNews.set(text));
+    this.destroyRef.onDestroy(() => following.unsubscribe());
+  }
+
+  async gotoLogin(isLogged: boolean): Promise<void> {
+    await this.menu.close('mainMenu');
+    void this.nav.navigateForward(isLogged ? ['profile'] : ['login']);
+  }
+
+  openLanguagePopover(): Promise<void> {
+    return this.languageChooser.open();
+  }
+
+  update(): void {
+    this.links.openStore().catch((err) => this.log.debug('store not opened', err));
+  }
+
+  protected openMenu(): void {
+    void this.menu.open('mainMenu');
+  }
+
+  /** Closes the side menu, then runs the entry's action. */
+  protected async fromMenu(action: () => unknown): Promise<void> {
+    await this.menu.close('mainMenu');
+    await action();
+  }
+
+  private openOutside(url: string): void {
+    this.links.open(url).catch((err) => this.log.debug(`${url} not opened`, err));
+  }
+
+  private readCount(): void {
+    this.counter
+      .badge()
+      .then((count) => this.notifyCount.set(count))
+      .catch((err) => this.log.debug('NotifyCount not read', err));
+  }
+
+  private readMember(): void {
+    void this.member.readHead().then((head) => {
+      this.isLogged.set(head.isLogged);
+      this.userName.set(head.varName);
+      this.userMobile.set(head.varMobile);
+    });
+  }
+}

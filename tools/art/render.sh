@@ -1,0 +1,13 @@
+#!/bin/sh
+# Re-renders the app's PNG pictures from the SVG sources in this folder.
+# Needs rsvg-convert (Debian: apt-get install -y librsvg2-bin) and, for the
+# Tamil letter in ta.svg, the Noto Sans Tamil font (Debian: fonts-noto-core).
+set -eu
+here=$(cd "$(dirname "$0")" && pwd)
+assets="$here/../../src/assets"
+mkdir -p "$assets/img"
+rsvg-convert -w 256 -h 256 "$here/logo.svg" -o "$assets/logo.png"
+rsvg-convert -w 96 -h 96 "$here/ta.svg" -o "$assets/img/ta.png"
+rsvg-convert -w 96 -h 96 "$here/en.svg" -o "$assets/img/en.png"
+rsvg-convert -w 500 -h 500 "$here/under_construct.svg" -o "$assets/under_construct.png"
+echo "rendered: logo.png img/ta.png img/en.png under_construct.png"
