@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { AppComponent } from './app.component';
+import { LanguageService } from './core/language/language.service';
+import { ConnectionStatus } from './core/network/connection-status';
+import { NotifyCount } from './core/notify-count';
+import { OfflineManager } from './core/offline/offline-manager';
+import { PushClient } from './core/platform/push-client';
+import { SystemBars } from './core/platform/system-bars';
+import { LocalStore } from './core/store/local-store';
+import { CallLog, FakeNetwork, FakePushClient, FakeSystemBars, provideCoreFakes } from '../testing/fakes';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('AppComponent start-up', () => {
+  let log: CallLog;
+  let network: FakeNetwork;
+  let push: FakePushClient;
+  let replays: number;
+  let ready: () => void;
+
+  const start = (native: boolean) => {
+    log = new CallLog();
+    network = new FakeNetwork();
+    push = new FakePushClient(log);
+    replays = 0;
+    const readySignal = new Promise<void>((resolve) => (ready = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreFakes(network),
+        { provide: Platform, useValue: { ready: () => readySignal, is: (p: string) => native && p === 'capacitor' } },
+        { provide: SystemBars, useValue: new FakeSystemBars(log) },
+        { provide: PushClient, useValue: push },
+        { provide: LanguageService, useValue: { setInitialAppLanguage: async () => log.add('language') } },
+        {
+          provide: OfflineManager,
+          useValue: { checkForEvents: async () => (replays++, false) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    return TestBed.createComponent(AppComponent).componentInstance;
+  };
+
+  it('does nothing before the platform is ready, then starts each step once in order', async () => {
+    const app = start(true);
+    await settle();
+    expect(log.calls).toEqual([]);
+    ready();
+    await settle();
+    await app.initializeApp();
+    expect(log.calls).toEqual([
+      'status bar style',
+      'language',
+      'status bar colour #ffffff',
+      'hide splash',
+      'push begin 11111111-2222-4333-8444-555555555555 123456789012',
+      'push in-focus none',
+      'push received handler',
+      'push opened handler',
+      'push complete',
+    ]);
+  });
+
+  it('registers for push only inside the native host', async () => {
+    start(false);
+    ready();
+    await settle();
+    expect(log.calls.filter((c) => c.startsWith('push'))).toEqual([]);
+  });
+
+  it('replays the offline queue at every change to Online and at none to Offline', async () => {
+    start(false);
+    ready();
+    await settle();
+    network.become(ConnectionStatus.Offline);
+    network.become(ConnectionStatus.Online);
+    network.become(ConnectionStatus.Offline);
+    network.become(ConnectionStatus.Online);
+    await settle();
+    expect(replays).toBe(2);
+  });
+
+  it('counts every push report, two close together raising the count by two', async () => {
+    start(true);
+    ready();
+    await settle();
+    push.receive();
+    push.open();
+    await settle();
+    expect(await TestBed.inject(LocalStore).get('NotifyCount')).toBe(2);
+    expect(await TestBed.inject(NotifyCount).badge()).toBe(2);
+  });
+});
+
+describe('NotifyCount', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideCoreFakes()] }));
+
+  it.each([
+    ['absent', undefined, '', 1],
+    ['zero, after the bell', 0, '', 1],
+    ['three', 3, 3, 4],
+    ['a number kept as text', '2', 2, 3],
+  ])('with %s stored the badge reads %j and the next report stores %i', async (_what, stored, badge, next) => {
+    const store = TestBed.inject(LocalStore);
+    if (stored !== undefined) await store.set('NotifyCount', stored);
+    const counter = TestBed.inject(NotifyCount);
+    expect(await counter.badge()).toBe(badge);
+    await counter.increment();
+    expect(await store.get('NotifyCount')).toBe(next);
+  });
+});

@@ -1,0 +1,95 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
+import { FakeNetwork, provideCoreFakes } from '../../../testing/fakes';
+import { MemoryStoreEngine } from '../../../testing/memory-store-engine';
+import { ConnectionStatus } from '../network/connection-status';
+import { LocalStore } from '../store/local-store';
+import { ApiService } from './api.service';
+import type { Answer } from './answers';
+
+type Call = (api: ApiService, refresh: boolean) => Observable<Answer | null>;
+
+const OPERATIONS: [string, Call, string, [string, string][], string][] = [
+  ['getMain', (a, r) => a.getMain(r), '/mainview.php', [], 'sarvix-getMain'],
+  ['getMainSub', (a, r) => a.getMainSub(r, 'ஆசனங்கள் / Asanas'), '/subview.php', [['title', 'ஆசனங்கள் / Asanas']], 'sarvix-getMainSub:ஆசனங்கள் / Asanas'],
+  ['getMedia', (a, r) => a.getMedia(r), '/media.php', [], 'sarvix-getMedia'],
+  ['getMediaInner', (a, r) => a.getMediaInner(r, 'Album/1'), '/media_package.php', [['package_name', 'Album/1']], 'sarvix-getInnerMedia:Album/1'],
+  ['getNotification', (a, r) => a.getNotification(r), '/notification.php', [], 'sarvix-getNotification'],
+];
+
+describe('ApiService', () => {
+  let network: FakeNetwork;
+  let engine: MemoryStoreEngine;
+  let api: ApiService;
+  let http: HttpTestingController;
+  let store: LocalStore;
+
+  beforeEach(() => {
+    network = new FakeNetwork();
+    engine = new MemoryStoreEngine();
+    TestBed.configureTestingModule({
+      providers: [provideCoreFakes(network, engine), provideHttpClient(), provideHttpClientTesting()],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Lets the call reach the network step, which waits on the first connectivity reading. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  describe.each(OPERATIONS)('%s', (_name, call, path, fields, key) => {
+    it('online with refresh posts its form, delivers the answer and keeps it', async () => {
+      const answer = firstValueFrom(call(api, true));
+      await settle();
+      const request = http.expectOne(`https://centre.test${path}`);
+      expect(request.request.method).toBe('POST');
+      const body = request.request.body as FormData;
+      expect([...body.entries()]).toEqual(fields);
+      request.flush({ code: 200, list: [path] });
+      expect(await answer).toEqual({ code: 200, list: [path] });
+      expect(await store.get(key)).toEqual({ code: 200, list: [path] });
+    });
+
+    it('offline delivers the stored answer and sends nothing', async () => {
+      await store.set(key, { stored: true });
+      network.status = ConnectionStatus.Offline;
+      expect(await firstValueFrom(call(api, true))).toEqual({ stored: true });
+    });
+
+    it('without refresh delivers the stored answer, online too', async () => {
+      expect(await firstValueFrom(call(api, false))).toBeNull();
+    });
+
+    it('keeps the previous answer when the request fails', async () => {
+      await store.set(key, { old: true });
+      const answer = firstValueFrom(call(api, true));
+      await settle();
+      http.expectOne(`https://centre.test${path}`).flush('oops', { status: 500, statusText: 'Server Error' });
+      await expect(answer).rejects.toBeTruthy();
+      expect(await store.get(key)).toEqual({ old: true });
+    });
+  });
+
+  it('keeps each category apart, so that one read offline shows its own items', async () => {
+    for (const title of ['A', 'B']) {
+      const answer = firstValueFrom(api.getMainSub(true, title));
+      await settle();
+      http.expectOne('https://centre.test/subview.php').flush({ code: 200, SubViewDetails: [{ varHeading: title }] });
+      await answer;
+    }
+    network.status = ConnectionStatus.Offline;
+    expect(await firstValueFrom(api.getMainSub(true, 'A'))).toEqual({ code: 200, SubViewDetails: [{ varHeading: 'A' }] });
+    expect(await firstValueFrom(api.getMainSub(true, 'never fetched'))).toBeNull();
+  });
+
+  it('reads an album’s wallpapers from its own slot and never asks the server', async () => {
+    await store.set('sarvix-getInnerMedia:One', { ImageDetails: [{ varImage: '1.jpg' }] });
+    await store.set('sarvix-getInnerMedia:Two', { ImageDetails: [{ varImage: '2.jpg' }] });
+    expect(await firstValueFrom(api.getImage(true, 'One'))).toEqual({ ImageDetails: [{ varImage: '1.jpg' }] });
+  });
+});

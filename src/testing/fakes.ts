@@ -1,0 +1,138 @@
+import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
+import { ConnectionStatus } from '../app/core/network/connection-status';
+import { NetworkService } from '../app/core/network/network-service';
+import { Email, EmailComposer } from '../app/core/platform/email-composer';
+import { ExternalLinks } from '../app/core/platform/external-links';
+import { ChosenFile, FileChooser } from '../app/core/platform/file-chooser';
+import { PushClient } from '../app/core/platform/push-client';
+import { SharePayload, ShareSheet } from '../app/core/platform/share-sheet';
+import { SystemBars } from '../app/core/platform/system-bars';
+import { AppSettings, APP_SETTINGS } from '../app/core/settings';
+import { STORE_ENGINE } from '../app/core/store/store-engine';
+import { MemoryStoreEngine } from './memory-store-engine';
+
+export const TEST_SETTINGS: AppSettings = {
+  serverBase: 'https://centre.test',
+  videoService: 'https://video.test',
+  storeLink: 'https://store.test/app?id=com.sarvix',
+  storePackage: 'com.sarvix',
+  radioPage: 'https://radio.test/live',
+  phoneNumber: '+910000000001',
+  contactEmail: 'centre@mail.test',
+  pushAppId: '11111111-2222-4333-8444-555555555555',
+  pushSenderNumber: '123456789012',
+  firebase: { apiKey: 'k', authDomain: 'd', projectId: 'demo-test', appId: 'a', emulator: null },
+};
+
+/** The phone's connectivity, set by the test. */
+export class FakeNetwork {
+  status: ConnectionStatus = ConnectionStatus.Online;
+  readonly changes = new Subject<ConnectionStatus>();
+  readonly firstReading = Promise.resolve();
+  getCurrentNetworkStatus(): ConnectionStatus {
+    return this.status;
+  }
+  onNetworkChange(): Subject<ConnectionStatus> {
+    return this.changes;
+  }
+  /** A change of connectivity as the phone reports it. */
+  become(status: ConnectionStatus): void {
+    this.status = status;
+    this.changes.next(status);
+  }
+}
+
+/** Records the calls made to it, in order, across all the fakes that share it. */
+export class CallLog {
+  readonly calls: string[] = [];
+  add(call: string): void {
+    this.calls.push(call);
+  }
+}
+
+export class FakeSystemBars extends SystemBars {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  override async setDefaultStyle(): Promise<void> {
+    this.log.add('status bar style');
+  }
+  override async setBackgroundColor(color: string): Promise<void> {
+    this.log.add(`status bar colour ${color}`);
+  }
+  override async hideSplash(): Promise<void> {
+    this.log.add('hide splash');
+  }
+}
+
+export class FakePushClient extends PushClient {
+  private received: (() => void)[] = [];
+  private opened: (() => void)[] = [];
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  override begin(appId: string, senderNumber: string): void {
+    this.log.add(`push begin ${appId} ${senderNumber}`);
+  }
+  override showNothingInFocus(): void {
+    this.log.add('push in-focus none');
+  }
+  override onReceived(report: () => void): void {
+    this.log.add('push received handler');
+    this.received.push(report);
+  }
+  override onOpened(report: () => void): void {
+    this.log.add('push opened handler');
+    this.opened.push(report);
+  }
+  override async complete(): Promise<void> {
+    this.log.add('push complete');
+  }
+  receive(): void {
+    this.received.forEach((r) => r());
+  }
+  open(): void {
+    this.opened.forEach((r) => r());
+  }
+}
+
+export class FakeExternalLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+  override async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  override async openStore(): Promise<void> {
+    this.opened.push('store');
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: SharePayload[] = [];
+  override async share(payload: SharePayload): Promise<void> {
+    this.shared.push(payload);
+  }
+}
+
+export class FakeEmailComposer extends EmailComposer {
+  readonly composed: Email[] = [];
+  override async compose(email: Email): Promise<void> {
+    this.composed.push(email);
+  }
+}
+
+export class FakeFileChooser extends FileChooser {
+  next: ChosenFile | null = null;
+  override async pick(): Promise<ChosenFile | null> {
+    return this.next;
+  }
+}
+
+/** The providers every service test needs: settings, an in-memory store and a fake network. */
+export function provideCoreFakes(network = new FakeNetwork(), engine = new MemoryStoreEngine()): Provider[] {
+  return [
+    { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    { provide: STORE_ENGINE, useValue: engine },
+    { provide: NetworkService, useValue: network },
+  ];
+}
