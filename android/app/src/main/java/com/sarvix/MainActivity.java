@@ -1,0 +1,5 @@
+package com.sarvix;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
