@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { DebugLog } from './core/log/debug-log';
 
 /**
@@ -13,10 +13,10 @@ export const routes: Routes = [
   {
     // A page not built into this version, or an old deep link, leads home instead of to an error.
     path: '**',
-    redirectTo: ({ url }) => {
-      inject(DebugLog).debug(`no page at /${url.map((s) => s.path).join('/')}; showing main-page`, {
-        segments: url.map((s) => s.path),
-      });
+    redirectTo: () => {
+      const router = inject(Router);
+      const asked = router.currentNavigation()?.extractedUrl;
+      inject(DebugLog).debug(`no page at ${asked ? router.serializeUrl(asked) : '?'}; showing main-page`);
       return '/main-page';
     },
   },

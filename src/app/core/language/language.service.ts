@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DebugLog } from '../log/debug-log';
@@ -26,6 +27,7 @@ export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(LocalStore);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
 
   /** The code chosen last; empty until a stored or chosen code is applied. */
   readonly selected = signal('');
@@ -49,6 +51,8 @@ export class LanguageService {
   /** Switches every bound text to `code` at once and keeps the choice for the next start. */
   setLanguage(code: string): void {
     this.translate.use(code);
+    // Screen readers and the font fallback follow the page's declared language.
+    this.document.documentElement.lang = code;
     this.selected.set(code);
     this.store.set(LANGUAGE_KEY, code).catch((err) => this.log.debug('language not stored', err));
   }

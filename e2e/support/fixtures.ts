@@ -1,0 +1,123 @@
+import { Page, test as base, expect } from '@playwright/test';
+import { ReferenceServer } from './reference-server';
+
+/** Where a "tel:", "mailto:" or web link would have taken the user, in order. */
+declare global {
+  interface Window {
+    openedLinks: string[];
+  }
+}
+
+interface TestFixtures {
+  /** Values written into the app's store before it starts (`NotifyCount`, member keys, ...). */
+  stored: Record<string, unknown>;
+  /** Links the app handed to the dialer, the mail app or the browser. */
+  openedLinks: () => Promise<string[]>;
+  /** The app's debug log, in order. */
+  debugLog: string[];
+}
+
+interface WorkerFixtures {
+  server: ReferenceServer;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await ReferenceServer.start();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await server.reset();
+    await use(server.url);
+  },
+
+  stored: [{}, { option: true }],
+
+  page: async ({ page, stored }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.addInitScript((values: Record<string, unknown>) => {
+      // Capacitor's web store keeps each key as JSON text under this prefix.
+      if (!sessionStorage.getItem('seeded')) {
+        for (const [key, value] of Object.entries(values)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        }
+        sessionStorage.setItem('seeded', '1');
+      }
+      window.openedLinks = [];
+      // Links the app follows for the user are caught here instead of leaving the page.
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest?.('a');
+          if (link && /^(tel:|mailto:|https?:\/\/(?!127\.0\.0\.1|localhost))/.test(link.href)) {
+            window.openedLinks.push(link.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+    }, stored);
+    await use(page);
+    expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([]);
+  },
+
+  openedLinks: async ({ page }, use) => {
+    await use(() => page.evaluate(() => window.openedLinks));
+  },
+
+  debugLog: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') lines.push(message.text());
+    });
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** The value the app keeps under `key`, as JSON. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Pulls the page's content down with a finger until the refresher starts, then lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content:visible').last();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  // A refresher still closing from the last pull ignores a new one.
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(
+    /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
+  );
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    document.documentElement.dataset['refreshing'] = '';
+    document.addEventListener('ionRefresh', () => (document.documentElement.dataset['refreshing'] = 'yes'), {
+      once: true,
+    });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  let dy = 0;
+  // A finger that went on pulling after a quick answer would start a second refresh.
+  while (dy < 320 && (await page.evaluate(() => document.documentElement.dataset['refreshing'])) !== 'yes') {
+    dy += 10;
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', dy);
+  await cdp.detach();
+}
