@@ -5,15 +5,29 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/', 'android/', 'ios/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'www/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
@@ -31,7 +45,13 @@ module.exports = tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '!@capacitor/core', '@capawesome/*', 'capacitor-email-composer', 'onesignal-cordova-plugin'],
+              group: [
+                '@capacitor/*',
+                '!@capacitor/core',
+                '@capawesome/*',
+                'capacitor-email-composer',
+                'onesignal-cordova-plugin',
+              ],
               message: 'Use the adapter in core/platform/.',
             },
           ],
@@ -40,7 +60,11 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/app/core/platform/**/*.ts', 'src/app/core/store/preferences-engine.ts', 'src/app/core/network/network-service.ts'],
+    files: [
+      'src/app/core/platform/**/*.ts',
+      'src/app/core/store/preferences-engine.ts',
+      'src/app/core/network/network-service.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -50,6 +74,9 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly' },
+    },
   },
 );

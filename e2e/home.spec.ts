@@ -47,7 +47,10 @@ test.describe('languages', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ta');
   });
 
-  test('the chooser turns every bound text English at once, and the next start is English', async ({ page, server }) => {
+  test('the chooser turns every bound text English at once, and the next start is English', async ({
+    page,
+    server,
+  }) => {
     await openHome(page);
     const headings = (await categoriesOf(server)).map((c) => c.varHeading);
 
@@ -66,7 +69,13 @@ test.describe('languages', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('.news-caption')).toHaveText('DATA');
     await expect(page.locator('.services-label')).toHaveText('OTHER_SERVICES');
-    await expect(page.locator('.service-label')).toHaveText(['READER', 'MEDIA', 'FLASH SALE', 'CALENDER', 'CONTACT US']);
+    await expect(page.locator('.service-label')).toHaveText([
+      'READER',
+      'MEDIA',
+      'FLASH SALE',
+      'CALENDER',
+      'CONTACT US',
+    ]);
     await expect(page.locator('ion-menu ion-label')).toHaveText([
       'About Sarvix',
       'Change Language',
@@ -83,10 +92,9 @@ test.describe('languages', () => {
     expect(await storedValue(page, 'SELECTED_LANGUAGE')).toBe('en');
     await page.locator('.menu-button').click();
     await page.locator('ion-menu ion-item').nth(1).click();
-    await expect(page.locator('ion-alert.language-chooser').getByRole('radio', { name: 'English' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(
+      page.locator('ion-alert.language-chooser').getByRole('radio', { name: 'English' }),
+    ).toHaveAttribute('aria-checked', 'true');
   });
 
   test('cancel leaves the language as it was, and Tamil can be chosen back', async ({ page }) => {
@@ -128,8 +136,9 @@ test.describe('category tiles', () => {
     debugLog,
   }) => {
     const categories = await categoriesOf(server);
-    const heading = categories.find((c) => c.varHeading.includes('/') && /[\u0B80-\u0BFF]/.test(c.varHeading))
-      ?.varHeading;
+    const heading = categories.find(
+      (c) => c.varHeading.includes('/') && /[\u0B80-\u0BFF]/.test(c.varHeading),
+    )?.varHeading;
     expect(heading, 'the demo has a Tamil heading holding a "/"').toBeTruthy();
     await openHome(page, categories.length);
     await page.locator('.tile', { hasText: heading }).click();
@@ -151,7 +160,9 @@ test.describe('category tiles', () => {
     const tile = (varHeading: string) => ({ varHeading, varImage: 'tile-asanas.jpg', count: 1 });
     await openHome(page);
 
-    await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: [tile('Second answer'), tile('B2')] } });
+    await server.answer('/mainview.php', {
+      answer: { code: 200, MainViewDetails: [tile('Second answer'), tile('B2')] },
+    });
     await pullToRefresh(page);
     await expect(tileHeadings(page)).toHaveText(['Second answer', 'B2']);
 
@@ -170,7 +181,11 @@ test.describe('category tiles', () => {
     await openHome(page, categories.length);
     const posts = async () => (await server.formsTo('/mainview.php')).length;
     const before = await posts();
-    for (const [i, canned] of [{ raw: '<html>oops</html>' }, { answer: { MainViewDetails: 'nope' } }, { status: 500, answer: {} }].entries()) {
+    for (const [i, canned] of [
+      { raw: '<html>oops</html>' },
+      { answer: { MainViewDetails: 'nope' } },
+      { status: 500, answer: {} },
+    ].entries()) {
       await server.answer('/mainview.php', canned);
       await pullToRefresh(page);
       await expect.poll(posts).toBe(before + i + 1);

@@ -65,7 +65,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       );
     }, stored);
     await use(page);
-    expect(errors.map((e) => e.message), 'uncaught errors in the page').toEqual([]);
+    expect(
+      errors.map((e) => e.message),
+      'uncaught errors in the page',
+    ).toEqual([]);
   },
 
   openedLinks: async ({ page }, use) => {
@@ -109,7 +112,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
   });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
   await touch('touchStart', 0);
   let dy = 0;
   // A finger that went on pulling after a quick answer would start a second refresh.

@@ -28,7 +28,10 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         provideCoreFakes(network),
-        { provide: Platform, useValue: { ready: () => readySignal, is: (p: string) => native && p === 'capacitor' } },
+        {
+          provide: Platform,
+          useValue: { ready: () => readySignal, is: (p: string) => native && p === 'capacitor' },
+        },
         { provide: SystemBars, useValue: new FakeSystemBars(log) },
         { provide: PushClient, useValue: push },
         { provide: LanguageService, useValue: { setInitialAppLanguage: async () => log.add('language') } },
@@ -101,12 +104,15 @@ describe('NotifyCount', () => {
     ['zero, after the bell', 0, '', 1],
     ['three', 3, 3, 4],
     ['a number kept as text', '2', 2, 3],
-  ])('with %s stored the badge reads %j and the next report stores %i', async (_what, stored, badge, next) => {
-    const store = TestBed.inject(LocalStore);
-    if (stored !== undefined) await store.set('NotifyCount', stored);
-    const counter = TestBed.inject(NotifyCount);
-    expect(await counter.badge()).toBe(badge);
-    await counter.increment();
-    expect(await store.get('NotifyCount')).toBe(next);
-  });
+  ])(
+    'with %s stored the badge reads %j and the next report stores %i',
+    async (_what, stored, badge, next) => {
+      const store = TestBed.inject(LocalStore);
+      if (stored !== undefined) await store.set('NotifyCount', stored);
+      const counter = TestBed.inject(NotifyCount);
+      expect(await counter.badge()).toBe(badge);
+      await counter.increment();
+      expect(await store.get('NotifyCount')).toBe(next);
+    },
+  );
 });

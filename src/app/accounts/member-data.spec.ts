@@ -70,7 +70,11 @@ describe('MemberData', () => {
       varDist: 'TIRUPPUR(திருப்பூர்) ',
     });
     const profile = await member.readProfile();
-    expect(profile).toMatchObject({ varName: 'Ravi K', varMobile: '9000000000', varDist: 'TIRUPPUR(திருப்பூர்) ' });
+    expect(profile).toMatchObject({
+      varName: 'Ravi K',
+      varMobile: '9000000000',
+      varDist: 'TIRUPPUR(திருப்பூர்) ',
+    });
     expect(await store.get('isLoggedIN')).toBe(true);
   });
 });

@@ -20,7 +20,11 @@ export const isLoggedIn = (stored: unknown): boolean =>
 
 /** A stored member field as text to show or send; nothing stored shows as nothing. */
 const shown = (stored: unknown): string =>
-  typeof stored === 'string' ? stored : typeof stored === 'number' || typeof stored === 'boolean' ? String(stored) : '';
+  typeof stored === 'string'
+    ? stored
+    : typeof stored === 'number' || typeof stored === 'boolean'
+      ? String(stored)
+      : '';
 
 /** What the home page's side menu shows of the member. */
 export interface MemberHead {
@@ -75,7 +79,9 @@ export class MemberData {
   async readProfile(): Promise<MemberProfile> {
     const k = MEMBER_KEYS;
     const [varName, varMobile, varDOB, varGender, varMaritalStatus, varDist] = await Promise.all(
-      [k.varName, k.varMobile, k.varDOB, k.varGender, k.varMarital_Status, k.varDist].map((key) => this.read(key)),
+      [k.varName, k.varMobile, k.varDOB, k.varGender, k.varMarital_Status, k.varDist].map((key) =>
+        this.read(key),
+      ),
     );
     return {
       varName: shown(varName),

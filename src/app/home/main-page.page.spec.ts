@@ -56,12 +56,17 @@ describe('MainPagePage', () => {
         { provide: MenuController, useValue: { close: async () => true, open: async () => true } },
         {
           provide: AlertController,
-          useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+          },
         },
         {
           provide: NavController,
           useFactory: (router: Router) => ({
-            navigateForward: (commands: unknown[]) => (forward.push(commands), router.navigate(commands as string[])),
+            navigateForward: (commands: unknown[]) => (
+              forward.push(commands),
+              router.navigate(commands as string[])
+            ),
             navigateRoot: async (commands: unknown[]) => root.push(commands),
           }),
           deps: [Router],

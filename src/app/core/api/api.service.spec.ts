@@ -13,9 +13,21 @@ type Call = (api: ApiService, refresh: boolean) => Observable<Answer | null>;
 
 const OPERATIONS: [string, Call, string, [string, string][], string][] = [
   ['getMain', (a, r) => a.getMain(r), '/mainview.php', [], 'sarvix-getMain'],
-  ['getMainSub', (a, r) => a.getMainSub(r, 'ஆசனங்கள் / Asanas'), '/subview.php', [['title', 'ஆசனங்கள் / Asanas']], 'sarvix-getMainSub:ஆசனங்கள் / Asanas'],
+  [
+    'getMainSub',
+    (a, r) => a.getMainSub(r, 'ஆசனங்கள் / Asanas'),
+    '/subview.php',
+    [['title', 'ஆசனங்கள் / Asanas']],
+    'sarvix-getMainSub:ஆசனங்கள் / Asanas',
+  ],
   ['getMedia', (a, r) => a.getMedia(r), '/media.php', [], 'sarvix-getMedia'],
-  ['getMediaInner', (a, r) => a.getMediaInner(r, 'Album/1'), '/media_package.php', [['package_name', 'Album/1']], 'sarvix-getInnerMedia:Album/1'],
+  [
+    'getMediaInner',
+    (a, r) => a.getMediaInner(r, 'Album/1'),
+    '/media_package.php',
+    [['package_name', 'Album/1']],
+    'sarvix-getInnerMedia:Album/1',
+  ],
   ['getNotification', (a, r) => a.getNotification(r), '/notification.php', [], 'sarvix-getNotification'],
 ];
 
@@ -79,17 +91,24 @@ describe('ApiService', () => {
     for (const title of ['A', 'B']) {
       const answer = firstValueFrom(api.getMainSub(true, title));
       await settle();
-      http.expectOne('https://centre.test/subview.php').flush({ code: 200, SubViewDetails: [{ varHeading: title }] });
+      http
+        .expectOne('https://centre.test/subview.php')
+        .flush({ code: 200, SubViewDetails: [{ varHeading: title }] });
       await answer;
     }
     network.status = ConnectionStatus.Offline;
-    expect(await firstValueFrom(api.getMainSub(true, 'A'))).toEqual({ code: 200, SubViewDetails: [{ varHeading: 'A' }] });
+    expect(await firstValueFrom(api.getMainSub(true, 'A'))).toEqual({
+      code: 200,
+      SubViewDetails: [{ varHeading: 'A' }],
+    });
     expect(await firstValueFrom(api.getMainSub(true, 'never fetched'))).toBeNull();
   });
 
   it('reads an album’s wallpapers from its own slot and never asks the server', async () => {
     await store.set('sarvix-getInnerMedia:One', { ImageDetails: [{ varImage: '1.jpg' }] });
     await store.set('sarvix-getInnerMedia:Two', { ImageDetails: [{ varImage: '2.jpg' }] });
-    expect(await firstValueFrom(api.getImage(true, 'One'))).toEqual({ ImageDetails: [{ varImage: '1.jpg' }] });
+    expect(await firstValueFrom(api.getImage(true, 'One'))).toEqual({
+      ImageDetails: [{ varImage: '1.jpg' }],
+    });
   });
 });

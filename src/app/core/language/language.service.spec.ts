@@ -1,7 +1,12 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { TranslateLoader, TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslatePipe,
+  TranslateService,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../../assets/Lang/en.json';
 import ta from '../../../assets/Lang/ta.json';
@@ -31,9 +36,15 @@ describe('translation tables', () => {
   it('hold the same 69 keys in both languages, none of them empty', () => {
     expect(keysOf(ta)).toHaveLength(69);
     expect(keysOf(en)).toEqual(keysOf(ta));
-    expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(true);
+    expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
+      true,
+    );
     for (const table of [ta, en] as Table[]) {
-      expect(Object.values(table).flatMap((s) => Object.values(s)).filter((t) => t.trim() === '')).toEqual([]);
+      expect(
+        Object.values(table)
+          .flatMap((s) => Object.values(s))
+          .filter((t) => t.trim() === ''),
+      ).toEqual([]);
     }
   });
 
@@ -70,7 +81,12 @@ describe('LanguageService', () => {
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: TablesLoader } }),
         {
           provide: AlertController,
-          useValue: { create: async (o: Record<string, unknown>) => (alerts.options.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: Record<string, unknown>) => (
+              alerts.options.push(o),
+              { present: async () => undefined }
+            ),
+          },
         },
       ],
     });

@@ -28,7 +28,9 @@ describe('OfflineManager', () => {
     toasts = [];
     engine = new MemoryStoreEngine();
     const toastController = {
-      create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }),
+      create: async (options: { message: string }) => ({
+        present: async () => void toasts.push(options.message),
+      }),
     };
     TestBed.configureTestingModule({
       providers: [

@@ -9,7 +9,12 @@ export class NativeShareSheet extends ShareSheet {
   override async share(payload: SharePayload): Promise<void> {
     const files = payload.file ? [await this.download(payload.file)] : undefined;
     try {
-      await Share.share({ title: payload.subject, text: payload.message, url: payload.link || undefined, files });
+      await Share.share({
+        title: payload.subject,
+        text: payload.message,
+        url: payload.link || undefined,
+        files,
+      });
     } catch {
       // Closing the sheet without choosing an app rejects; the outcome is not ours to report.
     }

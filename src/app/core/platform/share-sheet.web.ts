@@ -50,7 +50,11 @@ export class WebShareSheet extends ShareSheet {
     const sheet = await this.sheets.create({
       cssClass: 'share-sheet',
       buttons: [
-        { text: 'WhatsApp', icon: 'logo-whatsapp', handler: () => void this.links.open(`https://wa.me/?text=${encodeURIComponent(text)}`) },
+        {
+          text: 'WhatsApp',
+          icon: 'logo-whatsapp',
+          handler: () => void this.links.open(`https://wa.me/?text=${encodeURIComponent(text)}`),
+        },
         {
           text: 'Facebook',
           icon: 'logo-facebook',
@@ -63,7 +67,9 @@ export class WebShareSheet extends ShareSheet {
           text: 'E-mail',
           icon: 'mail-outline',
           handler: () =>
-            void this.links.open(`mailto:?subject=${encodeURIComponent(p.subject)}&body=${encodeURIComponent(text)}`),
+            void this.links.open(
+              `mailto:?subject=${encodeURIComponent(p.subject)}&body=${encodeURIComponent(text)}`,
+            ),
         },
         { text: 'Copy', icon: 'copy-outline', handler: () => void this.copy(text) },
         { text: 'Cancel', role: 'cancel', icon: 'close' },

@@ -13,7 +13,13 @@ describe('mailtoAddress', () => {
   it.each([
     [{ ...blank, to: ['centre@mail.test'], subject: '-Reg' }, 'mailto:centre@mail.test?subject=-Reg'],
     [
-      { ...blank, to: ['a@x.test', 'b@x.test'], cc: ['c@x.test'], subject: 'Complaints-Reg', body: 'மதிப்பிற்குரியா ஐயா \nline 2 & more' },
+      {
+        ...blank,
+        to: ['a@x.test', 'b@x.test'],
+        cc: ['c@x.test'],
+        subject: 'Complaints-Reg',
+        body: 'மதிப்பிற்குரியா ஐயா \nline 2 & more',
+      },
       'mailto:a@x.test,b@x.test?cc=c%40x.test&subject=Complaints-Reg&body=%E0%AE%AE%E0%AE%A4%E0%AE%BF%E0%AE%AA%E0%AF%8D%E0%AE%AA%E0%AE%BF%E0%AE%B1%E0%AF%8D%E0%AE%95%E0%AF%81%E0%AE%B0%E0%AE%BF%E0%AE%AF%E0%AE%BE%20%E0%AE%90%E0%AE%AF%E0%AE%BE%20%0Aline%202%20%26%20more',
     ],
     [{ ...blank, to: ['x?y@mail.test'] }, 'mailto:x%3Fy@mail.test'],
@@ -46,7 +52,15 @@ describe('web adapters', () => {
     const links = new FakeExternalLinks();
     TestBed.overrideProvider(ExternalLinks, { useValue: links });
     const composer = TestBed.runInInjectionContext(() => new WebEmailComposer());
-    await composer.compose({ to: ['c@mail.test'], cc: [], bcc: [], attachments: ['blob:x'], subject: '-Reg', body: 'Hi', isHtml: false });
+    await composer.compose({
+      to: ['c@mail.test'],
+      cc: [],
+      bcc: [],
+      attachments: ['blob:x'],
+      subject: '-Reg',
+      body: 'Hi',
+      isHtml: false,
+    });
     expect(links.opened).toEqual(['mailto:c@mail.test?subject=-Reg&body=Hi']);
   });
 
@@ -57,7 +71,11 @@ describe('web adapters', () => {
     const file = new File(['hello'], 'note.txt', { type: 'text/plain' });
     Object.defineProperty(input, 'files', { value: [file] });
     input?.dispatchEvent(new Event('change'));
-    expect(await picked).toMatchObject({ name: 'note.txt', mimeType: 'text/plain', address: expect.stringMatching(/^blob:/) });
+    expect(await picked).toMatchObject({
+      name: 'note.txt',
+      mimeType: 'text/plain',
+      address: expect.stringMatching(/^blob:/),
+    });
 
     const cancelled = chooser.pick();
     document.querySelector('input.app-file-chooser')?.dispatchEvent(new Event('cancel'));
@@ -66,7 +84,12 @@ describe('web adapters', () => {
   });
 
   describe('share sheet', () => {
-    const payload: SharePayload = { message: 'Heading\nText', subject: 'Heading', file: null, link: 'Install: https://store.test' };
+    const payload: SharePayload = {
+      message: 'Heading\nText',
+      subject: 'Heading',
+      file: null,
+      link: 'Install: https://store.test',
+    };
     let sheets: { buttons: { text: string; handler?: () => void }[] }[];
     let links: FakeExternalLinks;
 
@@ -75,7 +98,9 @@ describe('web adapters', () => {
       links = new FakeExternalLinks();
       TestBed.overrideProvider(ExternalLinks, { useValue: links });
       TestBed.overrideProvider(ActionSheetController, {
-        useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }),
+        },
       });
     });
 
@@ -85,9 +110,14 @@ describe('web adapters', () => {
 
     it('uses the browser’s own sheet where there is one', async () => {
       const shared: ShareData[] = [];
-      Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void shared.push(d), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: ShareData) => void shared.push(d),
+        configurable: true,
+      });
       await TestBed.runInInjectionContext(() => new WebShareSheet()).share(payload);
-      expect(shared).toEqual([{ title: 'Heading', text: 'Heading\nText', url: 'Install: https://store.test' }]);
+      expect(shared).toEqual([
+        { title: 'Heading', text: 'Heading\nText', url: 'Install: https://store.test' },
+      ]);
       expect(sheets).toEqual([]);
     });
 

@@ -1,0 +1,86 @@
+# Shared steps of the demo and test commands. Sourced, not run.
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+export NG_CLI_ANALYTICS=false
+export NG_FORCE_TTY=false
+
+say() { printf '\033[1m==> %s\033[0m\n' "$*"; }
+
+require_node() {
+  local v
+  v=$(node -p 'process.versions.node' 2>/dev/null) || { echo "Node.js 20.19 or newer is needed." >&2; exit 1; }
+  node -e 'const [a,b]=process.versions.node.split(".").map(Number); process.exit(a>20||(a===20&&b>=19)?0:1)' \
+    || { echo "Node.js 20.19 or newer is needed (found $v)." >&2; exit 1; }
+}
+
+# npm packages, installed again whenever the lock file is newer than the installed tree.
+ensure_packages() {
+  require_node
+  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    say "Installing npm packages"
+    npm ci --no-audit --no-fund
+  fi
+}
+
+# Debian's Chromium for the browser tests; a test tool never downloads its own browser.
+ensure_chromium() {
+  if [ -n "${CHROME_PATH:-}" ] && [ -x "$CHROME_PATH" ]; then return; fi
+  if command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then return; fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    say "Installing Chromium and a Tamil font (Debian packages)"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core >/dev/null
+  else
+    echo "The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-core)" >&2
+    echo "or point CHROME_PATH at a Chromium or Chrome binary, then run this again." >&2
+    exit 1
+  fi
+}
+
+build_app() {
+  say "Building the app (demo configuration)"
+  npx ng build --configuration demo
+}
+
+# A Firestore emulator for the news bar, when one is installed: the Google Cloud CLI's
+# cloud_firestore_emulator, or the Firebase CLI. Sets EMULATOR_PID when it started one.
+EMULATOR_PID=""
+FIRESTORE_PORT=8080
+start_firestore_emulator() {
+  local log=${TMPDIR:-/tmp}/sarvix-firestore.log
+  if command -v cloud_firestore_emulator >/dev/null 2>&1; then
+    cloud_firestore_emulator --host=127.0.0.1 --port=$FIRESTORE_PORT >"$log" 2>&1 &
+  elif command -v firebase >/dev/null 2>&1; then
+    firebase emulators:start --only firestore --project demo-sarvix >"$log" 2>&1 &
+  else
+    return 1
+  fi
+  EMULATOR_PID=$!
+  for _ in $(seq 1 60); do
+    if curl -fs "http://127.0.0.1:$FIRESTORE_PORT/" >/dev/null 2>&1; then
+      export FIRESTORE_EMULATOR_HOST="127.0.0.1:$FIRESTORE_PORT"
+      return 0
+    fi
+    kill -0 "$EMULATOR_PID" 2>/dev/null || break
+    sleep 1
+  done
+  echo "The Firestore emulator did not start; see $log" >&2
+  stop_firestore_emulator
+  return 1
+}
+
+stop_firestore_emulator() {
+  if [ -n "$EMULATOR_PID" ]; then
+    kill "$EMULATOR_PID" 2>/dev/null || true
+    wait "$EMULATOR_PID" 2>/dev/null || true
+    EMULATOR_PID=""
+  fi
+}
+
+# Writes the news document RecentNews/Latest into the emulator.
+write_news() {
+  local text=$1
+  curl -fs -X PATCH -H 'content-type: application/json' \
+    "http://$FIRESTORE_EMULATOR_HOST/v1/projects/demo-sarvix/databases/(default)/documents/RecentNews/Latest" \
+    -d "{\"fields\":{\"news\":{\"stringValue\":$(node -p 'JSON.stringify(process.argv[1])' "$text")}}}" >/dev/null
+}

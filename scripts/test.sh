@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Every check of the project: lint and format, unit tests, server tests, browser tests.
+source "$(dirname "$0")/lib.sh"
+
+ensure_packages
+ensure_chromium
+
+say "Lint and format"
+npx eslint .
+npx prettier --check .
+
+say "Type check of the reference server"
+npx tsc -p server --noEmit
+
+say "Unit tests"
+npx ng test --watch=false
+
+say "Reference server tests"
+node --import tsx --test 'server/**/*.spec.ts'
+
+build_app
+
+trap stop_firestore_emulator EXIT
+if start_firestore_emulator; then
+  say "Firestore emulator on $FIRESTORE_EMULATOR_HOST: the news bar tests run"
+else
+  say "No Firestore emulator found: the news bar tests will be reported as skipped"
+fi
+
+say "Browser tests"
+npx playwright test
