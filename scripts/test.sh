@@ -16,7 +16,7 @@ say "Unit tests"
 npx ng test --watch=false
 
 say "Reference server tests"
-node --import tsx --test 'server/**/*.spec.ts'
+node --import tsx --test $(find server -name '*.spec.ts' -not -path '*/node_modules/*' | sort)
 
 build_app
 

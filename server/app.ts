@@ -1,0 +1,79 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
+import { MULTIPART_LIMITS } from './centre/form';
+import { MemberStore } from './centre/member-store';
+import { TestHooks } from './centre/test-hooks';
+import { isAppOrigin } from './http/cors';
+import { installErrorAnswers, notFoundAnswer } from './http/errors';
+import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
+
+export interface ServerOptions {
+  /** SQLite file of the members; created with its schema when new. */
+  dbFile: string;
+  /** The built app, served at `/` with deep links falling back to its index.html. */
+  appDir?: string;
+  /** Mounts the `/_test` routes the browser tests use to watch and steer the server. */
+  testHooks?: boolean;
+  /** Request logging, to stderr so that stdout carries only the start-up line. */
+  logger?: boolean;
+}
+
+/**
+ * The reference server of the SARVIX YOGA CENTER app: the centre's endpoints
+ * under `/centre`, its pictures, video and site pages, and optionally the
+ * built app. Returned ready but not listening.
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', stream: process.stderr } : false,
+    // Test overrides are checked as sent: no "404" quietly becoming 404, no
+    // misspelt key quietly dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const store = new MemberStore(options.dbFile);
+  app.addHook('onClose', async () => store.close());
+  try {
+    await mount(app, store, options);
+  } catch (error) {
+    // A server that never started has no close() to release the file with.
+    store.close();
+    throw error;
+  }
+  return app;
+}
+
+async function mount(app: FastifyInstance, store: MemberStore, options: ServerOptions): Promise<void> {
+  installErrorAnswers(app);
+
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, isAppOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+  });
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
+  const hooks = options.testHooks ? new TestHooks() : null;
+  if (hooks) {
+    app.addHook('onRequest', async (request) => {
+      const match = CENTRE_POST_PATH.exec(request.url.split('?')[0] ?? '');
+      if (match?.[1]) hooks.arrived(request, match[1]);
+    });
+    hooks.register(app);
+  }
+
+  await app.register(centreRoutes, { prefix: '/centre', store, hooks });
+  await centreFiles(app);
+
+  const { appDir } = options;
+  if (appDir !== undefined) await appFiles(app, appDir);
+  app.setNotFoundHandler((request, reply) =>
+    appDir !== undefined && isAppRoute(request)
+      ? sendAppIndex(reply, appDir)
+      : notFoundAnswer(request, reply),
+  );
+
+  await app.ready();
+}

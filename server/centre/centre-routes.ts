@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
+import { BadForm, FormFields, MULTIPART_LIMITS, URLENCODED_BODY_LIMIT, readForm } from './form';
+import { login, register, updateRegister } from './member-answers';
+import type { MemberStore } from './member-store';
+import type { TestHooks } from './test-hooks';
+
+export interface CentreOptions {
+  store: MemberStore;
+  hooks: TestHooks | null;
+}
+
+type Endpoint = (form: FormFields) => CentreAnswer;
+
+/** Matches the posts the test log records: any `.php` directly under the prefix, known or not. */
+export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
+
+/**
+ * The centre's `.php` endpoints, mounted under `/centre`. Every one of them
+ * reads a form of text fields and answers JSON; validation failures become
+ * `BadForm` and the app-wide error handler turns them into 400 answers.
+ */
+export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
+  const { store, hooks } = options;
+
+  // Browsers post FormData as multipart; curl and older clients may send the
+  // same fields urlencoded. URLSearchParams keeps the order they came in.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: URLENCODED_BODY_LIMIT },
+    (_request, body, done) =>
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+  );
+
+  const endpoints: Record<string, Endpoint> = {
+    '/mainview.php': () => mainView(),
+    '/subview.php': subView,
+    '/media.php': () => media(),
+    '/media_package.php': mediaPackage,
+    '/notification.php': () => notifications(),
+    '/login.php': (form) => login(store, form),
+    '/register.php': (form) => register(store, form),
+    '/update_register.php': (form) => updateRegister(store, form),
+  };
+
+  for (const [path, endpoint] of Object.entries(endpoints)) {
+    app.post(path, async (request, reply) => answer(request, reply, path, endpoint));
+  }
+
+  async function answer(request: FastifyRequest, reply: FastifyReply, path: string, endpoint: Endpoint) {
+    const { pairs, problem } = await readForm(request);
+    hooks?.fieldsRead(request, pairs);
+
+    const override = hooks?.overrideFor(path);
+    if (override?.delayMs) await hooks?.delay(override.delayMs);
+    const status = override?.status ?? 200;
+    if (override?.raw !== undefined) {
+      return reply.code(status).type('text/plain; charset=utf-8').send(override.raw);
+    }
+    if (override && 'answer' in override) {
+      return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(override.answer));
+    }
+
+    if (problem) throw new BadForm(problem);
+    const tooLong = pairs.find(([, value]) => value.length > MULTIPART_LIMITS.fieldSize);
+    if (tooLong) throw new BadForm(`field "${tooLong[0]}" is too long`);
+    return reply.code(status).send(endpoint(new FormFields(pairs)));
+  }
+}

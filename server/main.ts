@@ -1,0 +1,53 @@
+import { buildServer } from './app';
+import { USAGE, displayAddress, parseCli } from './cli/options';
+
+// The test rig learns the port from the one line this prints to stdout, so
+// nothing else may be written there: logs go to stderr.
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseCli(process.argv.slice(2), process.env, process.cwd());
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${USAGE}\n`);
+    process.exit(2);
+  }
+
+  const app = await buildServer({
+    dbFile: options.dbFile,
+    ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
+    testHooks: options.testHooks,
+    logger: options.logger,
+  });
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  process.stdout.write(`SARVIX server listening on ${displayAddress(options.host, port)}\n`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) {
+      process.stderr.write(`${signal} again: stopping at once\n`);
+      process.exit(1);
+    }
+    stopping = true;
+    // Browsers keep connections alive for a minute; a request under way when
+    // the signal came gets a moment to finish, then every socket is dropped.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`shutdown failed: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `SARVIX server failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const DEMO_DIR = join(import.meta.dirname, '..', 'demo');
+export const IMAGES_DIR = join(DEMO_DIR, 'images');
+export const VIDEOS_DIR = join(DEMO_DIR, 'videos');
+export const SITE_DIR = join(DEMO_DIR, 'site');
+
+// Angular's production build names its bundles name-HASH.ext; those never
+// change under the same name and may be kept for good.
+const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+
+/** The centre's picture and video folders and the pages of its web site, all under `/centre`. */
+export async function centreFiles(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/centre/images/', index: false });
+  await app.register(fastifyStatic, {
+    root: VIDEOS_DIR,
+    prefix: '/centre/videos/',
+    index: false,
+    decorateReply: false,
+  });
+  // The site's pages link to each other relatively, so its home must end in "/".
+  app.get('/centre', (_request, reply) => reply.redirect('/centre/', 301));
+  await app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: '/centre/',
+    wildcard: false,
+    index: ['index.html'],
+    decorateReply: false,
+  });
+}
+
+/** The built app at `/`, with its own files served as they are. */
+export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`the app folder ${appDir} has no index.html; build the app first`);
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+    },
+  });
+}
+
+function cacheControlFor(path: string): string {
+  if (basename(path) === 'index.html') return 'no-cache';
+  return HASHED_BUNDLE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Whether a request that matched no file belongs to the app's own router:
+ * deep links such as /main-sub-page/x have to load the app, while the
+ * centre's paths and the test routes keep their plain 404.
+ */
+export function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  const reserved = ['/centre', '/_test'];
+  return !reserved.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+export function sendAppIndex(reply: FastifyReply, appDir: string): FastifyReply {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false });
+}

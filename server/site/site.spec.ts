@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { objectOf, startServer, type LiveServer } from '../testing/live-server';
+import { IMAGES_DIR, VIDEOS_DIR } from './site-routes';
+
+const TAMIL = /[\u0B80-\u0BFF]/;
+
+describe("the centre's files and pages", () => {
+  let server: LiveServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('serves a picture byte for byte as a JPEG', async () => {
+    const response = await fetch(`${server.origin}/centre/images/tile-asanas.jpg`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(
+      Buffer.from(await response.arrayBuffer()),
+      await readFile(join(IMAGES_DIR, 'tile-asanas.jpg')),
+    );
+  });
+
+  it('serves the video as MP4 and in ranges, which players need to seek', async () => {
+    const whole = await readFile(join(VIDEOS_DIR, 'sarvix-demo.mp4'));
+    const response = await fetch(`${server.origin}/centre/videos/sarvix-demo.mp4`, {
+      headers: { range: 'bytes=100-199' },
+    });
+    assert.equal(response.status, 206);
+    assert.equal(response.headers.get('content-type'), 'video/mp4');
+    assert.equal(response.headers.get('content-range'), `bytes 100-199/${whole.length}`);
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), whole.subarray(100, 200));
+  });
+
+  for (const path of [
+    '/centre/',
+    '/centre/about.html',
+    '/centre/privacy-policy.html',
+    '/centre/radio.html',
+  ]) {
+    it(`serves ${path} as a bilingual page whose stylesheet is there too`, async () => {
+      const page = await fetch(server.origin + path);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+      const html = await page.text();
+      assert.match(html, TAMIL);
+      assert.match(html, /SARVIX/);
+      assert.match(html, /name="viewport"/);
+      const href = /<link rel="stylesheet" href="([^"]+)"/.exec(html)?.[1];
+      assert.ok(href, 'links a stylesheet');
+      const sheet = await fetch(new URL(href, page.url));
+      assert.equal(sheet.status, 200);
+      assert.match(sheet.headers.get('content-type') ?? '', /^text\/css/);
+    });
+  }
+
+  it("the radio page's player points at a file that is served", async () => {
+    const page = await fetch(`${server.origin}/centre/radio.html`);
+    const src = /<audio[^>]* src="([^"]+)"/.exec(await page.text())?.[1];
+    assert.ok(src, 'has a player with a source');
+    const media = await fetch(new URL(src, page.url));
+    assert.equal(media.status, 200);
+    assert.match(media.headers.get('content-type') ?? '', /^(audio|video)\//);
+  });
+
+  it("sends /centre on to /centre/ so that the site's relative links work", async () => {
+    const response = await fetch(`${server.origin}/centre`, { redirect: 'manual' });
+    assert.equal(response.status, 301);
+    assert.equal(response.headers.get('location'), '/centre/');
+  });
+
+  const missing = [
+    '/centre/images/none.jpg',
+    '/centre/images/%2e%2e/%2e%2e/app.ts',
+    '/centre/images/..%2f..%2fapp.ts',
+    '/centre/videos/%2e%2e/content.ts',
+    '/centre/nothing.html',
+  ];
+  for (const path of missing) {
+    it(`answers ${path} with a JSON 404`, async () => {
+      const { status, body } = await server.fetch(path);
+      assert.equal(status, 404);
+      assert.equal(objectOf(body)['code'], 404);
+    });
+  }
+
+  it('has no app at / when no app folder is given', async () => {
+    for (const path of ['/', '/main-page']) {
+      assert.equal((await server.fetch(path)).status, 404, path);
+    }
+  });
+});
+
+describe('the built app', () => {
+  let appDir: string;
+  let server: LiveServer;
+  const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
+  before(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
+    await writeFile(join(appDir, 'index.html'), INDEX);
+    await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    await mkdir(join(appDir, 'assets', 'Lang'), { recursive: true });
+    await writeFile(join(appDir, 'assets', 'Lang', 'en.json'), '{"MAIN_PAGE":{}}');
+    server = await startServer({ appDir });
+  });
+  after(async () => {
+    await server.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  const deepLinks = [
+    '/',
+    '/main-page',
+    `/main-sub-page/${encodeURIComponent('ஆசனங்கள் / Asanas')}`,
+    '/main-sub-page/x/y',
+    '/media-inner-view/Mandala%20Art?from=push',
+    '/about/policy',
+  ];
+  for (const path of deepLinks) {
+    it(`answers ${decodeURIComponent(path)} with the app's index.html, never cached`, async () => {
+      const response = await fetch(server.origin + path);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(await response.text(), INDEX);
+    });
+  }
+
+  it('serves its own files as they are, keeping only hashed bundles for good', async () => {
+    const bundle = await fetch(`${server.origin}/main-AB12CD34.js`);
+    assert.equal(await bundle.text(), 'console.log("app")');
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+
+    const table = await fetch(`${server.origin}/assets/Lang/en.json`);
+    assert.equal(await table.text(), '{"MAIN_PAGE":{}}');
+    assert.equal(table.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('keeps the centre paths and other methods out of the fallback', async () => {
+    for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests']) {
+      const { status, body } = await server.fetch(path);
+      assert.equal(status, 404, path);
+      assert.equal(objectOf(body)['code'], 404, path);
+    }
+    assert.equal((await server.fetch('/main-page', { method: 'POST' })).status, 404);
+    assert.equal(objectOf((await server.post('/centre/mainview.php')).body)['code'], 200);
+  });
+
+  it('refuses to start on a folder without index.html', async () => {
+    const empty = await mkdtemp(join(tmpdir(), 'sarvix-empty-'));
+    try {
+      await assert.rejects(buildServer({ dbFile: ':memory:', appDir: empty }), /index\.html/);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
