@@ -110,6 +110,17 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   protected readonly param1 = 'sparks';
   protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
   protected readonly services = SERVICES;
+  protected readonly menuEntries: readonly { label: string; icon: string; run: () => unknown }[] = [
+    { label: 'MAIN_PAGE.About Sarvix', icon: 'info_m', run: () => this.about('about') },
+    { label: 'MAIN_PAGE.change_language', icon: 'translation_m', run: () => this.openLanguagePopover() },
+    { label: 'MAIN_PAGE.Check Updates', icon: 'play-store_m', run: () => this.update() },
+    { label: 'MAIN_PAGE.Privacy Policy', icon: 'policy_m', run: () => this.about('policy') },
+    {
+      label: 'MAIN_PAGE.customer care center',
+      icon: 'support_m',
+      run: () => this.presentAlertMultipleButtons(),
+    },
+  ];
 
   protected readonly tiles = computed<Tile[]>(() =>
     this.sarvixItems().map((item) => ({
