@@ -10,7 +10,6 @@ import { DebugLog } from './core/log/debug-log';
 export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
-  { path: 'reader', loadComponent: () => import('./home/reader/reader.page').then((m) => m.ReaderPage) },
   {
     // A page not built into this version, or an old deep link, leads home instead of to an error.
     path: '**',
