@@ -595,6 +595,87 @@ export const ALBUMS: readonly Album[] = [
 /** What the centre has published, newest first. */
 export const NOTIFICATIONS: readonly NotifyItem[] = [
   {
+    varNotificationHeading:
+      'நாளை யோகா தினம்: காலை 5:30க்குள் கடற்கரைக்கு வாருங்கள் / Yoga Day tomorrow: be on the beach by 5:30 AM',
+    varImage: 'album-festival.jpg',
+    varContent:
+      'வாகனங்களைக் கலங்கரை விளக்கம் அருகிலுள்ள நிறுத்தத்தில் நிறுத்துங்கள். விரிப்பு, குடிநீர், தொப்பி எடுத்து வாருங்கள்; இன்றிரவு உணவை எளிதாக்குங்கள். ' +
+      'Park near the lighthouse, bring a mat, water and a cap, and keep tonight’s dinner light. The session ends at 7:15 AM with herbal tea for everyone.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-06-20T18:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Live Today',
+    varImage: 'thumb-event.jpg',
+    varContent:
+      'யோகா தினப் பொதுப் பயிற்சி வரிசையின் ஒத்திகை இன்று மாலை 7 மணிக்கு நேரலையில். Rehearse the Common Yoga Protocol with us live at 7 PM.',
+    varType: 'youtube',
+    varyouKey: 'Rt4Yq8PzW2c',
+    varDate: at('2025-06-19T07:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'யோகா தின ஒத்திகை – முழு வரிசை / Yoga Day rehearsal, the full sequence',
+    varImage: 'album-festival.jpg',
+    varContent:
+      'Forty-five minutes, from the opening prayer to the closing chant. Practise it twice before Saturday.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-06-18T17:30:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Yoga Day T-shirts are ready at the front desk',
+    varImage: 'photo-class.jpg',
+    varContent: 'Collect yours with your member card between 9 AM and 7 PM. குழந்தைகளுக்கான அளவுகளும் உள்ளன.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-06-17T09:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'வெயிலில் பயிற்சிக்குப் பின் நீர்மோர் அருந்துங்கள்',
+    varImage: 'tile-health.jpg',
+    varContent:
+      'குளிர்பானங்களுக்குப் பதிலாக, சிறிது உப்பும் சீரகமும் சேர்த்த நீர்மோர் வியர்வையில் இழந்த நீரையும் உப்பையும் மீட்டுத் தருகிறது.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-06-16T06:30:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Yoga nidra live tonight at 9 PM: lie down and listen',
+    varImage: 'thumb-meditation.jpg',
+    varContent:
+      'A thirty minute guided rest for better sleep. Switch off the lights and keep a blanket close.',
+    varType: 'youtube',
+    varyouKey: 'Gn7sKd2Lw0x',
+    varDate: at('2025-06-14T19:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Yoga Class',
+    varImage: 'tile-asanas.jpg',
+    varContent:
+      'சனிக்கிழமை சிறப்பு வகுப்பு: சமநிலை ஆசனங்கள். Saturday special on balance poses, 7 AM, all levels welcome.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-06-13T12:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'வெள்ளரி நீர்மோர் செய்முறை / Cucumber buttermilk',
+    varImage: 'photo-satvic.jpg',
+    varContent: 'தயிர், வெள்ளரி, இஞ்சி, கறிவேப்பிலை, சிறிது உப்பு: ஐந்து நிமிடத்தில் கோடைக்கு ஏற்ற பானம்.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-06-12T18:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Camp Dates',
+    varImage: 'photo-retreat.jpg',
+    varContent:
+      'கொடைக்கானல் மலை முகாம் ஜூன் 13 முதல் 15 வரை. The hill retreat runs from 13 to 15 June; the bus leaves the centre at 5 AM on Friday.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-06-11T08:00:00+05:30'),
+  },
+  {
     varNotificationHeading: 'சர்வதேச யோகா தினம் – ஜூன் 21 காலை 6 மணிக்கு கடற்கரையில் கூட்டு யோகா',
     varImage: 'album-festival.jpg',
     varContent:
@@ -692,5 +773,207 @@ export const NOTIFICATIONS: readonly NotifyItem[] = [
     varType: 'text',
     varyouKey: '',
     varDate: at('2025-05-30T10:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Chair yoga for seniors: a full thirty minute class you can follow sitting down',
+    varImage: 'thumb-asanas.jpg',
+    varContent:
+      'மூத்தோருக்கான நாற்காலி யோகா. No need to get down on the floor; keep your feet flat and move slowly.',
+    varType: 'youtube',
+    varyouKey: 'Ue5hTb9Xa3m',
+    varDate: at('2025-05-29T17:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'சிறுதானிய சமையல் போட்டி – ஜூன் 8 ஞாயிறு',
+    varImage: 'photo-satvic.jpg',
+    varContent:
+      'சாமை, தினை, வரகு, குதிரைவாலி – எந்தச் சிறுதானியத்திலும் ஒரு உணவு செய்து கொண்டு வாருங்கள். சிறந்த மூன்று உணவுகளுக்குப் பரிசு உண்டு.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-05-28T08:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'ஓம் மந்திர ஜபம் – ஆசிரியை கலாவுடன் / Om chanting with Kala',
+    varImage: 'album-meditation.jpg',
+    varContent:
+      'Twenty-one rounds of Om, slow and steady. Sit with a straight spine and feel the hum in your chest.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-27T19:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Fee Notice',
+    varImage: 'tile-events.jpg',
+    varContent:
+      'ஜூன்–ஆகஸ்ட் காலாண்டுக் கட்டணத்தை ஜூன் 5க்குள் செலுத்துங்கள். Quarterly fees for June to August are due by 5 June.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-05-26T10:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'மொட்டை மாடியில் சூரிய உதய வகுப்பு / Sunrise class on the terrace',
+    varImage: 'album-sunrise.jpg',
+    varContent:
+      'இந்த வாரம் முழுவதும் காலை 6 மணி வகுப்பு மொட்டை மாடியில் நடைபெறும். This week the 6 AM batch meets on the terrace to greet the sun.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-05-25T06:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'பிராணாயாமம் நேரலை – நாளை காலை 6 மணி',
+    varImage: 'thumb-breath.jpg',
+    varContent: 'நாடி சுத்தி, பிராமரி, சீதளி – மூன்று மூச்சுப் பயிற்சிகள், நேரலையில் உங்களுடன்.',
+    varType: 'youtube',
+    varyouKey: 'Pk2Jv6Rq8sN',
+    varDate: at('2025-05-24T18:30:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Desk Break',
+    varImage: 'photo-spine.jpg',
+    varContent:
+      'Three shoulder openers for long hours at the desk: eagle arms, cow-face arms and a doorway stretch.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-23T07:30:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'வெயில் காலக் குறிப்புகள் / Tips for the hot days',
+    varImage: 'tile-health.jpg',
+    varContent:
+      'மதியம் 12 முதல் 3 மணி வரை வெயிலில் நடப்பதைத் தவிருங்கள். நாளொன்றுக்கு மூன்று லிட்டர் நீர் அருந்துங்கள்; இளநீர், நீர்மோர், பழச்சாறு நல்லது. ' +
+      'Practise in the cool of the morning, wear loose cotton, and end every class with five rounds of Sheetali, the cooling breath.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-05-22T11:00:00+05:30'),
+  },
+  {
+    varNotificationHeading:
+      'Kodaikanal hill retreat, 13 to 15 June: twenty places, registration closes on Friday 23 May',
+    varImage: 'photo-retreat.jpg',
+    varContent:
+      'மூன்று நாள் மௌன முகாம். The fee covers the bus, the stay and satvic meals; pay at the front desk to hold your place.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-05-21T16:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'கேழ்வரகு தோசை / Ragi dosa for a light dinner',
+    varImage: 'tile-food.jpg',
+    varContent: 'No fermenting needed: ragi flour, rice flour, onion and curry leaves, ready in ten minutes.',
+    varType: 'youtube',
+    varyouKey: 'Wm9Dz4Ff1oY',
+    varDate: at('2025-05-20T20:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Surya namaskar count-along: twelve rounds with Arun',
+    varImage: 'photo-sun-salutation.jpg',
+    varContent: 'அருண் அவர்களுடன் பன்னிரண்டு சுற்றுகள், எண்ணிக்கையோடு. New to it? Stop after six rounds.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-19T06:30:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'முழங்கால் வலிக்கு நான்கு எளிய பயிற்சிகள்',
+    varImage: 'tile-health.jpg',
+    varContent: 'நாற்காலியில் அமர்ந்தபடியே கால்களை நீட்டி மடக்கும் பயிற்சிகள். மருத்துவர் செந்தில் குமார் விளக்குகிறார்.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-18T09:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Photos from last Sunday’s family class are up on the notice board',
+    varImage: 'photo-class.jpg',
+    varContent: 'Grandparents, parents and thirty-two children on one floor. Thank you all for coming!',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-05-17T17:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Early Bird',
+    varImage: 'tile-classes.jpg',
+    varContent:
+      'ஜூலை தொகுதிக்கு மே 31க்குள் பதிவு செய்பவர்களுக்கு 10% கட்டணக் குறைவு. Register for the July batch before 31 May and save 10%.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-05-15T07:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'புத்த பூர்ணிமா தியானம் – பதிவு / Buddha Purnima meditation, the recording',
+    varImage: 'photo-lotus-pose.jpg',
+    varContent: 'நேற்றிரவு மொட்டை மாடியில் நடந்த தியானத்தின் முழுப் பதிவு.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-13T08:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Live tonight at 7 PM: Buddha Purnima full moon meditation from our terrace',
+    varImage: 'thumb-meditation.jpg',
+    varContent: 'Forty minutes of silence under the full moon, with a short talk on compassion at the end.',
+    varType: 'youtube',
+    varyouKey: 'Cq3Ht7Nb5eV',
+    varDate: at('2025-05-12T18:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'அன்னையர் தினம் – அம்மாவுடன் யோகா / Mother’s Day: bring your mother to class',
+    varImage: 'photo-class.jpg',
+    varContent:
+      'ஞாயிறு காலை 7 மணி குடும்ப வகுப்பில் அம்மாக்களுக்கு அனுமதி இலவசம். Mothers join free at the Sunday 7 AM family class.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-05-10T10:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'எலுமிச்சை தினை சாதம் / Lemon foxtail millet rice',
+    varImage: 'photo-satvic.jpg',
+    varContent:
+      'A lunch box favourite: cooked thinai, lemon, peanuts, mustard seeds and a pinch of turmeric.',
+    varType: 'youtube',
+    varyouKey: 'Ay8Lp0Gk6tR',
+    varDate: at('2025-05-08T17:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Walking meditation in the garden, one slow step at a time',
+    varImage: 'album-sunrise.jpg',
+    varContent: 'தோட்டத்தில் மெதுவான நடை தியானம்: ஒவ்வொரு அடியிலும் பாதம் நிலத்தைத் தொடுவதைக் கவனியுங்கள்.',
+    varType: 'video',
+    varyouKey: DEMO_VIDEO,
+    varDate: at('2025-05-05T06:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'மே தினம்: மே 1 வியாழன் மையத்திற்கு விடுமுறை / Centre closed on Thursday 1 May',
+    varImage: 'tile-classes.jpg',
+    varContent:
+      'May Day holiday. Classes resume on Friday 2 May at the usual times. வெள்ளி முதல் வழக்கமான நேரங்களில் வகுப்புகள் நடைபெறும்.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-04-30T20:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'Yoga and diabetes: a talk with Dr. Senthil Kumar',
+    varImage: 'tile-health.jpg',
+    varContent:
+      'What to eat before class, which poses help, and why a walk after dinner matters as much as the mat.',
+    varType: 'youtube',
+    varyouKey: 'Ej1Xs5Mu9wB',
+    varDate: at('2025-04-28T09:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'புதிய மூலிகைத் தோட்டம் / Our new herb corner',
+    varImage: 'tile-food.jpg',
+    varContent:
+      'துளசி, புதினா, வல்லாரை, கற்பூரவல்லி – வகுப்புக்குப் பின் ஒரு இலையைக் கிள்ளி முகர்ந்து பாருங்கள். Members may pick a few leaves to take home.',
+    varType: 'image',
+    varyouKey: '',
+    varDate: at('2025-04-20T10:00:00+05:30'),
+  },
+  {
+    varNotificationHeading: 'தமிழ்ப் புத்தாண்டு வாழ்த்துகள் / Happy Tamil New Year',
+    varImage: 'album-festival.jpg',
+    varContent:
+      'ஏப்ரல் 14 திங்கள் அன்று காலை 7 மணிக்கு ஒரே ஒரு சிறப்பு வகுப்பு மட்டும்; மற்ற வகுப்புகள் இல்லை. வகுப்புக்குப் பின் அனைவருக்கும் பானகம் வழங்கப்படும். ' +
+      'On Monday 14 April there is a single special class at 7 AM and no other batch; panakam for everyone afterwards.',
+    varType: 'text',
+    varyouKey: '',
+    varDate: at('2025-04-13T18:00:00+05:30'),
   },
 ];
