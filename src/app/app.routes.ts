@@ -10,6 +10,14 @@ import { DebugLog } from './core/log/debug-log';
 export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
+  { path: 'login', loadChildren: () => import('./accounts/login.routes') },
+  { path: 'profile', loadChildren: () => import('./accounts/profile.routes') },
+  { path: 'profile-update', loadChildren: () => import('./accounts/profile-update.routes') },
+  { path: 'about/:link', loadComponent: () => import('./home/about.page').then((m) => m.AboutPage) },
+  { path: 'about', loadComponent: () => import('./home/about.page').then((m) => m.AboutPage) },
+  { path: 'calender', loadComponent: () => import('./home/calender.page').then((m) => m.CalenderPage) },
+  { path: 'sale', loadComponent: () => import('./home/sale.page').then((m) => m.SalePage) },
+  { path: 'language-popover', loadChildren: () => import('./home/language-popover.routes') },
   {
     // A page not built into this version, or an old deep link, leads home instead of to an error.
     path: '**',

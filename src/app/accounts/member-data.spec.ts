@@ -29,7 +29,7 @@ describe('MemberData', () => {
 
   it('shows six empty lines and the logged-out head on a first start', async () => {
     expect(await member.readHead()).toEqual({ isLogged: false, varName: '', varMobile: '' });
-    expect(Object.values(await member.readProfile())).toEqual(['', '', '', '', '', '']);
+    expect(Object.values(await member.readProfile())).toEqual([null, null, null, null, null, null]);
   });
 
   it('stores a login so that a read issued right after it sees the member', async () => {
@@ -57,7 +57,7 @@ describe('MemberData', () => {
 
   it('leaves the district empty when the login answer has no varDistrict', async () => {
     member.storeLogin({ varName: 'Ravi', varMobile: '9000000000', varDist: 'CHENNAI' });
-    expect((await member.readProfile()).varDist).toBe('');
+    expect((await member.readProfile()).varDist).toBeNull();
   });
 
   it('never touches the login or the mobile number on a profile update', async () => {

@@ -18,13 +18,15 @@ export const MEMBER_KEYS = {
 export const isLoggedIn = (stored: unknown): boolean =>
   stored !== null && stored !== undefined && stored !== false;
 
-/** A stored member field as text to show or send; nothing stored shows as nothing. */
-const shown = (stored: unknown): string =>
+/** A stored member field as text to show or send; null when nothing is stored. */
+const asText = (stored: unknown): string | null =>
   typeof stored === 'string'
     ? stored
     : typeof stored === 'number' || typeof stored === 'boolean'
       ? String(stored)
-      : '';
+      : null;
+
+const shown = (stored: unknown): string => asText(stored) ?? '';
 
 /** What the home page's side menu shows of the member. */
 export interface MemberHead {
@@ -33,24 +35,24 @@ export interface MemberHead {
   varMobile: string;
 }
 
-/** The small profile kept on the phone. */
+/** The small profile kept on the phone; null where nothing is stored. */
 export interface MemberProfile {
-  varName: string;
-  varMobile: string;
-  varDOB: string;
-  varGender: string;
-  varMaritalStatus: string;
-  varDist: string;
+  varName: string | null;
+  varMobile: string | null;
+  varDOB: string | null;
+  varGender: string | null;
+  varMaritalStatus: string | null;
+  varDist: string | null;
 }
 
-/** The form values a profile update stores. */
+/** The form values a profile update stores; null leaves the key without value. */
 export interface ProfileUpdate {
-  varName: string;
-  /** Already in the form "dd-MM-yyyy". */
-  varDOB: string;
-  varGender: string;
-  varMarital_Status: string;
-  varDist: string;
+  varName: string | null;
+  /** In the form "dd-MM-yyyy" once a date was picked. */
+  varDOB: string | null;
+  varGender: string | null;
+  varMarital_Status: string | null;
+  varDist: string | null;
 }
 
 /**
@@ -84,12 +86,12 @@ export class MemberData {
       ),
     );
     return {
-      varName: shown(varName),
-      varMobile: shown(varMobile),
-      varDOB: shown(varDOB),
-      varGender: shown(varGender),
-      varMaritalStatus: shown(varMaritalStatus),
-      varDist: shown(varDist),
+      varName: asText(varName),
+      varMobile: asText(varMobile),
+      varDOB: asText(varDOB),
+      varGender: asText(varGender),
+      varMaritalStatus: asText(varMaritalStatus),
+      varDist: asText(varDist),
     };
   }
 
@@ -126,8 +128,8 @@ export class MemberData {
   }
 
   private write(key: string, value: unknown): void {
-    // A field the answer lacks leaves its key holding no value.
-    const done = value === undefined ? this.store.remove(key) : this.store.set(key, value);
+    // A field the answer lacks, or a choice never made, leaves its key holding no value.
+    const done = value === undefined || value === null ? this.store.remove(key) : this.store.set(key, value);
     done.catch((err) => this.log.debug(`${key} not stored`, err));
   }
 }

@@ -4,7 +4,7 @@ export type ServerRecord = Record<string, unknown>;
 /** A server answer: a JSON object whose lists sit under keys ending in "Details" or "Result". */
 export type Answer = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is ServerRecord =>
+export const isRecord = (value: unknown): value is ServerRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**

@@ -1,0 +1,34 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Answer } from '../core/api/answers';
+import { APP_SETTINGS } from '../core/settings';
+
+/** The member calls, posted straight to the centre's server; nothing of them is cached. */
+@Injectable({ providedIn: 'root' })
+export class MemberApi {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+
+  login(mobile: string): Observable<Answer> {
+    return this.post('/login.php', [['mobile', mobile]]);
+  }
+
+  register(name: string, mobile: string): Observable<Answer> {
+    return this.post('/register.php', [
+      ['name', name],
+      ['mobile', mobile],
+    ]);
+  }
+
+  /** The profile update; `fields` go in the order given. */
+  updateProfile(fields: [string, string][]): Observable<Answer> {
+    return this.post('/update_register.php', fields);
+  }
+
+  private post(path: string, fields: [string, string][]): Observable<Answer> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    return this.http.post<Answer>(this.settings.serverBase + path, form);
+  }
+}

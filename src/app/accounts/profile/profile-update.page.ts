@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  DatetimeCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Answer, isRecord } from '../../core/api/answers';
+import { DebugLog } from '../../core/log/debug-log';
+import { MemberApi } from '../member-api';
+import { MemberData } from '../member-data';
+import { IsoDate, dateToSend, dayMonthYear, pickerDate } from './birth-date';
+import { GENDERS, MARITAL_STATUSES, tamilnadu_District } from './profile-options';
+
+/** A field sent with no value. */
+const orNull = (value: string | null): string => value ?? 'null';
+
+/**
+ * The member's details form, shown as a modal over the profile page. Any answer stores the
+ * values and shows the server's message; the mobile number is sent but never changed.
+ */
+@Component({
+  selector: 'app-profile-update',
+  templateUrl: './profile-update.page.html',
+  styleUrl: './profile-update.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class ProfileUpdatePage implements OnInit, ViewWillEnter {
+  private readonly api = inject(MemberApi);
+  private readonly member = inject(MemberData);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(DebugLog);
+
+  protected readonly varName = signal<string | null>(null);
+  protected readonly varMobile = signal<string | null>(null);
+  /** The date of birth as stored. */
+  protected readonly varDOB = signal<string | null>(null);
+  /** The date picked on the wheels, once the member has picked one. */
+  protected readonly pickedDOB = signal<IsoDate | null>(null);
+  protected readonly varGender = signal<string | null>(null);
+  protected readonly varMaritalStatus = signal<string | null>(null);
+  protected readonly varDist = signal<string | null>(null);
+  protected readonly pickerOpen = signal(false);
+
+  protected readonly genders = GENDERS;
+  protected readonly maritalStatuses = MARITAL_STATUSES;
+  protected readonly tamilnadu_District = tamilnadu_District;
+
+  /** What the picker starts on: the picked date, else the stored one where we can read it. */
+  protected readonly pickerValue = computed(() => this.pickedDOB() ?? pickerDate(this.varDOB()));
+  protected readonly dobText = computed(() => {
+    const date = this.pickerValue();
+    return date ? dayMonthYear(date) : '';
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    void this.readStored();
+  }
+
+  ionViewWillEnter(): void {
+    void this.readStored();
+  }
+
+  protected picked(event: DatetimeCustomEvent): void {
+    const value = event.detail.value;
+    if (typeof value === 'string' && value !== '') this.pickedDOB.set(value.slice(0, 10));
+  }
+
+  update(): void {
+    const dob = dateToSend(this.varDOB(), this.pickedDOB());
+    const values = {
+      varName: this.varName(),
+      varDOB: dob,
+      varGender: this.varGender(),
+      varMarital_Status: this.varMaritalStatus(),
+      varDist: this.varDist(),
+    };
+    this.api
+      .updateProfile([
+        ['mobile', orNull(this.varMobile())],
+        ['name', orNull(values.varName)],
+        ['gender', orNull(values.varGender)],
+        ['marital_status', orNull(values.varMarital_Status)],
+        ['district', orNull(values.varDist)],
+        ['dob', orNull(dob)],
+      ])
+      .subscribe({
+        next: (answer) => {
+          this.member.storeUpdate(values);
+          void this.presentAlertPrompt(messageOf(answer));
+        },
+        // Silent: nothing stored, the form stays open as it is.
+        error: (err) => this.log.debug('profile update failed', err),
+      });
+  }
+
+  async presentAlertPrompt(message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: 'details-alert',
+      header: 'Your Details',
+      message,
+      buttons: [{ text: 'Ok', handler: () => void this.closeModal() }],
+    });
+    await alert.present();
+  }
+
+  async closeModal(): Promise<void> {
+    // Closed already (an answer after the close button): the Ok then only closes the alert.
+    await this.modals.dismiss(undefined, undefined, 'profile-update').catch(() => false);
+  }
+
+  private async readStored(): Promise<void> {
+    const p = await this.member.readProfile();
+    this.varName.set(p.varName);
+    this.varMobile.set(p.varMobile);
+    this.varDOB.set(p.varDOB);
+    this.varGender.set(p.varGender);
+    this.varMaritalStatus.set(p.varMaritalStatus);
+    this.varDist.set(p.varDist);
+  }
+}
+
+const messageOf = (answer: Answer): string =>
+  isRecord(answer) && typeof answer['message'] === 'string' ? answer['message'] : '';

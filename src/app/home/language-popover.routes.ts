@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { LanguagePopoverPage } from './language-popover.page';
+
+export default [{ path: '', component: LanguagePopoverPage }] satisfies Routes;
