@@ -10,6 +10,7 @@ import { DebugLog } from './core/log/debug-log';
 export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
+  { path: 'reader', loadComponent: () => import('./home/reader/reader.page').then((m) => m.ReaderPage) },
   { path: 'login', loadChildren: () => import('./accounts/login.routes') },
   { path: 'profile', loadChildren: () => import('./accounts/profile.routes') },
   { path: 'profile-update', loadChildren: () => import('./accounts/profile-update.routes') },
