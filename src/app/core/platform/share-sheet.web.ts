@@ -5,8 +5,7 @@ import { ExternalLinks } from './external-links';
 import { SharePayload, ShareSheet } from './share-sheet';
 
 /** The text another app receives when it cannot take the payload's parts apart. */
-export const shareText = (p: SharePayload): string =>
-  [p.message, p.file ?? '', p.link].filter((part) => part !== '').join('\n');
+export const shareText = (p: SharePayload): string => p.message + (p.file ? `\n${p.file}` : '') + p.link;
 
 /**
  * The browser's own share sheet where it has one (with the picture as a file where it can share
@@ -31,8 +30,9 @@ export class WebShareSheet extends ShareSheet {
   }
 
   private async browserData(p: SharePayload): Promise<ShareData> {
-    const data: ShareData = { title: p.subject, text: p.message };
-    if (p.link) data.url = p.link;
+    // The link carries the install text, which is no address: it rides on the text, which
+    // every receiving app shows, instead of the url field, which would mangle it.
+    const data: ShareData = { title: p.subject, text: p.message + p.link };
     if (p.file) {
       try {
         const blob = await (await fetch(p.file)).blob();

@@ -88,7 +88,7 @@ describe('web adapters', () => {
       message: 'Heading\nText',
       subject: 'Heading',
       file: null,
-      link: 'Install: https://store.test',
+      link: '\nInstall: https://store.test',
     };
     let sheets: { buttons: { text: string; handler?: () => void }[] }[];
     let links: FakeExternalLinks;
@@ -115,9 +115,7 @@ describe('web adapters', () => {
         configurable: true,
       });
       await TestBed.runInInjectionContext(() => new WebShareSheet()).share(payload);
-      expect(shared).toEqual([
-        { title: 'Heading', text: 'Heading\nText', url: 'Install: https://store.test' },
-      ]);
+      expect(shared).toEqual([{ title: 'Heading', text: 'Heading\nText\nInstall: https://store.test' }]);
       expect(sheets).toEqual([]);
     });
 

@@ -1,0 +1,39 @@
+import type { ServerRecord } from '../core/api/answers';
+import { textOf } from '../core/api/answers';
+import type { SharePayload } from '../core/platform/share-sheet';
+
+/** The invitation to install the app that follows every shared item, the same in both languages. */
+export const installText = (storeLink: string): string =>
+  `\n Click below link to INSTALL SARVIX APP :\n ${storeLink}  \n   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய லிங்க்கை கிளிக் செய்யவும். : \n ${storeLink}`;
+
+/** Where a shared item's files and links point. */
+export interface ShareContext {
+  /** The server's picture folder, ending in "/". */
+  images: string;
+  /** The server's video folder, ending in "/". */
+  videos: string;
+  /** The video service's watch prefix, "…/watch?v=". */
+  watch: string;
+  /** The install text appended to the link. */
+  installText: string;
+}
+
+/**
+ * The four values an item hands to the share sheet. A picture goes as a file; a video (of the
+ * video service or of our own server) goes as its address, running straight into the install
+ * text, with no file.
+ */
+export function shareInfo(item: ServerRecord, context: ShareContext): SharePayload {
+  const heading = textOf(item['varHeading']);
+  const content = textOf(item['varContent']);
+  const key = textOf(item['varKey']);
+  const base = { message: `${heading}\n \n${content}`, subject: content };
+  switch (textOf(item['varType'])) {
+    case 'youtube':
+      return { ...base, file: null, link: context.watch + key + context.installText };
+    case 'video':
+      return { ...base, file: null, link: context.videos + key + context.installText };
+    default:
+      return { ...base, file: context.images + textOf(item['varImage']), link: context.installText };
+  }
+}

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { APP_SETTINGS } from '../core/settings';
+import { embedAddress } from './embed-address';
+
+/** How a full view draws a video frame: the views differ in these points only. */
+export interface FrameStyle {
+  height: number;
+  border: boolean;
+  allowFullscreen: boolean;
+}
+
+/**
+ * The media of one item in a full view, by type: a picture at its own height ("image"), an MP4
+ * player inside the page ("video"), the video service's player in a frame ("youtube"), the
+ * picture 250 px high ("text"); nothing for any other type.
+ */
+@Component({
+  selector: 'app-item-media',
+  template: `
+    @switch (type()) {
+      @case ('image') {
+        <img class="media-image" [src]="images + image()" alt="" />
+      }
+      @case ('video') {
+        <video class="media-video" controls preload="auto" playsinline [style.height.px]="videoHeight()">
+          <source [src]="videos + key()" type="video/mp4" />
+        </video>
+      }
+      @case ('youtube') {
+        <iframe
+          class="media-frame"
+          title="video"
+          [class.borderless]="!frame().border"
+          [attr.allowfullscreen]="frame().allowFullscreen ? '' : null"
+          [style.height.px]="frame().height"
+          [src]="trustedVideoUrl()"
+        ></iframe>
+      }
+      @case ('text') {
+        <img class="media-text-image" [src]="images + image()" alt="" />
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .media-image {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .media-text-image {
+      display: block;
+      width: 100%;
+      height: 250px;
+      object-fit: cover;
+    }
+    .media-video,
+    .media-frame {
+      display: block;
+      width: 100%;
+      background: #000000;
+    }
+    .borderless {
+      border: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ItemMedia {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly type = input('');
+  readonly image = input('');
+  readonly key = input('');
+  readonly videoHeight = input(180);
+  readonly frame = input<FrameStyle>({ height: 220, border: false, allowFullscreen: true });
+
+  protected readonly images = `${this.settings.serverBase}/images/`;
+  protected readonly videos = `${this.settings.serverBase}/videos/`;
+
+  /** The embed address, trusted for a frame: it is built from our own video service setting. */
+  readonly trustedVideoUrl = computed<SafeResourceUrl>(() =>
+    this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress(this.settings.videoService, this.key())),
+  );
+}

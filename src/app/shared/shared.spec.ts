@@ -1,0 +1,45 @@
+import { convertTimestap2Date } from './date-text';
+import { embedAddress } from './embed-address';
+import { excerpt } from './excerpt';
+
+describe('excerpt', () => {
+  it.each([
+    ['Yoga', 60, '....', ' Yoga....'],
+    ['', 160, '....', ' ....'],
+    [undefined, 60, '....', ' ....'],
+    [null, 50, '...', ' ...'],
+    ['x'.repeat(61), 60, '....', ' ' + 'x'.repeat(60) + '....'],
+    // Cut by code units: the vowel sign after the 2nd letter is dropped.
+    ['யோகா', 1, '....', ' ய....'],
+  ])('excerpt(%j, %i, %j)', (text, units, tail, want) => {
+    expect(excerpt(text, units, tail)).toBe(want);
+  });
+});
+
+describe('convertTimestap2Date', () => {
+  const local = (y: number, m: number, d: number) => Date.UTC(y, m, d, 12) / 1000;
+  it.each([
+    [local(2025, 5, 10), new Date(local(2025, 5, 10) * 1000).toDateString()],
+    [String(local(2024, 0, 5)), new Date(local(2024, 0, 5) * 1000).toDateString()],
+    [0, new Date(0).toDateString()],
+    ['not a time', ''],
+    ['', ''],
+    [undefined, ''],
+    [{}, ''],
+    [1e20, ''],
+  ])('%j gives %j', (seconds, text) => {
+    expect(convertTimestap2Date(seconds)).toBe(text);
+  });
+
+  it('writes weekday, month, two-digit day and year', () => {
+    expect(convertTimestap2Date(local(2025, 5, 3))).toMatch(
+      /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) Jun 0[2-4] 2025$/,
+    );
+  });
+});
+
+describe('embedAddress', () => {
+  it('appends the key unchanged', () => {
+    expect(embedAddress('https://video.test', 'a?b/c d')).toBe('https://video.test/embed/a?b/c d');
+  });
+});
