@@ -268,7 +268,8 @@ test.describe('information pages', () => {
     await page.goto('/language-popover');
     const items = page.locator('app-language-popover ion-item');
     await expect(items).toHaveText(['Tamil', 'English']);
-    await expect(items.locator('img')).toHaveAttribute('src', /assets\/img\/(ta|en)\.png/);
+    await expect(items.nth(0).locator('img')).toHaveAttribute('src', 'assets/img/ta.png');
+    await expect(items.nth(1).locator('img')).toHaveAttribute('src', 'assets/img/en.png');
     await items.nth(1).click();
     await expect(page).toHaveURL(/\/main-page$/);
     await expect(page.locator('ion-title')).toHaveText(en.MAIN_PAGE.sarvix);

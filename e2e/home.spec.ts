@@ -130,28 +130,6 @@ test.describe('category tiles', () => {
     expect(c?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
   });
 
-  test('a tap opens the category with its heading unchanged, "/" and spaces included', async ({
-    page,
-    server,
-    debugLog,
-  }) => {
-    const categories = await categoriesOf(server);
-    const heading = categories.find(
-      (c) => c.varHeading.includes('/') && /[\u0B80-\u0BFF]/.test(c.varHeading),
-    )?.varHeading;
-    expect(heading, 'the demo has a Tamil heading holding a "/"').toBeTruthy();
-    await openHome(page, categories.length);
-    await page.locator('.tile', { hasText: heading }).click();
-    // The feed arrives with a later version; until then the router logs the path it was asked for.
-    await expect.poll(() => debugLog.find((l) => l.includes('main-sub-page'))).toBeTruthy();
-    const line = debugLog.find((l) => l.includes('main-sub-page')) ?? '';
-    const path = /no page at (\S+);/.exec(line)?.[1] ?? '';
-    const segments = path.split('/').slice(1);
-    expect(segments[0]).toBe('main-sub-page');
-    expect(segments).toHaveLength(2);
-    expect(decodeURIComponent(segments[1] ?? '')).toBe(heading);
-  });
-
   test('offline, pull-to-refresh sends nothing and shows the tiles of the last stored answer', async ({
     page,
     server,

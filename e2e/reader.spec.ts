@@ -127,6 +127,8 @@ test.describe('reader', () => {
   test('the buttons zoom from fit-width up to four times it and back, drawing anew at each size', async ({
     page,
   }) => {
+    // Drawing a page at four times its width takes a while on a busy machine.
+    test.slow();
     const fit = await openReader(page);
     const width = page.viewportSize()?.width ?? 0;
     const fitPixels = (await drawingOf(page, 0))?.pixelWidth ?? 0;

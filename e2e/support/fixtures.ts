@@ -42,7 +42,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, stored }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    // Angular catches errors of its own and logs them, so they never reach 'pageerror'.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('ERROR'))
+        errors.push(new Error(message.text()));
+    });
     await page.addInitScript((values: Record<string, unknown>) => {
+      // Frames (the site pages, the video player) are not the app.
+      if (window.top !== window) return;
       // Capacitor's web store keeps each key as JSON text under this prefix.
       if (!sessionStorage.getItem('seeded')) {
         for (const [key, value] of Object.entries(values)) {

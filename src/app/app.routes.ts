@@ -11,6 +11,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
   { path: 'reader', loadComponent: () => import('./home/reader/reader.page').then((m) => m.ReaderPage) },
+  { path: 'main-sub-page', loadChildren: () => import('./feed/feed.routes') },
   { path: 'login', loadChildren: () => import('./accounts/login.routes') },
   { path: 'profile', loadChildren: () => import('./accounts/profile.routes') },
   { path: 'profile-update', loadChildren: () => import('./accounts/profile-update.routes') },

@@ -28,14 +28,25 @@ export interface FrameStyle {
         </video>
       }
       @case ('youtube') {
-        <iframe
-          class="media-frame"
-          title="video"
-          [class.borderless]="!frame().border"
-          [attr.allowfullscreen]="frame().allowFullscreen ? '' : null"
-          [style.height.px]="frame().height"
-          [src]="trustedVideoUrl()"
-        ></iframe>
+        <!-- Angular will not bind a frame's permissions: each permission set is its own element. -->
+        @if (frame().allowFullscreen) {
+          <iframe
+            class="media-frame"
+            title="video"
+            allowfullscreen
+            [class.borderless]="!frame().border"
+            [style.height.px]="frame().height"
+            [src]="trustedVideoUrl()"
+          ></iframe>
+        } @else {
+          <iframe
+            class="media-frame"
+            title="video"
+            [class.borderless]="!frame().border"
+            [style.height.px]="frame().height"
+            [src]="trustedVideoUrl()"
+          ></iframe>
+        }
       }
       @case ('text') {
         <img class="media-text-image" [src]="images + image()" alt="" />

@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, logoYoutube } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
+import { DebugLog } from '../core/log/debug-log';
+import { ShareSheet } from '../core/platform/share-sheet';
+import { APP_SETTINGS } from '../core/settings';
+import { convertTimestap2Date } from '../shared/date-text';
+import { excerpt } from '../shared/excerpt';
+import { FeedApi } from './feed-api';
+import { ShareRow } from './share-row';
+import { feedShareContext } from './share-context';
+import { shareInfo } from './share-info';
+import { TsyviewPage } from './tsyview.page';
+
+/** The category whose feed is the internet radio's listening page. */
+export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
+
+/** A card as the list draws it. */
+interface Card {
+  item: ServerRecord;
+  name: string;
+  date: string;
+  type: string;
+  heading: string;
+  content: string;
+  picture: string;
+  video: string;
+}
+
+/** The items of one category as cards; a card's media opens the item in full. */
+@Component({
+  selector: 'app-main-sub-page',
+  templateUrl: './main-sub-page.page.html',
+  styleUrl: './main-sub-page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    ShareRow,
+    TranslatePipe,
+  ],
+})
+export class MainSubPagePage implements OnInit {
+  private readonly feed = inject(FeedApi);
+  private readonly apiService = inject(ApiService);
+  private readonly modals = inject(ModalController);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+  private readonly shareContext = feedShareContext();
+
+  /** The category heading, from the route. */
+  readonly title = input<string>();
+
+  protected readonly isEmpty = signal(false);
+  protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);
+  protected readonly isRadio = computed(() => this.title() === RADIO_TITLE);
+  /** Trusted for the frame because it is our own setting, never server or route data. */
+  protected readonly radioPage: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl(
+    this.settings.radioPage,
+  );
+  protected readonly API_Images = `${this.settings.serverBase}/images/`;
+  protected readonly API_Videos = `${this.settings.serverBase}/videos/`;
+
+  protected readonly cards = computed<Card[]>(() =>
+    (this.sarvixsItems() ?? []).map((item) => ({
+      item,
+      name: textOf(item['varName']),
+      date: convertTimestap2Date(item['varDate']),
+      type: textOf(item['varType']),
+      heading: excerpt(item['varHeading'], 60, '....'),
+      content: excerpt(item['varContent'], 160, '....'),
+      picture: this.API_Images + textOf(item['varImage']),
+      video: this.API_Videos + textOf(item['varKey']),
+    })),
+  );
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown, logoYoutube });
+  }
+
+  ngOnInit(): void {
+    const title = this.title();
+    // Opened without a category there is nothing to ask for.
+    if (title === undefined || title === '') {
+      this.isEmpty.set(true);
+      return;
+    }
+    this.feed.loadData(title).subscribe({
+      next: (answer) => {
+        if (isSuccess(answer)) {
+          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+          this.isEmpty.set(false);
+        } else {
+          this.isEmpty.set(true);
+        }
+      },
+      error: (err) => {
+        this.log.debug(`feed of ${title} not loaded`, err);
+        this.isEmpty.set(true);
+      },
+    });
+  }
+
+  /** Pull-to-refresh: the category's items through the cache; the control stops when the call ends. */
+  GetMainSub(_refresh: boolean, event: RefresherCustomEvent): void {
+    const title = this.title() ?? '';
+    this.apiService
+      .getMainSub(true, title)
+      .pipe(finalize(() => void event.target.complete()))
+      .subscribe({
+        next: (answer) => {
+          // Offline with nothing stored for this category: the list stays as it is.
+          if (answer !== null) this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+        },
+        error: (err) => this.log.debug(`feed of ${title} not refreshed`, err),
+      });
+  }
+
+  convertTimestap2Date(seconds: unknown): string {
+    return convertTimestap2Date(seconds);
+  }
+
+  async FullView(item: ServerRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: TsyviewPage,
+      componentProps: { itemF: JSON.stringify(item) },
+      id: 'tsyview',
+    });
+    await modal.present();
+  }
+
+  shareInfo(item: ServerRecord): void {
+    void this.shareSheet.share(shareInfo(item, this.shareContext));
+  }
+}

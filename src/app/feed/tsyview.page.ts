@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, closeCircle } from 'ionicons/icons';
+import { MemberData } from '../accounts/member-data';
+import { ServerRecord, isRecord, textOf } from '../core/api/answers';
+import { CentreMail } from '../contact/centre-mail';
+import { HostAlert } from '../core/platform/host-alert';
+import { ShareSheet } from '../core/platform/share-sheet';
+import { ItemMedia } from '../shared/item-media';
+import { ShareRow } from './share-row';
+import { feedShareContext } from './share-context';
+import { shareInfo } from './share-info';
+
+/** The record an `itemF` text holds; anything unreadable is an empty record, never a crash. */
+export function parseItem(itemF: string): ServerRecord {
+  try {
+    const value: unknown = JSON.parse(itemF);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/** One feed item in full, with its share row and a message form to the centre about it. */
+@Component({
+  selector: 'app-tsyview',
+  templateUrl: './tsyview.page.html',
+  styleUrl: './tsyview.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    ItemMedia,
+    ShareRow,
+    TranslatePipe,
+  ],
+})
+export class TsyviewPage implements OnInit, ViewWillEnter {
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly member = inject(MemberData);
+  private readonly mail = inject(CentreMail);
+  private readonly hostAlert = inject(HostAlert);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly translate = inject(TranslateService);
+  private readonly shareContext = feedShareContext();
+
+  private readonly itemText = signal('');
+
+  /**
+   * The item, as JSON text. A plain property rather than a signal input: the modal controller
+   * hands its props over by assignment.
+   */
+  @Input() set itemF(value: string) {
+    this.itemText.set(value);
+  }
+  get itemF(): string {
+    return this.itemText();
+  }
+
+  protected readonly item = computed(() => parseItem(this.itemText()));
+  protected readonly newsHeading = computed(() => textOf(this.item()['varHeading']));
+  protected readonly newsContent = computed(() => textOf(this.item()['varContent']));
+  protected readonly newsImage = computed(() => textOf(this.item()['varImage']));
+  protected readonly newsType = computed(() => textOf(this.item()['varType']));
+  protected readonly newsLink = computed(() => textOf(this.item()['varKey']));
+
+  protected readonly isLogged = signal(false);
+  protected readonly querry = signal('');
+  protected readonly fileUrl = signal<string | null>(null);
+  protected readonly attachment = signal('');
+
+  constructor() {
+    addIcons({ 'arrow-round-back': arrowBack, 'close-circle': closeCircle });
+  }
+
+  ngOnInit(): void {
+    void this.readLogin();
+  }
+
+  ionViewWillEnter(): void {
+    void this.readLogin();
+  }
+
+  async dismissModal(): Promise<void> {
+    await this.modals.dismiss(undefined, undefined, 'tsyview').catch(() => false);
+  }
+
+  async choose(): Promise<void> {
+    const file = await this.mail.chooseFile();
+    if (!file) return;
+    this.fileUrl.set(file.address);
+    this.attachment.set(this.translate.instant('MAIL_PAGE.attachment'));
+  }
+
+  async mailTo(): Promise<void> {
+    if (!this.isLogged()) {
+      await this.dismissModal();
+      await this.nav.navigateRoot(['login']);
+      return;
+    }
+    if (this.querry() === '') {
+      await this.hostAlert.show('Please Type Your Querry');
+      return;
+    }
+    await this.mail.send('-Reg', this.querry(), this.fileUrl());
+  }
+
+  shareInfo(): void {
+    void this.shareSheet.share(shareInfo(this.item(), this.shareContext));
+  }
+
+  private async readLogin(): Promise<void> {
+    this.isLogged.set(await this.member.readLoggedIn());
+  }
+}
