@@ -20,6 +20,7 @@ export const routes: Routes = [
   { path: 'calender', loadComponent: () => import('./home/calender.page').then((m) => m.CalenderPage) },
   { path: 'sale', loadComponent: () => import('./home/sale.page').then((m) => m.SalePage) },
   { path: 'language-popover', loadChildren: () => import('./home/language-popover.routes') },
+  { path: 'mail', loadChildren: () => import('./contact/mail.routes') },
   {
     // A page not built into this version, or an old deep link, leads home instead of to an error.
     path: '**',
