@@ -27,7 +27,7 @@ import { convertTimestap2Date } from '../shared/date-text';
 import { excerpt } from '../shared/excerpt';
 import { FeedApi } from './feed-api';
 import { ShareRow } from './share-row';
-import { feedShareContext } from './share-context';
+import { shareContextFor } from './share-context';
 import { shareInfo } from './share-info';
 import { TsyviewPage } from './tsyview.page';
 
@@ -75,7 +75,7 @@ export class MainSubPagePage implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
-  private readonly shareContext = feedShareContext();
+  private readonly shareContext = shareContextFor();
 
   /** The category heading, from the route. */
   readonly title = input<string>();

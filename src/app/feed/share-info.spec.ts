@@ -1,4 +1,4 @@
-import { ShareContext, installText, shareInfo } from './share-info';
+import { INVITATIONS, ShareContext, installText, shareInfo } from './share-info';
 
 const STORE = 'https://store.test/details?id=com.sarvix';
 const INSTALL =
@@ -56,5 +56,22 @@ describe('shareInfo', () => {
       file: 'https://centre.test/images/',
       link: INSTALL,
     });
+  });
+});
+
+describe('the invitations of the media pages', () => {
+  it.each([
+    [
+      'album view',
+      INVITATIONS.albumView,
+      '\n Click below link to INSTALL SARVIX APP :\n S  \n   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய  லிங்க்கை கிளிக் செய்யவும். : \n S',
+    ],
+    [
+      'media item view',
+      INVITATIONS.mediaItem,
+      '\n Click below link :point_down: to INSTALL SARVIX APP :\n S  \n   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய :point_down: லிங்க்கை கிளிக் செய்யவும். : \n S',
+    ],
+  ])('the %s words its invitation its own way', (_page, invitation, text) => {
+    expect(installText('S', invitation)).toBe(text);
   });
 });

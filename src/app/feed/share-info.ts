@@ -2,9 +2,31 @@ import type { ServerRecord } from '../core/api/answers';
 import { textOf } from '../core/api/answers';
 import type { SharePayload } from '../core/platform/share-sheet';
 
+/** The two sentences of an install invitation; the pages that share word them a little differently. */
+export interface Invitation {
+  english: string;
+  tamil: string;
+}
+
+/** The invitations as each page sends them, blanks and ":point_down:" as plain text included. */
+export const INVITATIONS = {
+  feed: {
+    english: 'Click below link to INSTALL SARVIX APP :',
+    tamil: 'சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய லிங்க்கை கிளிக் செய்யவும். :',
+  },
+  albumView: {
+    english: 'Click below link to INSTALL SARVIX APP :',
+    tamil: 'சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய  லிங்க்கை கிளிக் செய்யவும். :',
+  },
+  mediaItem: {
+    english: 'Click below link :point_down: to INSTALL SARVIX APP :',
+    tamil: 'சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய :point_down: லிங்க்கை கிளிக் செய்யவும். :',
+  },
+} as const satisfies Record<string, Invitation>;
+
 /** The invitation to install the app that follows every shared item, the same in both languages. */
-export const installText = (storeLink: string): string =>
-  `\n Click below link to INSTALL SARVIX APP :\n ${storeLink}  \n   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய லிங்க்கை கிளிக் செய்யவும். : \n ${storeLink}`;
+export const installText = (storeLink: string, invitation: Invitation = INVITATIONS.feed): string =>
+  `\n ${invitation.english}\n ${storeLink}  \n   ${invitation.tamil} \n ${storeLink}`;
 
 /** Where a shared item's files and links point. */
 export interface ShareContext {

@@ -24,7 +24,7 @@ import { HostAlert } from '../core/platform/host-alert';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { ItemMedia } from '../shared/item-media';
 import { ShareRow } from './share-row';
-import { feedShareContext } from './share-context';
+import { shareContextFor } from './share-context';
 import { shareInfo } from './share-info';
 
 /** The record an `itemF` text holds; anything unreadable is an empty record, never a crash. */
@@ -67,7 +67,7 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   private readonly hostAlert = inject(HostAlert);
   private readonly shareSheet = inject(ShareSheet);
   private readonly translate = inject(TranslateService);
-  private readonly shareContext = feedShareContext();
+  private readonly shareContext = shareContextFor();
 
   private readonly itemText = signal('');
 
