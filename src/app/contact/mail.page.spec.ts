@@ -13,7 +13,12 @@ const TAMIL_GREETING = ta.MAIL_PAGE.respect_sir;
 
 describe('mailProblem', () => {
   it.each([
-    ['neither type nor own text: the type is asked for first', NO_MESSAGE_TYPE, TAMIL_GREETING, 'MAIL_PAGE.alert'],
+    [
+      'neither type nor own text: the type is asked for first',
+      NO_MESSAGE_TYPE,
+      TAMIL_GREETING,
+      'MAIL_PAGE.alert',
+    ],
     ['no type, own text', NO_MESSAGE_TYPE, 'My knee hurts', 'MAIL_PAGE.alert'],
     ['a type, the greeting untouched', 'Wish', TAMIL_GREETING, 'MAIL_PAGE.alert1'],
     ['the final space of the greeting removed', 'Wish', TAMIL_GREETING.trimEnd(), null],
@@ -54,7 +59,11 @@ describe('MailPage', () => {
     return TestBed.createComponent(MailPage).componentInstance;
   }
 
-  const file = (address: string) => ({ name: address.split('/').pop() ?? '', address, mimeType: 'image/png' });
+  const file = (address: string) => ({
+    name: address.split('/').pop() ?? '',
+    address,
+    mimeType: 'image/png',
+  });
 
   beforeEach(() => configure());
 

@@ -93,7 +93,7 @@ export class MailPage {
     } else {
       // Opened straight after a cold start, the table may still be on its way: the greeting is
       // then the first text it brings.
-      this.startWith(this.translate.instant(GREETING_KEY));
+      void this.translate.getAsync(GREETING_KEY).then((text) => this.startWith(String(text)));
     }
   }
 
