@@ -124,10 +124,13 @@ test.describe('category tiles', () => {
     const first = page.locator('.tile-picture').first();
     await expect(first).toHaveAttribute('src', `${server.centre}/images/${categories[0]?.varImage}`);
     // Two to a row: the second tile sits beside the first, the third under it.
-    const [a, b, c] = await Promise.all([0, 1, 2].map((i) => page.locator('.tile').nth(i).boundingBox()));
-    expect(b?.y).toBe(a?.y);
-    expect(c?.x).toBe(a?.x);
-    expect(c?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
+    // Read all three at once: the page may still be sliding in.
+    const [a, b, c] = await page
+      .locator('.tile')
+      .evaluateAll((els) => els.slice(0, 3).map((e) => e.getBoundingClientRect()));
+    expect(b?.top).toBe(a?.top);
+    expect(c?.left).toBe(a?.left);
+    expect(c?.top ?? 0).toBeGreaterThan(a?.top ?? 0);
   });
 
   test('offline, pull-to-refresh sends nothing and shows the tiles of the last stored answer', async ({

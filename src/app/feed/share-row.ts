@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-share-row',
   template: `
-    <button type="button" class="share-row" (click)="$event.stopPropagation(); share.emit()">
+    <button type="button" class="share-row" (click)="tapped($event)">
       <img src="assets/cus_icons/facebook.svg" alt="" width="20" height="20" />&nbsp;
       <img src="assets/cus_icons/whatsapp.svg" alt="" width="20" height="20" />&nbsp;
       <span class="share-label">{{ 'MAIN_PAGE.Share' | translate }}</span>
@@ -35,5 +35,12 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [TranslatePipe],
 })
 export class ShareRow {
+  /** Whether the tap also reaches the card around the row, as on the album view's video cards. */
+  readonly reachesCard = input(false);
   readonly share = output<void>();
+
+  protected tapped(event: Event): void {
+    if (!this.reachesCard()) event.stopPropagation();
+    this.share.emit();
+  }
 }

@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logoYoutube } from 'ionicons/icons';
+import { ApiService } from '../core/api/api.service';
+import { ServerRecord, textOf } from '../core/api/answers';
+import { DebugLog } from '../core/log/debug-log';
+import { ShareSheet } from '../core/platform/share-sheet';
+import { APP_SETTINGS } from '../core/settings';
+import { ShareRow } from '../feed/share-row';
+import { shareContextFor } from '../feed/share-context';
+import { INVITATIONS, shareInfo } from '../feed/share-info';
+import { convertTimestap2Date } from '../shared/date-text';
+import { excerpt } from '../shared/excerpt';
+import { albumContents } from './album-contents';
+import { ImageSliderPage, loadSwiper } from './image-slider.page';
+import { VideoViewPage } from './video-view.page';
+
+export type AlbumTab = 'wallpaper' | 'video' | 'audio';
+
+/** One album: its wallpapers, videos and audios under three tabs. */
+@Component({
+  selector: 'app-media-inner-view',
+  templateUrl: './media-inner-view.page.html',
+  styleUrl: './media-inner-view.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonTitle,
+    IonToolbar,
+    ShareRow,
+    TranslatePipe,
+  ],
+})
+export class MediaInnerViewPage implements OnInit {
+  private readonly apiService = inject(ApiService);
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+  private readonly shareContext = shareContextFor(INVITATIONS.albumView);
+
+  /** The album's name, from the route. */
+  readonly title = input<string>();
+
+  protected readonly page = signal<AlbumTab>('wallpaper');
+  protected readonly ImageItems = signal<ServerRecord[] | null>(null);
+  protected readonly YoutubeItems = signal<ServerRecord[] | null>(null);
+  protected readonly AudioItems = signal<unknown[] | null>(null);
+  protected readonly isImageEmpty = computed(() => this.ImageItems() === null);
+  protected readonly isYoutubeEmpty = computed(() => this.YoutubeItems() === null);
+  protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
+  protected readonly API_Images = `${this.settings.serverBase}/images/`;
+
+  protected readonly wallpapers = computed(() =>
+    (this.ImageItems() ?? []).map((wallpaper) => this.API_Images + textOf(wallpaper['varImage'])),
+  );
+
+  protected readonly videoCards = computed(() =>
+    (this.YoutubeItems() ?? []).map((item) => ({
+      item,
+      name: textOf(item['varName']),
+      date: convertTimestap2Date(item['varDate']),
+      thumb: this.API_Images + textOf(item['varImage']),
+      heading: excerpt(item['varHeading'], 60, '....'),
+    })),
+  );
+
+  constructor() {
+    addIcons({ logoYoutube });
+  }
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.GetMediaInnerData(true));
+    // The slider's library loads while the wallpapers are looked at, not when one is tapped.
+    loadSwiper().catch((err) => this.log.debug('slider library not preloaded', err));
+  }
+
+  /** Loads the album; an album opened without a name asks for nothing. */
+  GetMediaInnerData(refresh = false): void {
+    const title = this.title();
+    if (title === undefined || title === '') return;
+    this.apiService.getMediaInner(refresh, title).subscribe({
+      next: (answer) => {
+        if (answer === null) return;
+        const contents = albumContents(answer);
+        this.ImageItems.set(contents.ImageItems);
+        this.AudioItems.set(contents.AudioItems);
+        this.YoutubeItems.set(contents.YoutubeItems);
+      },
+      error: (err) => this.log.debug(`album ${title} not loaded`, err),
+    });
+  }
+
+  protected selectTab(value: unknown): void {
+    if (value === 'wallpaper' || value === 'video' || value === 'audio') this.page.set(value);
+  }
+
+  async ImageSlide(pos: number): Promise<void> {
+    const modal = await this.modals.create({
+      component: ImageSliderPage,
+      componentProps: { pos, title: this.title() ?? '' },
+      id: 'image-slider',
+    });
+    await modal.present();
+  }
+
+  async FullView(item: ServerRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: VideoViewPage,
+      componentProps: { itemF: JSON.stringify(item) },
+      id: 'video-view',
+    });
+    await modal.present();
+  }
+
+  shareInfo(item: ServerRecord): void {
+    void this.shareSheet.share(shareInfo(item, this.shareContext));
+  }
+}

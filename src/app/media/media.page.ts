@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { ServerRecord, listOf, textOf } from '../core/api/answers';
+import { DebugLog } from '../core/log/debug-log';
+import { APP_SETTINGS } from '../core/settings';
+
+/** The centre's media albums, two to a line. */
+@Component({
+  selector: 'app-media',
+  templateUrl: './media.page.html',
+  styleUrl: './media.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class MediaPage {
+  private readonly apiService = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+
+  protected readonly mediaItems = signal<ServerRecord[]>([]);
+  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly albums = computed(() =>
+    this.mediaItems().map((album) => ({
+      name: textOf(album['varPackageName']),
+      cover: this.API_Iamges + textOf(album['varImage']),
+    })),
+  );
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+    void inject(Platform)
+      .ready()
+      .then(() => this.GetMediaData(true));
+  }
+
+  /** Loads the albums; the refresher, if any, stops when the call ends, answer or not. */
+  GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
+    this.apiService
+      .getMedia(refresh)
+      .pipe(finalize(() => void event?.target.complete()))
+      .subscribe({
+        next: (answer) => {
+          if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));
+        },
+        error: (err) => this.log.debug('albums not loaded', err),
+      });
+  }
+
+  /** Opens an album; its name travels as one path segment, whatever it holds. */
+  NavigateSubMedia(name: string): void {
+    void this.nav.navigateForward(name === '' ? ['media-inner-view'] : ['media-inner-view', name]);
+  }
+}
