@@ -6,7 +6,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -16,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, logoYoutube } from 'ionicons/icons';
+import { caretDown } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
@@ -24,6 +23,7 @@ import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { APP_SETTINGS } from '../core/settings';
 import { convertTimestap2Date } from '../shared/date-text';
+import { CardHead, VideoThumb } from '../shared/card-parts';
 import { excerpt } from '../shared/excerpt';
 import { FeedApi } from './feed-api';
 import { ShareRow } from './share-row';
@@ -58,12 +58,13 @@ interface Card {
     IonCard,
     IonContent,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    CardHead,
     ShareRow,
+    VideoThumb,
     TranslatePipe,
   ],
 })
@@ -104,7 +105,7 @@ export class MainSubPagePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown, logoYoutube });
+    addIcons({ 'arrow-dropdown': caretDown });
   }
 
   ngOnInit(): void {

@@ -2,40 +2,24 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, si
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
   ModalController,
   NavController,
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, closeCircle } from 'ionicons/icons';
 import { MemberData } from '../accounts/member-data';
-import { ServerRecord, isRecord, textOf } from '../core/api/answers';
 import { CentreMail } from '../contact/centre-mail';
 import { HostAlert } from '../core/platform/host-alert';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { ItemMedia } from '../shared/item-media';
+import { itemView, parseItem } from '../shared/item-view';
+import { ModalToolbar } from '../shared/modal-toolbar';
 import { ShareRow } from './share-row';
 import { shareContextFor } from './share-context';
 import { shareInfo } from './share-info';
-
-/** The record an `itemF` text holds; anything unreadable is an empty record, never a crash. */
-export function parseItem(itemF: string): ServerRecord {
-  try {
-    const value: unknown = JSON.parse(itemF);
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
 
 /** One feed item in full, with its share row and a message form to the centre about it. */
 @Component({
@@ -46,15 +30,11 @@ export function parseItem(itemF: string): ServerRecord {
   imports: [
     FormsModule,
     IonButton,
-    IonButtons,
     IonCard,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonTextarea,
-    IonTitle,
-    IonToolbar,
     ItemMedia,
+    ModalToolbar,
     ShareRow,
     TranslatePipe,
   ],
@@ -83,20 +63,12 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   }
 
   protected readonly item = computed(() => parseItem(this.itemText()));
-  protected readonly newsHeading = computed(() => textOf(this.item()['varHeading']));
-  protected readonly newsContent = computed(() => textOf(this.item()['varContent']));
-  protected readonly newsImage = computed(() => textOf(this.item()['varImage']));
-  protected readonly newsType = computed(() => textOf(this.item()['varType']));
-  protected readonly newsLink = computed(() => textOf(this.item()['varKey']));
+  protected readonly view = computed(() => itemView(this.item()));
 
   protected readonly isLogged = signal(false);
   protected readonly querry = signal('');
   protected readonly fileUrl = signal<string | null>(null);
   protected readonly attachment = signal('');
-
-  constructor() {
-    addIcons({ 'arrow-round-back': arrowBack, 'close-circle': closeCircle });
-  }
 
   ngOnInit(): void {
     void this.readLogin();

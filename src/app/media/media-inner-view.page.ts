@@ -6,7 +6,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonSegment,
@@ -17,8 +16,6 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logoYoutube } from 'ionicons/icons';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
@@ -28,6 +25,7 @@ import { ShareRow } from '../feed/share-row';
 import { shareContextFor } from '../feed/share-context';
 import { INVITATIONS, shareInfo } from '../feed/share-info';
 import { convertTimestap2Date } from '../shared/date-text';
+import { CardHead, VideoThumb } from '../shared/card-parts';
 import { excerpt } from '../shared/excerpt';
 import { albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
@@ -48,14 +46,15 @@ export type AlbumTab = 'wallpaper' | 'video' | 'audio';
     IonCard,
     IonContent,
     IonHeader,
-    IonIcon,
     IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    CardHead,
     ShareRow,
+    VideoThumb,
     TranslatePipe,
   ],
 })
@@ -93,10 +92,6 @@ export class MediaInnerViewPage implements OnInit {
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );
-
-  constructor() {
-    addIcons({ logoYoutube });
-  }
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.GetMediaInnerData(true));

@@ -1,25 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, close } from 'ionicons/icons';
-import { textOf } from '../core/api/answers';
+import { IonCard, IonContent, ModalController } from '@ionic/angular';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { ShareRow } from '../feed/share-row';
 import { shareContextFor } from '../feed/share-context';
 import { INVITATIONS, shareInfo } from '../feed/share-info';
-import { parseItem } from '../feed/tsyview.page';
 import { ItemMedia } from '../shared/item-media';
+import { itemView, parseItem } from '../shared/item-view';
+import { ModalToolbar } from '../shared/modal-toolbar';
 
 /** One video of an album in full: its media, a share row, the heading and the text. */
 @Component({
@@ -27,19 +14,7 @@ import { ItemMedia } from '../shared/item-media';
   templateUrl: './video-view.page.html',
   styleUrl: './video-view.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    ItemMedia,
-    ShareRow,
-    TranslatePipe,
-  ],
+  imports: [IonCard, IonContent, ItemMedia, ModalToolbar, ShareRow],
 })
 export class VideoViewPage {
   private readonly modals = inject(ModalController);
@@ -56,23 +31,17 @@ export class VideoViewPage {
   }
 
   private readonly item = computed(() => parseItem(this.itemText()));
-  protected readonly newsHeading = computed(() => textOf(this.item()['varHeading']));
-  protected readonly newsContent = computed(() => textOf(this.item()['varContent']));
-  protected readonly newsImage = computed(() => textOf(this.item()['varImage']));
-  protected readonly newsType = computed(() => textOf(this.item()['varType']));
-  protected readonly newsLink = computed(() => textOf(this.item()['varKey']));
+  protected readonly view = computed(() => itemView(this.item()));
 
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack, close });
-  }
-
+  /** Shares the fields shown, as the view holds them. */
   shareInfo(): void {
+    const v = this.view();
     const item = {
-      varHeading: this.newsHeading(),
-      varContent: this.newsContent(),
-      varImage: this.newsImage(),
-      varType: this.newsType(),
-      varKey: this.newsLink(),
+      varHeading: v.newsHeading,
+      varContent: v.newsContent,
+      varImage: v.newsImage,
+      varType: v.newsType,
+      varKey: v.newsLink,
     };
     void this.shareSheet.share(shareInfo(item, this.shareContext));
   }

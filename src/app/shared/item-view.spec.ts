@@ -1,4 +1,4 @@
-import { parseItem } from './tsyview.page';
+import { parseItem } from './item-view';
 
 describe('parseItem', () => {
   it.each([

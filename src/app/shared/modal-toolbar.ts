@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, closeCircle } from 'ionicons/icons';
+
+/** The toolbar of a full view: back arrow, translated title, close button; both buttons close it. */
+@Component({
+  selector: 'app-modal-toolbar',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back-button" aria-label="back" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="arrow-round-back" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
+            <ion-icon slot="icon-only" [name]="closeIcon()" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
+})
+export class ModalToolbar {
+  readonly titleKey = input('MAIN_PAGE.Full View');
+  readonly closeIcon = input('close-circle');
+  readonly closed = output<void>();
+
+  constructor() {
+    // The names the views have always used for these two icons.
+    addIcons({ 'arrow-round-back': arrowBack, 'close-circle': closeCircle });
+  }
+}
