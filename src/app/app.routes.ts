@@ -12,6 +12,7 @@ export const routes: Routes = [
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
   { path: 'reader', loadComponent: () => import('./home/reader/reader.page').then((m) => m.ReaderPage) },
   { path: 'main-sub-page', loadChildren: () => import('./feed/feed.routes') },
+  { path: 'notification', loadChildren: () => import('./notifications/notification.routes') },
   { path: 'media', loadChildren: () => import('./media/media.routes') },
   { path: 'media-inner-view', loadChildren: () => import('./media/media-inner-view.routes') },
   { path: 'login', loadChildren: () => import('./accounts/login.routes') },

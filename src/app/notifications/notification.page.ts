@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  Platform,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { ServerRecord, listOf, textOf } from '../core/api/answers';
+import { DebugLog } from '../core/log/debug-log';
+import { APP_SETTINGS } from '../core/settings';
+import { excerpt } from '../shared/excerpt';
+import { NoftifyModalPage } from './noftify-modal.page';
+
+/** A notification as its card draws it. */
+export interface NotifyCard {
+  item: ServerRecord;
+  heading: string;
+  picture: string;
+}
+
+/**
+ * The card of one notification: a space, the heading's first 50 code units and "...", always,
+ * so a short heading looks cut too; `images` is the server's picture folder.
+ */
+export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
+  item,
+  heading: excerpt(item['varNotificationHeading'], 50, '...'),
+  picture: images + textOf(item['varImage']),
+});
+
+/** The centre's notifications as the server lists them; a card opens one in full. */
+@Component({
+  selector: 'app-notification',
+  templateUrl: './notification.page.html',
+  styleUrl: './notification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class NotificationPage implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly apiService = inject(ApiService);
+  private readonly modals = inject(ModalController);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(DebugLog);
+
+  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+
+  /** The notifications shown; none until the first answer arrives. */
+  readonly items = signal<ServerRecord[] | undefined>(undefined);
+
+  protected readonly cards = computed<NotifyCard[]>(() =>
+    (this.items() ?? []).map((item) => notifyCard(item, this.API_Iamges)),
+  );
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+    // The page loads on creation, on init and once the platform is ready, each time from the
+    // server: the latest of the three answers to arrive is what stays on screen.
+    this.GetNotificationData(true);
+    void this.platform.ready().then(() => this.GetNotificationData(true));
+  }
+
+  ngOnInit(): void {
+    this.GetNotificationData(true);
+  }
+
+  /** Loads the list; the refresher, if any, stops when the call ends, answer or not. */
+  GetNotificationData(refresh = false, event?: RefresherCustomEvent): void {
+    this.apiService
+      .getNotification(refresh)
+      .pipe(finalize(() => void event?.target.complete()))
+      .subscribe({
+        next: (answer) => {
+          // Offline with nothing stored: keep whatever is shown.
+          if (answer !== null) this.items.set(listOf(answer, 'NotifyResult'));
+        },
+        error: (err) => this.log.debug('notifications not loaded', err),
+      });
+  }
+
+  async openNotify(item: ServerRecord): Promise<void> {
+    const modal = await this.modals.create({
+      component: NoftifyModalPage,
+      componentProps: { itemF: JSON.stringify(item) },
+      id: 'noftify-modal',
+    });
+    await modal.present();
+  }
+}
