@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, pullToRefresh, test } from './support/fixtures';
+import { STORE, recordShares, seenShares } from './support/shares';
 import type { ReferenceServer } from './support/reference-server';
 
-const STORE = 'https://play.google.com/store/apps/details?id=com.sarvix';
 const INSTALL =
   `\n Click below link to INSTALL SARVIX APP :\n ${STORE}  \n` +
   `   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய லிங்க்கை கிளிக் செய்யவும். : \n ${STORE}`;
@@ -49,29 +49,6 @@ const ITEMS = [
     varKey: '',
   },
 ];
-
-/** Shares handed to the browser's share sheet, as the page made them. */
-interface SeenShare {
-  title: string;
-  text: string;
-  files: string[];
-}
-
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: unknown[] = [];
-    Object.assign(window, { seenShares: seen });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) =>
-        void seen.push({ title: data.title, text: data.text, files: (data.files ?? []).map((f) => f.name) }),
-    });
-  });
-}
-
-const seenShares = (page: Page) =>
-  page.evaluate(() => (window as unknown as { seenShares: SeenShare[] }).seenShares);
 
 async function openFeed(page: Page, server: ReferenceServer, items: unknown[] = ITEMS): Promise<void> {
   await server.answer('/subview.php', { answer: { code: 200, SubViewDetails: items } });

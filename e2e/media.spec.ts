@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { STORE, recordShares, seenShares } from './support/shares';
 import type { ReferenceServer } from './support/reference-server';
 
-const STORE = 'https://play.google.com/store/apps/details?id=com.sarvix';
 const ALBUM_INSTALL =
   `\n Click below link to INSTALL SARVIX APP :\n ${STORE}  \n` +
   `   சர்விக்ஸ் செயலியை இன்ஸ்டால் செய்ய  லிங்க்கை கிளிக் செய்யவும். : \n ${STORE}`;
@@ -17,25 +17,6 @@ interface Album {
 
 const albumsOf = async (server: ReferenceServer): Promise<Album[]> =>
   (await server.post('/media.php'))['MediaDetails'] as Album[];
-
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: unknown[] = [];
-    Object.assign(window, { seenShares: seen });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) =>
-        void seen.push({ title: data.title, text: data.text, files: (data.files ?? []).map((f) => f.name) }),
-    });
-  });
-}
-
-const seenShares = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { seenShares: { title: string; text: string; files: string[] }[] }).seenShares,
-  );
 
 /** The album view of `name`, reached from the albums page as a user would. */
 async function openAlbum(page: Page, name: string): Promise<void> {
