@@ -47,14 +47,7 @@ const BAD_FORMS: Array<[label: string, path: string, request: Request]> = [
     multipart(['title', 'Mandala Art']),
   ],
   ['login.php without mobile', '/centre/login.php', multipart()],
-  ['a mobile of 9 digits', '/centre/login.php', multipart(['mobile', '987654321'])],
   ['a mobile of 11 digits', '/centre/login.php', multipart(['mobile', '98765432101'])],
-  [
-    'a mobile of 10 characters that are not all digits',
-    '/centre/login.php',
-    multipart(['mobile', '98765-4321']),
-  ],
-  ['a mobile with a blank', '/centre/register.php', multipart(['name', 'Meena'], ['mobile', ' 987654321'])],
   ['register.php without name', '/centre/register.php', multipart(['mobile', '9876543210'])],
   ['a name of blanks only', '/centre/register.php', multipart(['name', '   '], ['mobile', '9876543210'])],
   [

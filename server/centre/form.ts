@@ -138,12 +138,15 @@ export class FormFields {
 }
 
 /** Mobile numbers are the members' identity: exactly ten digits, nothing else. */
+// The app sends any ten characters it was given; whether they make a mobile number is the
+// answer's business (a refusal code the app can show), not a malformed form.
 export const MOBILE_RULE: TextRule & { required: true } = {
   required: true,
   maxLength: 10,
-  pattern: /^[0-9]{10}$/,
-  patternHint: 'must be a mobile number of exactly 10 digits',
 };
+
+/** A mobile number as the centre keeps them: ten digits. */
+export const isMobileNumber = (text: string): boolean => /^[0-9]{10}$/.test(text);
 
 /** The registration and profile forms cap the name at 30 characters. */
 export const NAME_MAX_LENGTH = 30;

@@ -1,9 +1,10 @@
-import { BadForm, FormFields, MOBILE_RULE, NAME_MAX_LENGTH, type TextRule } from './form';
+import { BadForm, FormFields, MOBILE_RULE, NAME_MAX_LENGTH, isMobileNumber, type TextRule } from './form';
 import type { Member, MemberStore } from './member-store';
 import type { CentreAnswer } from './content-answers';
 
 const UNKNOWN_MEMBER = 404;
 const ALREADY_REGISTERED = 409;
+const NOT_A_MOBILE_NUMBER = 422;
 
 const REGISTER_NAME: TextRule & { required: true } = {
   required: true,
@@ -43,6 +44,9 @@ function loginRecord(member: Member): Record<string, string> {
 export function register(store: MemberStore, form: FormFields): CentreAnswer {
   const name = form.text('name', REGISTER_NAME);
   const mobile = form.text('mobile', MOBILE_RULE);
+  if (!isMobileNumber(mobile)) {
+    return { code: NOT_A_MOBILE_NUMBER, message: 'A mobile number has ten digits' };
+  }
   if (!store.register(mobile, name)) {
     return { code: ALREADY_REGISTERED, message: 'This mobile number is already registered' };
   }

@@ -60,6 +60,23 @@ describe('members', () => {
     });
   });
 
+  for (const [what, mobile] of <[string, string][]>[
+    ['nine digits', '987654321'],
+    ['ten characters that are not all digits', '98765-4321'],
+    ['a blank and nine digits', ' 987654321'],
+  ]) {
+    it(`refuses ${what} with a code, not a malformed form`, async () => {
+      assert.equal(
+        await codeOf(server, '/centre/register.php', [
+          ['name', 'Meena'],
+          ['mobile', mobile],
+        ]),
+        422,
+      );
+      assert.equal(await codeOf(server, '/centre/login.php', [['mobile', mobile]]), 404);
+    });
+  }
+
   it('update_register.php changes the profile that the next login answers, blanks included', async () => {
     await codeOf(server, '/centre/register.php', [
       ['name', 'Meena'],
