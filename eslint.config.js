@@ -43,6 +43,13 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'The barrel puts every Ionic component into the start chunk: import components from @ionic/angular/ion-*, controllers from core/ionic/controllers.',
+            },
+          ],
           patterns: [
             {
               group: [

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { AppComponent } from './app.component';
 import { LanguageService } from './core/language/language.service';
 import { ConnectionStatus } from './core/network/connection-status';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../core/ionic/controllers';
 import { LoadingService } from './loading.service';
 
 /** Ionic's loading controller, with the indicator's arrival on screen held back until `arrive`. */

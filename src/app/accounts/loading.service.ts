@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../core/ionic/controllers';
 
 /**
  * The loading indicator of the member calls. It closes itself after five seconds, so that a

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { IonCard, IonContent, ModalController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '../core/ionic/controllers';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { ShareRow } from '../feed/share-row';
 import { shareContextFor } from '../feed/share-context';

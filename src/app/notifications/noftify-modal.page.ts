@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '../core/ionic/controllers';
 import { textOf } from '../core/api/answers';
 import { FrameStyle, ItemMedia } from '../shared/item-media';
 import { parseItem } from '../shared/item-view';

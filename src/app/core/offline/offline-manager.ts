@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../ionic/controllers';
 import { firstValueFrom } from 'rxjs';
 import { DebugLog } from '../log/debug-log';
 import { LocalStore } from '../store/local-store';

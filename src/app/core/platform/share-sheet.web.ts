@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '../ionic/controllers';
 import { DebugLog } from '../log/debug-log';
 import { ExternalLinks } from './external-links';
 import { SharePayload, ShareSheet } from './share-sheet';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '../ionic/controllers';
 import { FakeExternalLinks, provideCoreFakes } from '../../../testing/fakes';
 import { mailtoAddress, WebEmailComposer } from './email-composer.web';
 import { ExternalLinks } from './external-links';
