@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import ta from '../src/assets/Lang/ta.json';
 import { expect, test } from './support/fixtures';
 
@@ -63,6 +63,15 @@ function drawingOf(page: Page, index: number, countInk = false): Promise<Drawing
 
 const sheetWidth = async (page: Page): Promise<number> =>
   (await sheets(page).first().boundingBox())?.width ?? 0;
+/** Taps a zoom button until it turns disabled, letting each tap take effect before the next. */
+async function tapUntilDisabled(page: Page, button: Locator): Promise<void> {
+  for (let taps = 0; taps < 10 && (await button.isEnabled()); taps++) {
+    const before = await sheetWidth(page);
+    await button.click();
+    await expect.poll(() => sheetWidth(page)).not.toBe(before);
+  }
+}
+
 const scrollSize = (page: Page) =>
   viewport(page).evaluate((view) => ({ scrollWidth: view.scrollWidth, clientWidth: view.clientWidth }));
 
@@ -142,11 +151,11 @@ test.describe('reader', () => {
     const zoomed = await scrollSize(page);
     expect(zoomed.scrollWidth, 'a zoomed page scrolls sideways').toBeGreaterThan(zoomed.clientWidth);
 
-    for (let taps = 0; taps < 10 && (await zoomIn(page).isEnabled()); taps++) await zoomIn(page).click();
+    await tapUntilDisabled(page, zoomIn(page));
     await expect(zoomIn(page)).toBeDisabled();
     await expect.poll(() => sheetWidth(page)).toBeCloseTo(fit * 4, 0);
 
-    for (let taps = 0; taps < 10 && (await zoomOut(page).isEnabled()); taps++) await zoomOut(page).click();
+    await tapUntilDisabled(page, zoomOut(page));
     await expect(zoomOut(page)).toBeDisabled();
     await expect.poll(() => sheetWidth(page)).toBeCloseTo(fit, 0);
     await expect.poll(async () => (await drawingOf(page, 0))?.pixelWidth).toBe(fitPixels);
