@@ -41,7 +41,7 @@ picture() {
   if [[ -n "$sub" ]]; then
     text+=",drawtext=fontfile=$font_regular:text='$sub':fontsize=18:fontcolor=white@0.9:x=(w-text_w)/2:y=h-34"
   fi
-  text+=",drawtext=fontfile=$font_bold:text='SARVIX':fontsize=16:fontcolor=white@0.8:x=14:y=12"
+  text+=",drawtext=fontfile=$font_bold:text='SARVIX':fontsize=16:fontcolor=white@0.8:x=(w-text_w)/2:y=12"
   ff -f lavfi -i "color=c=black:s=${w}x${h}:d=1" \
     -vf "format=rgb24,$geq,$text,format=yuvj420p" \
     -frames:v 1 -q:v 7 "$images/$name.jpg"
