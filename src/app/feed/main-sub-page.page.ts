@@ -5,15 +5,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
@@ -28,6 +24,7 @@ import { ShareRow } from './share-row';
 import { shareContextFor } from './share-context';
 import { shareInfo } from './share-info';
 import { TsyviewPage } from './tsyview.page';
+import { PullRefresher } from '../shared/pull-refresher';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -51,13 +48,12 @@ interface Card {
   styleUrl: './main-sub-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullRefresher,
     IonBackButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     CardHead,
@@ -102,9 +98,7 @@ export class MainSubPagePage implements OnInit {
     })),
   );
 
-  constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
-  }
+  constructor() {}
 
   ngOnInit(): void {
     const title = this.title();

@@ -18,8 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
@@ -27,8 +25,6 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController, MenuController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
 import { ApiService } from '../core/api/api.service';
@@ -39,6 +35,7 @@ import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
 import { NewsFeed } from './news-feed';
+import { PullRefresher } from '../shared/pull-refresher';
 
 /** The keys of the service cards under the tiles. */
 export type ServiceKey = 'reader' | 'media' | 'sale' | 'calender' | 'contactus';
@@ -64,6 +61,7 @@ const SERVICES: readonly { key: ServiceKey; label: string; icon: string }[] = [
   styleUrl: './main-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullRefresher,
     IonBadge,
     IonButton,
     IonButtons,
@@ -74,8 +72,6 @@ const SERVICES: readonly { key: ServiceKey; label: string; icon: string }[] = [
     IonLabel,
     IonList,
     IonMenu,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -127,7 +123,6 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
     void this.platform.ready().then(() => this.GetMainData(true));
     this.readMember();
     // Firestore is heavy: start following the news only once the home screen is on display.

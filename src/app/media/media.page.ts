@@ -4,20 +4,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
+import { PullRefresher } from '../shared/pull-refresher';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -26,13 +23,12 @@ import { APP_SETTINGS } from '../core/settings';
   styleUrl: './media.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullRefresher,
     IonBackButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -54,7 +50,6 @@ export class MediaPage {
   );
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
     void inject(Platform)
       .ready()
       .then(() => this.GetMediaData(true));

@@ -5,16 +5,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
@@ -22,6 +18,7 @@ import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
+import { PullRefresher } from '../shared/pull-refresher';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -47,14 +44,13 @@ export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
   styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PullRefresher,
     IonBackButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
     IonList,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -77,7 +73,6 @@ export class NotificationPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
     // The page loads on creation, on init and once the platform is ready, each time from the
     // server: the latest of the three answers to arrive is what stays on screen.
     this.GetNotificationData(true);

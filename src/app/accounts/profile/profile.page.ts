@@ -15,7 +15,7 @@ import { ModalController } from '../../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
-import { MemberData } from '../member-data';
+import { MemberData, MemberProfile } from '../member-data';
 import { ProfileUpdatePage } from './profile-update.page';
 
 /** The stored profile as six lines; the pencil opens the update form over it. */
@@ -43,21 +43,20 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly member = inject(MemberData);
   private readonly modals = inject(ModalController);
 
-  protected readonly varName = signal<string | null>(null);
-  protected readonly varMobile = signal<string | null>(null);
-  protected readonly varDOB = signal<string | null>(null);
-  protected readonly varGender = signal<string | null>(null);
-  protected readonly varMaritalStatus = signal<string | null>(null);
-  protected readonly varDist = signal<string | null>(null);
+  /** The six stored texts, as last read; nothing until the first read completes. */
+  private readonly profile = signal<Partial<MemberProfile>>({});
 
-  protected readonly entries = computed(() => [
-    { caption: 'MAIN_PAGE.Name', value: this.varName() },
-    { caption: 'MAIN_PAGE.Mobile Number', value: this.varMobile() },
-    { caption: 'MAIN_PAGE.dob', value: this.varDOB() },
-    { caption: 'MAIN_PAGE.gender', value: this.varGender() },
-    { caption: 'MAIN_PAGE.marital_status', value: this.varMaritalStatus() },
-    { caption: 'MAIN_PAGE.district', value: this.varDist() },
-  ]);
+  protected readonly entries = computed(() => {
+    const p = this.profile();
+    return [
+      { caption: 'MAIN_PAGE.Name', value: p.varName },
+      { caption: 'MAIN_PAGE.Mobile Number', value: p.varMobile },
+      { caption: 'MAIN_PAGE.dob', value: p.varDOB },
+      { caption: 'MAIN_PAGE.gender', value: p.varGender },
+      { caption: 'MAIN_PAGE.marital_status', value: p.varMaritalStatus },
+      { caption: 'MAIN_PAGE.district', value: p.varDist },
+    ];
+  });
 
   constructor() {
     addIcons({ createOutline });
@@ -79,12 +78,6 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async setuserdata(): Promise<void> {
-    const p = await this.member.readProfile();
-    this.varName.set(p.varName);
-    this.varMobile.set(p.varMobile);
-    this.varDOB.set(p.varDOB);
-    this.varGender.set(p.varGender);
-    this.varMaritalStatus.set(p.varMaritalStatus);
-    this.varDist.set(p.varDist);
+    this.profile.set(await this.member.readProfile());
   }
 }
