@@ -42,10 +42,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, stored }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    // Angular catches errors of its own and logs them, so they never reach 'pageerror'.
+    // Angular catches errors of its own and logs them, so they never reach 'pageerror'; Ionic and
+    // Stencil report a misplaced slot or an unregistered icon only on the console.
     page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith('ERROR'))
-        errors.push(new Error(message.text()));
+      if (isFrameworkComplaint(message.type(), message.text())) errors.push(new Error(message.text()));
     });
     await page.addInitScript((values: Record<string, unknown>) => {
       // Frames (the site pages, the video player) are not the app.
@@ -92,6 +92,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * A console line in which Angular, Ionic or Stencil says something is wrong: Angular's error
+ * handler ("ERROR ..."), its runtime warnings (NG0xxx codes), Ionic's own errors and warnings
+ * (a refresher without its slot, ...) and an icon that could not be drawn.
+ */
+export function isFrameworkComplaint(type: string, text: string): boolean {
+  if (type !== 'error' && type !== 'warning') return false;
+  return /^ERROR|NG0\d{3,4}|\[Ionic (Error|Warning)\]|Could not load icon|\[STENCIL|stencil/i.test(text);
+}
 
 /** The value the app keeps under `key`, as JSON. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, closeCircle } from 'ionicons/icons';
+import { arrowBack, close, closeCircle } from 'ionicons/icons';
 
 /** The toolbar of a full view: back arrow, translated title, close button; both buttons close it. */
 @Component({
@@ -40,6 +40,7 @@ export class ModalToolbar {
 
   constructor() {
     // The names the views have always used for these two icons.
-    addIcons({ 'arrow-round-back': arrowBack, 'close-circle': closeCircle });
+    // Every close icon a full view may ask for is registered here, where it is drawn.
+    addIcons({ 'arrow-round-back': arrowBack, close, 'close-circle': closeCircle });
   }
 }

@@ -11,9 +11,11 @@ import { caretDown } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-pull-refresher',
-  host: { slot: 'fixed' },
+  // The refresher must carry slot="fixed" itself (Ionic refuses to start otherwise); the host is
+  // slotted there too and draws no box of its own, so the refresher spans the content's width.
+  host: { slot: 'fixed', style: 'display: contents' },
   template: `
-    <ion-refresher (ionRefresh)="refresh.emit($event)">
+    <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
       <ion-refresher-content
         pullingIcon="arrow-dropdown"
         pullingText="Pull to refresh"
