@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './support/fixtures';
+import { drawingFaults } from './support/screen-checks';
+import { LANGUAGES, SCREENS, storedFor } from './support/screens';
+
+// Every screen, in both languages, as a member reaches it: nothing squeezed, cut or blank, and
+// nothing that keeps a screen reader's user out.
+for (const language of LANGUAGES) {
+  test.describe(`every screen in ${language === 'ta' ? 'Tamil' : 'English'}`, () => {
+    for (const screen of SCREENS) {
+      test.describe(screen.name, () => {
+        test.use({ stored: storedFor(language, screen) });
+
+        test('is drawn whole and has no serious accessibility fault', async ({ page }) => {
+          await screen.open(page);
+          await expect(page.locator('html')).toHaveAttribute('lang', language);
+          // Icons and pictures arrive a moment after the page.
+          await expect.poll(() => drawingFaults(page), { timeout: 5_000 }).toEqual([]);
+          const { violations } = await new AxeBuilder({ page })
+            // The app cannot be zoomed on purpose: it is a phone app with its own text sizes.
+            .disableRules(['meta-viewport'])
+            .analyze();
+          const serious = violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map(
+              (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+            );
+          expect(serious).toEqual([]);
+        });
+      });
+    }
+  });
+}

@@ -1,0 +1,226 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The member the screens that need a login are opened as. */
+export const MEMBER: Record<string, unknown> = {
+  isLoggedIN: true,
+  varName: 'கலா சுப்பிரமணியம்',
+  varMobile: '9876543210',
+  varDOB: '15-08-1990',
+  varGender: 'பெண்',
+  varMarital_Status: 'திருமணமானவர்',
+  varDist: 'கோயம்புத்தூர்',
+};
+
+/** One screen of the app as a member reaches it from the home page, on the demo content. */
+export interface Screen {
+  /** A short name: the test's title and the screenshot's file name. */
+  name: string;
+  /** Opened by a logged-in member. */
+  member?: boolean;
+  open(page: Page): Promise<void>;
+}
+
+export const LANGUAGES = ['ta', 'en'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** What the screens are opened with: the language and, for some, a member, already stored. */
+export function storedFor(language: Language, screen: Screen): Record<string, unknown> {
+  return { SELECTED_LANGUAGE: language, ...(screen.member ? MEMBER : {}) };
+}
+
+// Overlays and pages slide in; a picture taken or a check run mid-animation sees a half-drawn screen.
+const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
+
+async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.click();
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('app-main-page').getByText('ஆசனங்கள் / Asanas').waitFor();
+  await settle(page);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await home(page);
+  await tap(page.locator('app-main-page ion-header ion-button').last());
+  await page.locator('ion-menu.show-menu').waitFor();
+  await settle(page);
+}
+
+/** The n-th entry of the side menu, counted from 0. */
+async function menuEntry(page: Page, n: number): Promise<void> {
+  await openMenu(page);
+  await tap(page.locator('ion-menu ion-list ion-item').nth(n));
+  await settle(page);
+}
+
+/** The n-th service card under the tiles, counted from 0. */
+async function serviceCard(page: Page, n: number): Promise<void> {
+  await home(page);
+  const card = page.locator('app-main-page .services button, app-main-page .services [role="button"]').nth(n);
+  await card.scrollIntoViewIfNeeded();
+  await tap(card);
+  await settle(page);
+}
+
+async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
+  await home(page);
+  await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
+  await page.locator('app-main-sub-page ion-title').getByText(heading).waitFor();
+  await settle(page);
+}
+
+async function fullView(page: Page): Promise<void> {
+  await feed(page);
+  await tap(page.locator('app-main-sub-page .media-area').first());
+  await page.locator('ion-modal app-tsyview').waitFor();
+  await settle(page);
+}
+
+async function albums(page: Page): Promise<void> {
+  await home(page);
+  await tap(page.locator('app-main-page ion-header ion-button').first());
+  await page.locator('app-media ion-card').first().waitFor();
+  await settle(page);
+}
+
+async function album(page: Page, tab?: 'video' | 'audio'): Promise<void> {
+  await albums(page);
+  await tap(page.locator('app-media ion-card').first());
+  await page.locator('app-media-inner-view ion-segment').waitFor();
+  if (tab) await tap(page.locator(`app-media-inner-view ion-segment-button[value="${tab}"]`));
+  await settle(page);
+}
+
+async function notifications(page: Page): Promise<void> {
+  await home(page);
+  await tap(page.locator('app-main-page ion-header ion-button').nth(2));
+  await page.locator('app-notification ion-card').first().waitFor();
+  await settle(page);
+}
+
+async function profile(page: Page): Promise<void> {
+  await openMenu(page);
+  await tap(page.locator('ion-menu .member-head, ion-menu [class*="member"]').first());
+  await page.locator('app-profile ion-card').first().waitFor();
+  await settle(page);
+}
+
+async function profileUpdate(page: Page): Promise<void> {
+  await profile(page);
+  await tap(page.locator('app-profile ion-button').last());
+  await page.locator('ion-modal app-profile-update').waitFor();
+  await settle(page);
+}
+
+/** Every screen of the app, in the order a member meets them. */
+export const SCREENS: readonly Screen[] = [
+  { name: 'home', open: home },
+  { name: 'side-menu', open: openMenu },
+  { name: 'side-menu-member', member: true, open: openMenu },
+  {
+    name: 'language-chooser',
+    open: async (page) => {
+      await menuEntry(page, 1);
+      await page.locator('ion-alert').waitFor();
+    },
+  },
+  {
+    name: 'contact-dialog',
+    open: async (page) => {
+      await serviceCard(page, 4);
+      await page.locator('ion-alert').waitFor();
+    },
+  },
+  { name: 'about', open: (page) => menuEntry(page, 0) },
+  { name: 'privacy-policy', open: (page) => menuEntry(page, 3) },
+  { name: 'reader', open: (page) => serviceCard(page, 0) },
+  { name: 'sale', open: (page) => serviceCard(page, 2) },
+  { name: 'calendar', open: (page) => serviceCard(page, 3) },
+  { name: 'feed', open: (page) => feed(page) },
+  { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
+  { name: 'full-view', open: fullView },
+  {
+    name: 'share-sheet',
+    open: async (page) => {
+      await feed(page);
+      await tap(page.locator('app-main-sub-page app-share-row button').first());
+      await page.locator('ion-action-sheet').waitFor();
+      await settle(page);
+    },
+  },
+  { name: 'albums', open: albums },
+  { name: 'album-wallpapers', open: (page) => album(page) },
+  { name: 'album-videos', open: (page) => album(page, 'video') },
+  { name: 'album-audios', open: (page) => album(page, 'audio') },
+  {
+    name: 'wallpaper-slider',
+    open: async (page) => {
+      await album(page);
+      await tap(page.locator('app-media-inner-view .wallpapers ion-card').first());
+      await page.locator('ion-modal app-image-slider').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'media-item-view',
+    open: async (page) => {
+      await album(page, 'video');
+      await tap(page.locator('app-media-inner-view ion-card').first());
+      await page.locator('ion-modal app-video-view').waitFor();
+      await settle(page);
+    },
+  },
+  { name: 'notifications', open: notifications },
+  {
+    name: 'notification-detail',
+    open: async (page) => {
+      await notifications(page);
+      await tap(page.locator('app-notification ion-card').first());
+      await page.locator('ion-modal app-noftify-modal').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await openMenu(page);
+      await tap(page.locator('ion-menu .member-head, ion-menu [class*="member"]').first());
+      await page.locator('app-login ion-input').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'register',
+    open: async (page) => {
+      await page.goto('/login');
+      await tap(page.locator('app-login ion-button').last());
+      await page.locator('ion-modal app-register').waitFor();
+      await settle(page);
+    },
+  },
+  { name: 'profile', member: true, open: profile },
+  { name: 'profile-update', member: true, open: profileUpdate },
+  {
+    name: 'date-wheels',
+    member: true,
+    open: async (page) => {
+      await profileUpdate(page);
+      await tap(page.locator('app-profile-update .dob'));
+      await page.locator('ion-datetime').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'mail',
+    member: true,
+    open: async (page) => {
+      await home(page);
+      await tap(page.locator('app-main-page ion-header ion-button').nth(1));
+      await page.locator('app-mail ion-content').waitFor();
+      await settle(page);
+    },
+  },
+];
