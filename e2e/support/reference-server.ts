@@ -28,7 +28,8 @@ export class ReferenceServer {
     private readonly dir: string,
   ) {}
 
-  static async start(): Promise<ReferenceServer> {
+  /** Starts it serving the built app in `appDir` (the demo build by default). */
+  static async start(appDir = 'www'): Promise<ReferenceServer> {
     const dir = mkdtempSync(join(tmpdir(), 'sarvix-e2e-'));
     const child = spawn(
       process.execPath,
@@ -43,7 +44,7 @@ export class ReferenceServer {
         '--db',
         join(dir, 'members.sqlite'),
         '--app-dir',
-        'www',
+        appDir,
         '--test-hooks',
       ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
