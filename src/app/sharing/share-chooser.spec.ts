@@ -5,7 +5,8 @@ import en from '../../assets/Lang/en.json';
 import ta from '../../assets/Lang/ta.json';
 import { ActionSheetController, ToastController } from '../core/ionic/controllers';
 import { OwnShareSheet, ShareOption, ShareTarget } from '../core/platform/share-sheet';
-import { COPIED_TOAST_MS, provideShareChooser } from './share-chooser';
+import { COPIED_TOAST_MS } from './share-chooser';
+import { provideShareChooser } from './sharing.providers';
 
 const TABLES: Record<string, Record<string, Record<string, string>>> = { ta, en };
 

@@ -1,4 +1,4 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, copyOutline, logoFacebook, logoWhatsapp, mailOutline } from 'ionicons/icons';
@@ -82,6 +82,3 @@ export class ShareChooser extends OwnShareSheet {
     }
   }
 }
-
-/** Gives the web share sheet our own sheet to fall back on. */
-export const provideShareChooser = (): Provider => ({ provide: OwnShareSheet, useClass: ShareChooser });
