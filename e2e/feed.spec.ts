@@ -174,21 +174,6 @@ test.describe('category feed', () => {
     ]);
   });
 
-  test('without a share sheet of the browser, our own sheet offers the apps', async ({
-    page,
-    server,
-    openedLinks,
-  }) => {
-    await openFeed(page, server);
-    await page.locator('app-main-sub-page .feed-card').nth(3).locator('.share-row').click();
-    const sheet = page.locator('ion-action-sheet.share-sheet');
-    await expect(sheet.locator('button')).toHaveText(['WhatsApp', 'Facebook', 'E-mail', 'Copy', 'Cancel']);
-    await sheet.locator('button', { hasText: 'WhatsApp' }).click();
-    const [link] = await openedLinks();
-    const text = new URL(link ?? '').searchParams.get('text');
-    expect(text).toBe(`Note\n \n\n${server.centre}/images/photo-breath.jpg${INSTALL}`);
-  });
-
   test.describe('answers', () => {
     test('the radio category shows its frame', async ({ page, server }) => {
       await page.goto(`/main-sub-page/${encodeURIComponent('வானொலி')}`);

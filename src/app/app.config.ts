@@ -16,6 +16,7 @@ import { providePlatformAdapters } from './core/platform/platform.providers';
 import { APP_SETTINGS } from './core/settings';
 import { PreferencesEngine } from './core/store/preferences-engine';
 import { STORE_ENGINE } from './core/store/store-engine';
+import { provideShareChooser } from './sharing/sharing.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,5 +35,6 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_SETTINGS, useValue: SETTINGS },
     { provide: STORE_ENGINE, useFactory: () => new PreferencesEngine() },
     ...providePlatformAdapters(),
+    provideShareChooser(),
   ],
 };

@@ -20,9 +20,9 @@ import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { excerpt } from '../shared/excerpt';
 import { FeedApi } from './feed-api';
-import { ShareRow } from './share-row';
-import { shareContextFor } from './share-context';
-import { shareInfo } from './share-info';
+import { ShareRow } from '../sharing/share-row';
+import { shareContextFor } from '../sharing/share-context';
+import { shareInfo } from '../sharing/share-info';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher } from '../shared/pull-refresher';
 

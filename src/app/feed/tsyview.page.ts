@@ -15,9 +15,9 @@ import { ShareSheet } from '../core/platform/share-sheet';
 import { ItemMedia } from '../shared/item-media';
 import { itemView, parseItem } from '../shared/item-view';
 import { ModalToolbar } from '../shared/modal-toolbar';
-import { ShareRow } from './share-row';
-import { shareContextFor } from './share-context';
-import { shareInfo } from './share-info';
+import { ShareRow } from '../sharing/share-row';
+import { shareContextFor } from '../sharing/share-context';
+import { shareInfo } from '../sharing/share-info';
 
 /** One feed item in full, with its share row and a message form to the centre about it. */
 @Component({

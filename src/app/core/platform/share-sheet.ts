@@ -12,3 +12,23 @@ export abstract class ShareSheet {
   /** Hands the payload over; resolves whatever the user did with it. */
   abstract share(payload: SharePayload): Promise<void>;
 }
+
+/** Where the app's own share sheet can send a payload. */
+export type ShareTarget = 'whatsapp' | 'facebook' | 'email' | 'copy';
+
+/** One way out of the app's own share sheet, ready to go. */
+export interface ShareOption {
+  readonly target: ShareTarget;
+  /** Hands the payload over; false when that could not be done (a clipboard the browser refused). */
+  send(): Promise<boolean>;
+}
+
+/**
+ * The sheet the app draws itself where the browser has no share sheet. The web adapter knows how
+ * each option reaches its app; this sheet presents the options in the user's language and tells
+ * the user what came of the one they chose.
+ */
+export abstract class OwnShareSheet {
+  /** Shows the options; resolves once the sheet is on screen. */
+  abstract offer(options: readonly ShareOption[]): Promise<void>;
+}

@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '../ionic/controllers';
 import { DebugLog } from '../log/debug-log';
 import { ExternalLinks } from './external-links';
-import { SharePayload, ShareSheet } from './share-sheet';
+import { OwnShareSheet, ShareOption, SharePayload, ShareSheet } from './share-sheet';
 
 /** The text another app receives when it cannot take the payload's parts apart. */
 export const shareText = (p: SharePayload): string => p.message + (p.file ? `\n${p.file}` : '') + p.link;
+
+/**
+ * The one address a payload shares: its picture, or else the video address the link starts with
+ * (the rest of the link is the install text, which is no address).
+ */
+export const sharedAddress = (p: SharePayload): string => p.file ?? /https?:\/\/\S+/.exec(p.link)?.[0] ?? '';
 
 /**
  * The browser's own share sheet where it has one (with the picture as a file where it can share
@@ -13,7 +18,7 @@ export const shareText = (p: SharePayload): string => p.message + (p.file ? `\n$
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly own = inject(OwnShareSheet);
   private readonly links = inject(ExternalLinks);
   private readonly log = inject(DebugLog);
 
@@ -26,7 +31,7 @@ export class WebShareSheet extends ShareSheet {
       }
       return;
     }
-    await this.ownSheet(payload);
+    await this.own.offer(this.options(payload));
   }
 
   private async browserData(p: SharePayload): Promise<ShareData> {
@@ -45,44 +50,42 @@ export class WebShareSheet extends ShareSheet {
     return data;
   }
 
-  private async ownSheet(p: SharePayload): Promise<void> {
+  /** The four ways out of our own sheet, in the order it shows them. */
+  options(p: SharePayload): ShareOption[] {
     const text = shareText(p);
-    const sheet = await this.sheets.create({
-      cssClass: 'share-sheet',
-      buttons: [
-        {
-          text: 'WhatsApp',
-          icon: 'logo-whatsapp',
-          handler: () => void this.links.open(`https://wa.me/?text=${encodeURIComponent(text)}`),
-        },
-        {
-          text: 'Facebook',
-          icon: 'logo-facebook',
-          handler: () =>
-            void this.links.open(
-              `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(p.link || p.file || '')}&quote=${encodeURIComponent(p.message)}`,
-            ),
-        },
-        {
-          text: 'E-mail',
-          icon: 'mail-outline',
-          handler: () =>
-            void this.links.open(
-              `mailto:?subject=${encodeURIComponent(p.subject)}&body=${encodeURIComponent(text)}`,
-            ),
-        },
-        { text: 'Copy', icon: 'copy-outline', handler: () => void this.copy(text) },
-        { text: 'Cancel', role: 'cancel', icon: 'close' },
-      ],
-    });
-    await sheet.present();
+    const open = (url: string) => async () => {
+      try {
+        await this.links.open(url);
+        return true;
+      } catch (err) {
+        this.log.debug('share link not opened', err);
+        return false;
+      }
+    };
+    return [
+      { target: 'whatsapp', send: open(`https://wa.me/?text=${encodeURIComponent(text)}`) },
+      {
+        target: 'facebook',
+        // Facebook's sharer takes one address; the words go along as the quote.
+        send: open(
+          `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(sharedAddress(p))}&quote=${encodeURIComponent(p.message)}`,
+        ),
+      },
+      {
+        target: 'email',
+        send: open(`mailto:?subject=${encodeURIComponent(p.subject)}&body=${encodeURIComponent(text)}`),
+      },
+      { target: 'copy', send: () => this.copy(text) },
+    ];
   }
 
-  private async copy(text: string): Promise<void> {
+  private async copy(text: string): Promise<boolean> {
     try {
       await navigator.clipboard.writeText(text);
+      return true;
     } catch (err) {
       this.log.debug('text not copied', err);
+      return false;
     }
   }
 }

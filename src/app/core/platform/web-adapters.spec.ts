@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '../ionic/controllers';
 import { FakeExternalLinks, provideCoreFakes } from '../../../testing/fakes';
 import { mailtoAddress, WebEmailComposer } from './email-composer.web';
 import { ExternalLinks } from './external-links';
 import { WebExternalLinks } from './external-links.web';
 import { WebFileChooser } from './file-chooser.web';
-import { SharePayload } from './share-sheet';
+import { OwnShareSheet, ShareOption, SharePayload } from './share-sheet';
 import { WebShareSheet } from './share-sheet.web';
 
 describe('mailtoAddress', () => {
@@ -86,27 +85,35 @@ describe('web adapters', () => {
   describe('share sheet', () => {
     const payload: SharePayload = {
       message: 'Heading\nText',
-      subject: 'Heading',
-      file: null,
+      subject: 'Text',
+      file: 'https://centre.test/images/pose.jpg',
       link: '\nInstall: https://store.test',
     };
-    let sheets: { buttons: { text: string; handler?: () => void }[] }[];
+    const TEXT = 'Heading\nText\nhttps://centre.test/images/pose.jpg\nInstall: https://store.test';
+    let offered: (readonly ShareOption[])[];
     let links: FakeExternalLinks;
 
     beforeEach(() => {
-      sheets = [];
+      offered = [];
       links = new FakeExternalLinks();
       TestBed.overrideProvider(ExternalLinks, { useValue: links });
-      TestBed.overrideProvider(ActionSheetController, {
-        useValue: {
-          create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }),
-        },
+      TestBed.overrideProvider(OwnShareSheet, {
+        useValue: { offer: async (options: readonly ShareOption[]) => void offered.push(options) },
       });
     });
 
     afterEach(() => {
       Reflect.deleteProperty(navigator, 'share');
+      Reflect.deleteProperty(navigator, 'clipboard');
     });
+
+    const shareSheet = () => TestBed.runInInjectionContext(() => new WebShareSheet());
+
+    /** The options our own sheet was handed for `p`. */
+    const optionsFor = async (p: SharePayload) => {
+      await shareSheet().share(p);
+      return offered.at(-1) ?? [];
+    };
 
     it('uses the browser’s own sheet where there is one', async () => {
       const shared: ShareData[] = [];
@@ -114,21 +121,58 @@ describe('web adapters', () => {
         value: async (d: ShareData) => void shared.push(d),
         configurable: true,
       });
-      await TestBed.runInInjectionContext(() => new WebShareSheet()).share(payload);
-      expect(shared).toEqual([{ title: 'Heading', text: 'Heading\nText\nInstall: https://store.test' }]);
-      expect(sheets).toEqual([]);
+      await shareSheet().share({ ...payload, file: null });
+      expect(shared).toEqual([{ title: 'Text', text: 'Heading\nText\nInstall: https://store.test' }]);
+      expect(offered).toEqual([]);
     });
 
-    it('offers its own sheet elsewhere, carrying the same values', async () => {
-      await TestBed.runInInjectionContext(() => new WebShareSheet()).share(payload);
-      const buttons = sheets[0]?.buttons ?? [];
-      expect(buttons.map((b) => b.text)).toEqual(['WhatsApp', 'Facebook', 'E-mail', 'Copy', 'Cancel']);
-      buttons[0]?.handler?.();
-      buttons[2]?.handler?.();
+    it('elsewhere offers our own sheet, whose options carry the same values', async () => {
+      const options = await optionsFor(payload);
+      expect(options.map((o) => o.target)).toEqual(['whatsapp', 'facebook', 'email', 'copy']);
+      for (const option of options.slice(0, 3)) expect(await option.send()).toBe(true);
       expect(links.opened).toEqual([
-        `https://wa.me/?text=${encodeURIComponent('Heading\nText\nInstall: https://store.test')}`,
-        `mailto:?subject=Heading&body=${encodeURIComponent('Heading\nText\nInstall: https://store.test')}`,
+        `https://wa.me/?text=${encodeURIComponent(TEXT)}`,
+        `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent('https://centre.test/images/pose.jpg')}&quote=${encodeURIComponent('Heading\nText')}`,
+        `mailto:?subject=Text&body=${encodeURIComponent(TEXT)}`,
       ]);
+    });
+
+    it.each([
+      ['a picture', payload, 'https://centre.test/images/pose.jpg'],
+      [
+        'a video, whose address runs into the install text',
+        {
+          ...payload,
+          file: null,
+          link: 'https://video.test/watch?v=a?b/c\n Click below: https://store.test',
+        },
+        'https://video.test/watch?v=a?b/c',
+      ],
+    ])('gives Facebook the address of %s alone', async (_what, p, address) => {
+      const facebook = (await optionsFor(p)).find((o) => o.target === 'facebook');
+      await facebook?.send();
+      expect(new URL(links.opened[0] ?? '').searchParams.get('u')).toBe(address);
+    });
+
+    it('copies the whole text, and says so when the browser refuses it', async () => {
+      const copied: string[] = [];
+      let refuse = false;
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: {
+          writeText: async (text: string) => {
+            if (refuse) throw new DOMException('denied', 'NotAllowedError');
+            copied.push(text);
+          },
+        },
+      });
+      const copy = (await optionsFor(payload)).find((o) => o.target === 'copy');
+      expect(await copy?.send()).toBe(true);
+      expect(copied).toEqual([TEXT]);
+      refuse = true;
+      expect(await copy?.send()).toBe(false);
+      Reflect.deleteProperty(navigator, 'clipboard');
+      expect(await copy?.send()).toBe(false);
     });
   });
 });
