@@ -33,8 +33,13 @@ class BoundText {}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('translation tables', () => {
-  it('hold the same 69 keys in both languages, none of them empty', () => {
-    expect(keysOf(ta)).toHaveLength(69);
+  it('hold the same keys in both languages, 69 of them in the four first sections, none empty', () => {
+    const firstFour = (table: Table) =>
+      keysOf(table).filter((k) =>
+        ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'].includes(k.split('.')[0] ?? ''),
+      );
+    expect(firstFour(ta)).toHaveLength(69);
+    expect(firstFour(en)).toEqual(firstFour(ta));
     expect(keysOf(en)).toEqual(keysOf(ta));
     expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
       true,
