@@ -295,10 +295,13 @@ for (const [lang, table, locale] of [
         table.DATE_WHEELS.done,
       ]);
 
+      // The sheet is named, in the app language.
+      await expect(page.getByRole('dialog', { name: table.DATE_WHEELS.title })).toBeVisible();
       const axe = await new AxeBuilder({ page })
         .include('ion-modal.dob-picker')
         .disableRules(['meta-viewport'])
         .analyze();
+      expect(axe.passes.length).toBeGreaterThan(0);
       expect(
         axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
       ).toEqual([]);
