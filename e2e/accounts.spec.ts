@@ -92,12 +92,13 @@ test.describe('a new member', () => {
     await column(0)
       .locator('ion-picker-column-option', { hasText: /^6$|^06$/ })
       .click();
-    await column(1).locator('ion-picker-column-option', { hasText: /^May$/ }).click();
+    // The wheels speak the app language: Tamil month names.
+    await column(1).locator('ion-picker-column-option', { hasText: /^மே$/ }).click();
     await column(2)
       .locator('ion-picker-column-option', { hasText: /^1990$/ })
       .click();
     await page.waitForTimeout(300);
-    await picker.locator('ion-button', { hasText: /done/i }).click();
+    await picker.locator('ion-button', { hasText: ta.DATE_WHEELS.done }).click();
     await expect(form.locator('.dob-value')).toHaveText('06-05-1990');
 
     await form.locator('.update-button').click();

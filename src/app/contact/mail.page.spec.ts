@@ -1,15 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import en from '../../assets/Lang/en.json';
 import ta from '../../assets/Lang/ta.json';
+import { MemoryStoreEngine } from '../../testing/memory-store-engine';
 import { FakeEmailComposer, FakeFileChooser, TEST_SETTINGS, provideCoreFakes } from '../../testing/fakes';
 import { EmailComposer } from '../core/platform/email-composer';
 import { FileChooser } from '../core/platform/file-chooser';
+import { LANGUAGE_KEY, LanguageService } from '../core/language/language.service';
 import { HostAlert } from '../core/platform/host-alert';
 import { MailPage, NO_MESSAGE_TYPE, mailProblem } from './mail.page';
 
 const TAMIL_GREETING = ta.MAIL_PAGE.respect_sir;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('mailProblem', () => {
   it.each([
@@ -35,13 +39,13 @@ describe('MailPage', () => {
   let composer: FakeEmailComposer;
   let alerts: string[];
 
-  function configure(loader?: TranslateLoader): void {
+  function configure(loader?: TranslateLoader, engine = new MemoryStoreEngine()): void {
     chooser = new FakeFileChooser();
     composer = new FakeEmailComposer();
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideCoreFakes(),
+        provideCoreFakes(undefined, engine),
         provideTranslateService(loader ? { loader: { provide: TranslateLoader, useValue: loader } } : {}),
         { provide: FileChooser, useValue: chooser },
         { provide: EmailComposer, useValue: composer },
@@ -51,12 +55,15 @@ describe('MailPage', () => {
     TestBed.overrideComponent(MailPage, { set: { template: '', imports: [] } });
   }
 
-  function openPage(lang: 'ta' | 'en' = 'ta'): MailPage {
+  /** The page as the member sees it once the chosen language is in use. */
+  async function openPage(lang: 'ta' | 'en' = 'ta'): Promise<MailPage> {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('ta', ta);
     translate.setTranslation('en', en);
-    translate.use(lang);
-    return TestBed.createComponent(MailPage).componentInstance;
+    const page = TestBed.createComponent(MailPage).componentInstance;
+    TestBed.inject(LanguageService).setLanguage(lang);
+    await settle();
+    return page;
   }
 
   const file = (address: string) => ({
@@ -70,8 +77,8 @@ describe('MailPage', () => {
   it.each([
     ['ta', ta],
     ['en', en],
-  ] as const)('starts in %s with no type, no file and the greeting as its text', (lang, table) => {
-    const page = openPage(lang);
+  ] as const)('starts in %s with no type, no file and the greeting as its text', async (lang, table) => {
+    const page = await openPage(lang);
     expect([page.messageType(), page.content(), page.fileUrl(), page.attachment()]).toEqual([
       NO_MESSAGE_TYPE,
       table.MAIL_PAGE.respect_sir,
@@ -81,7 +88,7 @@ describe('MailPage', () => {
   });
 
   it('alerts in the language of the moment, type first, and sends nothing until both checks pass', async () => {
-    const page = openPage();
+    const page = await openPage();
     await page.mailTo();
     page.messageType.set('Wish');
     await page.mailTo();
@@ -98,7 +105,7 @@ describe('MailPage', () => {
     ['Other', '', 'Other-Reg'],
     ['Thanks Giving', `${TAMIL_GREETING.trimEnd()}`, 'Thanks Giving-Reg'],
   ])('sends the type %j as its subject with the whole text as the body', async (type, content, subject) => {
-    const page = openPage();
+    const page = await openPage();
     page.messageType.set(type);
     page.content.set(content);
     await page.mailTo();
@@ -117,7 +124,7 @@ describe('MailPage', () => {
   });
 
   it('keeps one file: a new choice replaces it, a cancelled one keeps it', async () => {
-    const page = openPage('en');
+    const page = await openPage('en');
     chooser.next = file('content://media/1.png');
     await page.choose();
     expect(page.attachment()).toBe(en.MAIL_PAGE.attachment);
@@ -134,13 +141,13 @@ describe('MailPage', () => {
   });
 
   it('shows nothing when the first choice is cancelled', async () => {
-    const page = openPage();
+    const page = await openPage();
     await page.choose();
     expect([page.fileUrl(), page.attachment()]).toEqual([null, '']);
   });
 
   it('stays as it was after sending, so a second press opens the mail app again', async () => {
-    const page = openPage();
+    const page = await openPage();
     chooser.next = file('content://media/1.png');
     await page.choose();
     page.messageType.set('Wish');
@@ -157,7 +164,7 @@ describe('MailPage', () => {
   });
 
   it('keeps the greeting it started with when the language changes', async () => {
-    const page = openPage('ta');
+    const page = await openPage('ta');
     TestBed.inject(TranslateService).use('en');
     expect(page.content()).toBe(TAMIL_GREETING);
     page.messageType.set('Wish');
@@ -172,14 +179,32 @@ describe('MailPage', () => {
     TestBed.resetTestingModule();
     const table = new Subject<typeof ta>();
     configure({ getTranslation: () => table });
-    TestBed.inject(TranslateService).use('ta');
     const page = TestBed.createComponent(MailPage).componentInstance;
+    void TestBed.inject(LanguageService).setInitialAppLanguage();
+    await settle();
+    expect(page.content()).toBe('');
     table.next(ta);
     table.complete();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(page.content()).toBe(TAMIL_GREETING);
     page.messageType.set('Wish');
     await page.mailTo();
     expect(alerts).toEqual([ta.MAIL_PAGE.alert1]);
+  });
+
+  it('greets in the stored language when opened before the store has answered', async () => {
+    TestBed.resetTestingModule();
+    const engine = new MemoryStoreEngine();
+    engine.data.set(LANGUAGE_KEY, JSON.stringify('en'));
+    configure({ getTranslation: (lang: string) => of(lang === 'en' ? en : ta) }, engine);
+    // The tables are in before the stored choice: the Tamil greeting is at hand, and wrong.
+    TestBed.inject(TranslateService).use('ta');
+    const page = TestBed.createComponent(MailPage).componentInstance;
+    await TestBed.inject(LanguageService).setInitialAppLanguage();
+    await settle();
+    expect(page.content()).toBe(en.MAIL_PAGE.respect_sir);
+    page.messageType.set('Wish');
+    await page.mailTo();
+    expect(alerts).toEqual([en.MAIL_PAGE.alert1]);
   });
 });

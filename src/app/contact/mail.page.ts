@@ -12,6 +12,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { LanguageService } from '../core/language/language.service';
 import { HostAlert } from '../core/platform/host-alert';
 import { CentreMail } from './centre-mail';
 
@@ -71,6 +73,7 @@ export class MailPage {
   private readonly mail = inject(CentreMail);
   private readonly hostAlert = inject(HostAlert);
   private readonly translate = inject(TranslateService);
+  private readonly languages = inject(LanguageService);
 
   /** The segment after "mail/"; the home page sends "sparks", and nothing here depends on it. */
   readonly param1 = input<string>();
@@ -86,13 +89,11 @@ export class MailPage {
   private greeting = '';
 
   constructor() {
-    if (this.translate.hasTranslationKey(GREETING_KEY)) {
-      this.startWith(this.translate.instant(GREETING_KEY));
-    } else {
-      // Opened straight after a cold start, the table may still be on its way: the greeting is
-      // then the first text it brings.
-      void this.translate.getAsync(GREETING_KEY).then((text) => this.startWith(String(text)));
-    }
+    // Opened straight after a cold start, the stored language and its table may still be on
+    // their way: the greeting is in the language the member chose, once it is in use.
+    void this.languages.settled
+      .then(() => firstValueFrom(this.translate.get(GREETING_KEY)))
+      .then((text: unknown) => this.startWith(String(text)));
   }
 
   /** One file at most: a new choice replaces the last, a cancelled one keeps it. */

@@ -20,7 +20,9 @@ import { arrowBack, close, closeCircle } from 'ionicons/icons';
             <ion-icon slot="icon-only" name="arrow-round-back" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
             <ion-icon slot="icon-only" [name]="closeIcon()" />

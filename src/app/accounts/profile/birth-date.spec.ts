@@ -1,4 +1,4 @@
-import { dateToSend, dayMonthYear, pickerDate } from './birth-date';
+import { dateToSend, dayMonthYear, likelyBirthDate, pickerDate, wheelLocale } from './birth-date';
 
 describe('date of birth', () => {
   it.each([
@@ -30,5 +30,29 @@ describe('date of birth', () => {
     ['an empty stored text is no value', '', null, null],
   ])('%s', (_what, stored, picked, sent) => {
     expect(dateToSend(stored, picked)).toBe(sent);
+  });
+
+  it.each([
+    ['an ordinary day', new Date(2026, 11, 24), '1996-12-24'],
+    ['the first of January', new Date(2026, 0, 1), '1996-01-01'],
+    ['the last day of the year', new Date(2026, 11, 31), '1996-12-31'],
+    // Thirty years back from a leap year is never one.
+    ['the 29th of February', new Date(2028, 1, 29), '1998-02-28'],
+  ])('with no date known the wheels open thirty years back: %s', (_what, today, opened) => {
+    expect(likelyBirthDate(today)).toBe(opened);
+    expect(pickerDate(opened)).toBe(opened);
+  });
+
+  it.each([
+    ['ta', 'ta-IN'],
+    ['en', 'en-GB'],
+    [null, 'ta-IN'],
+  ])('the wheels of the app language %j speak %s, day before month before year', (lang, locale) => {
+    expect(wheelLocale(lang)).toBe(locale);
+    const parts = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' })
+      .formatToParts(new Date(1990, 4, 6))
+      .map((p) => p.type)
+      .filter((t) => t !== 'literal');
+    expect(parts).toEqual(['day', 'month', 'year']);
   });
 });

@@ -39,3 +39,25 @@ export function dateToSend(stored: string | null, picked: IsoDate | null): strin
   if (date) return dayMonthYear(date);
   return stored === '' ? null : stored;
 }
+
+/** How many years back the wheels open when no date of birth is known. */
+export const LIKELY_AGE = 30;
+
+/**
+ * Where the wheels open with no date known: today's day and month, `LIKELY_AGE` years back
+ * (the 29th of February falls back to the 28th in a year without one). Only a starting point:
+ * nothing is kept until the member confirms a date.
+ */
+export function likelyBirthDate(today: Date): IsoDate {
+  const year = today.getFullYear() - LIKELY_AGE;
+  const month = today.getMonth();
+  const lastDay = new Date(year, month + 1, 0).getDate();
+  const day = Math.min(today.getDate(), lastDay);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(year).padStart(4, '0')}-${two(month + 1)}-${two(day)}`;
+}
+
+/** The wheels' locale per app language: both keep day, month, year in that order. */
+export function wheelLocale(lang: string | null): string {
+  return lang === 'en' ? 'en-GB' : 'ta-IN';
+}

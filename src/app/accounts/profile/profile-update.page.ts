@@ -15,14 +15,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import type { DatetimeCustomEvent } from '@ionic/core/components';
 import { AlertController, ModalController } from '../../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Answer, isRecord } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { MemberApi } from '../member-api';
 import { MemberData } from '../member-data';
-import { IsoDate, dateToSend, dayMonthYear, pickerDate } from './birth-date';
+import { FitSelectText } from '../../shared/fit-select-text';
+import { IsoDate, dateToSend, dayMonthYear, likelyBirthDate, pickerDate, wheelLocale } from './birth-date';
 import { GENDERS, MARITAL_STATUSES, tamilnadu_District } from './profile-options';
 
 /** A field sent with no value. */
@@ -38,6 +39,7 @@ const orNull = (value: string | null): string => value ?? 'null';
   styleUrl: './profile-update.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitSelectText,
     FormsModule,
     IonButton,
     IonButtons,
@@ -60,6 +62,7 @@ export class ProfileUpdatePage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DebugLog);
+  private readonly translate = inject(TranslateService);
 
   protected readonly varName = signal<string | null>(null);
   protected readonly varMobile = signal<string | null>(null);
@@ -78,6 +81,10 @@ export class ProfileUpdatePage implements OnInit, ViewWillEnter {
 
   /** What the picker starts on: the picked date, else the stored one where we can read it. */
   protected readonly pickerValue = computed(() => this.pickedDOB() ?? pickerDate(this.varDOB()));
+  /** With no date known the wheels open on a likely year rather than on today. */
+  protected readonly wheelsValue = computed(() => this.pickerValue() ?? likelyBirthDate(new Date()));
+  /** Month names follow the app language. */
+  protected readonly wheelLocale = computed(() => wheelLocale(this.translate.getCurrentLang()));
   protected readonly dobText = computed(() => {
     const date = this.pickerValue();
     return date ? dayMonthYear(date) : '';

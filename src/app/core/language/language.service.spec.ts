@@ -40,6 +40,7 @@ describe('translation tables', () => {
     const firstFour = (table: Table) =>
       keysOf(table).filter((k) => FIRST_SECTIONS.includes(k.split('.')[0] ?? ''));
     expect(firstFour(ta)).toHaveLength(69);
+    expect(firstFour(en)).toEqual(firstFour(ta));
     expect(keysOf(en)).toEqual(keysOf(ta));
     expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
       true,

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 import { DebugLog } from '../log/debug-log';
 import { LocalStore } from '../store/local-store';
 
@@ -32,16 +33,29 @@ export class LanguageService {
   /** The code chosen last; empty until a stored or chosen code is applied. */
   readonly selected = signal('');
 
+  private markSettled: () => void = () => undefined;
+
+  /**
+   * Settles once the member's language is in use, its table loaded: the stored one at start, or
+   * Tamil when none is stored, or one chosen since. A page that reads a text once (rather than
+   * binding it) waits for this, or it would take Tamil while a stored English is still on its way.
+   */
+  readonly settled: Promise<void> = new Promise((resolve) => (this.markSettled = resolve));
+
   /** Makes Tamil the default, then applies the stored choice as soon as the store answers. */
   async setInitialAppLanguage(): Promise<void> {
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    this.translate.use(DEFAULT_LANGUAGE);
+    const tamil = this.loaded(this.translate.use(DEFAULT_LANGUAGE));
     try {
       const stored = await this.store.get<unknown>(LANGUAGE_KEY);
-      if (typeof stored === 'string' && stored !== '') this.setLanguage(stored);
+      if (typeof stored === 'string' && stored !== '') {
+        this.setLanguage(stored);
+        return;
+      }
     } catch (err) {
       this.log.debug('stored language not read; staying in Tamil', err);
     }
+    void tamil.then(this.markSettled);
   }
 
   getLanguages(): LanguageOption[] {
@@ -50,10 +64,24 @@ export class LanguageService {
 
   /** Switches every bound text to `code` at once and keeps the choice for the next start. */
   setLanguage(code: string): void {
-    this.translate.use(code);
+    void this.loaded(this.translate.use(code)).then(this.markSettled);
     // Screen readers and the font fallback follow the page's declared language.
     this.document.documentElement.lang = code;
     this.selected.set(code);
     this.store.set(LANGUAGE_KEY, code).catch((err) => this.log.debug('language not stored', err));
+  }
+
+  /** When a table has arrived, or failed to: the texts then come from whatever table is in use. */
+  private loaded(table: Observable<unknown>): Promise<void> {
+    return new Promise((done) =>
+      table.subscribe({
+        next: () => done(),
+        error: (err: unknown) => {
+          this.log.debug('translation table not loaded', err);
+          done();
+        },
+        complete: () => done(),
+      }),
+    );
   }
 }
