@@ -26,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, documentTextOutline, removeCircleOutline } from 'ionicons/icons';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { DebugLog } from '../../core/log/debug-log';
+import { DebugLog } from '../core/log/debug-log';
 import { Anchor, SheetLayout, anchorAt, layOutSheets, pointOf, sheetAt, sheetsNear } from './sheet-layout';
 import {
   MAX_ZOOM,
