@@ -21,7 +21,6 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController, MenuController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
@@ -30,7 +29,7 @@ import { DebugLog } from '../core/log/debug-log';
 import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
-import { PullRefresher } from '../shared/pull-refresher';
+import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
@@ -117,7 +116,7 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   GetMainData(refresh: boolean, event?: RefresherCustomEvent): void {
     this.apiService
       .getMain(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(endsRefresh(event))
       .subscribe({
         next: (answer) => {
           // Nothing stored offline leaves the tiles as they are.
