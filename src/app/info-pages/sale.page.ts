@@ -1,10 +1,38 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { UnderConstruction } from './under-construction';
 
 @Component({
   selector: 'app-sale',
-  template: '<app-under-construction titleKey="MAIN_PAGE.Flash Sale" />',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="" defaultHref="/main-page" />
+        </ion-buttons>
+        <ion-title>{{ 'MAIN_PAGE.Flash Sale' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <app-under-construction />
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UnderConstruction],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    UnderConstruction,
+  ],
 })
 export class SalePage {}

@@ -1,35 +1,20 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 
-/** A titled toolbar over the under-construction picture: the calendar and sale pages. */
+/**
+ * The under-construction picture of the calendar and sale pages, placed inside the page's own
+ * ion-content. Each page keeps its header itself: Ionic shows the back button only in a header
+ * that is a direct child of the page.
+ */
 @Component({
   selector: 'app-under-construction',
+  host: { style: 'display: contents' },
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="" />
-        </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <ion-item class="construct" lines="none">
-        <img src="assets/under_construct.png" alt="" width="250" height="250" />
-      </ion-item>
-    </ion-content>
+    <ion-item class="construct" lines="none">
+      <img src="assets/under_construct.png" alt="" width="250" height="250" />
+    </ion-item>
   `,
   styles: `
-    :host {
-      display: contents;
-    }
     .construct {
       margin: 24px 20% 0;
       --background: transparent;
@@ -46,8 +31,6 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar, TranslatePipe],
+  imports: [IonItem],
 })
-export class UnderConstruction {
-  readonly titleKey = input.required<string>();
-}
+export class UnderConstruction {}
