@@ -259,3 +259,36 @@ test.describe('side menu head', () => {
     });
   });
 });
+
+test.describe('after a login from the side menu head', () => {
+  test('a new home page replaces the old one and posts for the categories again', async ({
+    page,
+    server,
+  }) => {
+    await server.answer('/login.php', {
+      answer: { code: 200, LoginResult: [{ varName: 'மீனா', varMobile: '9876543210' }] },
+    });
+    await openHome(page);
+    expect(await server.formsTo('/mainview.php')).toHaveLength(1);
+    await server.answer('/mainview.php', {
+      answer: {
+        code: 200,
+        MainViewDetails: [{ varHeading: 'After login', varImage: 'tile-asanas.jpg', count: 2 }],
+      },
+    });
+
+    await page.locator('.menu-button').click();
+    await page.locator('.member-head').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.locator('app-login ion-input.mobile input').fill('9876543210');
+    await page.locator('app-login .login-button').click();
+
+    await expect(page).toHaveURL(/\/main-page$/);
+    await expect(tileHeadings(page)).toHaveText(['After login']);
+    expect(await server.formsTo('/mainview.php')).toHaveLength(2);
+    await expect(page.locator('app-main-page')).toHaveCount(1);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await page.locator('.menu-button').click();
+    await expect(page.locator('.member-name')).toHaveText('மீனா');
+  });
+});
