@@ -21,6 +21,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController, MenuController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
@@ -30,6 +31,7 @@ import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { SkeletonCards } from '../shared/skeleton-cards';
 import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
@@ -52,6 +54,7 @@ interface Tile {
     PullRefresher,
     ServiceCards,
     SideMenu,
+    SkeletonCards,
     IonBadge,
     IonButton,
     IonButtons,
@@ -87,6 +90,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   protected readonly userMobile = signal('');
   protected readonly param1 = 'sparks';
   protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  /** True until the first load of the categories has ended, whatever its outcome. */
+  protected readonly awaitingTiles = signal(true);
+  /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
+  protected readonly placeholderCount = signal(8);
   protected readonly tiles = computed<Tile[]>(() =>
     this.sarvixItems().map((item) => ({
       heading: textOf(item['varHeading']),
@@ -97,6 +104,12 @@ export class MainPagePage implements OnInit, ViewWillEnter {
 
   constructor() {
     void this.platform.ready().then(() => this.GetMainData(true));
+    this.apiService
+      .getLocalData('getMain')
+      .then((stored) => {
+        if (stored !== null) this.placeholderCount.set(listOf(stored, 'MainViewDetails').length);
+      })
+      .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
     // Firestore is heavy: start following the news only once the home screen is on display.
     afterNextRender(() => setTimeout(() => this.getFlashNews(), 0));
@@ -116,7 +129,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   GetMainData(refresh: boolean, event?: RefresherCustomEvent): void {
     this.apiService
       .getMain(refresh)
-      .pipe(endsRefresh(event))
+      .pipe(
+        endsRefresh(event),
+        finalize(() => this.awaitingTiles.set(false)),
+      )
       .subscribe({
         next: (answer) => {
           // Nothing stored offline leaves the tiles as they are.
