@@ -30,7 +30,13 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   selector: 'app-side-menu',
   host: { style: 'display: contents' },
   template: `
-    <ion-menu [menuId]="menuId" [contentId]="contentId()" side="start" type="overlay">
+    <ion-menu
+      [menuId]="menuId"
+      [contentId]="contentId()"
+      side="start"
+      type="overlay"
+      [attr.aria-label]="'A11Y.menu_label' | translate"
+    >
       <ion-content class="side-menu">
         <button type="button" class="member-head" (click)="head.emit(isLogged())">
           <img class="avatar" src="assets/logo.png" alt="" width="56" height="56" />

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackButton } from '../shared/back-button';
 import { UnderConstruction } from './under-construction';
 
 @Component({
@@ -14,7 +14,7 @@ import { UnderConstruction } from './under-construction';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" defaultHref="/main-page" />
+          <app-back-button defaultHref="/main-page" />
         </ion-buttons>
         <ion-title>{{ 'MAIN_PAGE.Flash Sale' | translate }}</ion-title>
       </ion-toolbar>
@@ -25,7 +25,7 @@ import { UnderConstruction } from './under-construction';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
+    BackButton,
     IonButtons,
     IonContent,
     IonHeader,
