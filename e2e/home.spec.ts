@@ -259,3 +259,88 @@ test.describe('side menu head', () => {
     });
   });
 });
+
+test.describe('after a login from the side menu head', () => {
+  test('a new home page replaces the old one and posts for the categories again', async ({
+    page,
+    server,
+  }) => {
+    await server.answer('/login.php', {
+      answer: { code: 200, LoginResult: [{ varName: 'மீனா', varMobile: '9876543210' }] },
+    });
+    await openHome(page);
+    expect(await server.formsTo('/mainview.php')).toHaveLength(1);
+    await server.answer('/mainview.php', {
+      answer: {
+        code: 200,
+        MainViewDetails: [{ varHeading: 'After login', varImage: 'tile-asanas.jpg', count: 2 }],
+      },
+    });
+
+    await page.locator('.menu-button').click();
+    await page.locator('.member-head').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.locator('app-login ion-input.mobile input').fill('9876543210');
+    await page.locator('app-login .login-button').click();
+
+    await expect(page).toHaveURL(/\/main-page$/);
+    await expect(tileHeadings(page)).toHaveText(['After login']);
+    expect(await server.formsTo('/mainview.php')).toHaveLength(2);
+    await expect(page.locator('app-main-page')).toHaveCount(1);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await page.locator('.menu-button').click();
+    await expect(page.locator('.member-name')).toHaveText('மீனா');
+  });
+});
+
+test.describe('while the first tiles are on their way', () => {
+  const placeholders = (page: Page) => page.locator('.tile-placeholders .skeleton-card');
+  const servicesTop = (page: Page) =>
+    page.locator('app-service-cards').evaluate((el) => Math.round(el.getBoundingClientRect().top));
+
+  test('a first start shows four rows of placeholders, then the tiles', async ({ page, server }) => {
+    const categories = await categoriesOf(server);
+    await server.answer('/mainview.php', { delayMs: 2_000 });
+    await page.goto('/');
+    await expect(placeholders(page)).toHaveCount(8);
+    await expect(placeholders(page).first()).toBeVisible();
+    await expect(tileHeadings(page)).toHaveCount(0);
+    // The service cards wait below the first screen, where the tiles will push them anyway.
+    expect(await servicesTop(page)).toBeGreaterThan(page.viewportSize()?.height ?? 0);
+
+    await expect(tileHeadings(page)).toHaveCount(categories.length);
+    await expect(placeholders(page)).toHaveCount(0);
+  });
+
+  test('later starts keep the place of as many tiles as last time: the service cards do not move', async ({
+    page,
+    server,
+  }) => {
+    const few = ['One', 'Two', 'Three'].map((varHeading) => ({
+      varHeading,
+      varImage: 'tile-asanas.jpg',
+      count: 1,
+    }));
+    await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: few } });
+    await openHome(page, few.length);
+
+    await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: few }, delayMs: 2_000 });
+    await page.reload();
+    await expect(placeholders(page)).toHaveCount(few.length);
+    await expect(page.locator('app-service-cards')).toBeVisible();
+    const waiting = await servicesTop(page);
+
+    await expect(tileHeadings(page)).toHaveText(['One', 'Two', 'Three']);
+    await expect(placeholders(page)).toHaveCount(0);
+    expect(await servicesTop(page)).toBe(waiting);
+  });
+
+  test('a failed first answer takes the placeholders away', async ({ page, server }) => {
+    await server.answer('/mainview.php', { status: 500, answer: {}, delayMs: 1_000 });
+    await page.goto('/');
+    await expect(placeholders(page).first()).toBeVisible();
+    await expect(placeholders(page)).toHaveCount(0);
+    await expect(tileHeadings(page)).toHaveCount(0);
+    await expect(page.locator('.service')).toHaveCount(5);
+  });
+});

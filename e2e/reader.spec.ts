@@ -27,8 +27,8 @@ function pdfjsChunks(): string[] {
 
 const sheets = (page: Page) => page.locator('.sheet');
 const viewport = (page: Page) => page.locator('.viewport');
-const zoomIn = (page: Page) => page.getByRole('button', { name: 'Zoom in' });
-const zoomOut = (page: Page) => page.getByRole('button', { name: 'Zoom out' });
+const zoomIn = (page: Page) => page.getByRole('button', { name: ta.A11Y.reader_zoom_in });
+const zoomOut = (page: Page) => page.getByRole('button', { name: ta.A11Y.reader_zoom_out });
 
 interface Drawing {
   cssWidth: number;
@@ -194,7 +194,7 @@ test.describe('reader', () => {
   test('a guide that cannot be opened says so, and the page stays usable', async ({ page, debugLog }) => {
     await page.route('**/assets/sarvix.pdf', (route) => route.fulfill({ status: 404, body: 'gone' }));
     await page.goto('/reader');
-    await expect(page.locator('.failed')).toHaveText('The guide could not be opened.');
+    await expect(page.locator('.failed')).toHaveText(ta.A11Y.reader_not_opened);
     await expect.poll(() => debugLog.some((line) => line.includes('sarvix.pdf not opened'))).toBe(true);
     await expect(sheets(page)).toHaveCount(0);
     await expect(zoomIn(page)).toBeDisabled();

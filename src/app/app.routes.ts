@@ -10,7 +10,7 @@ import { DebugLog } from './core/log/debug-log';
 export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
   { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
-  { path: 'reader', loadComponent: () => import('./home/reader/reader.page').then((m) => m.ReaderPage) },
+  { path: 'reader', loadComponent: () => import('./reader/reader.page').then((m) => m.ReaderPage) },
   { path: 'main-sub-page', loadChildren: () => import('./feed/feed.routes') },
   { path: 'notification', loadChildren: () => import('./notifications/notification.routes') },
   { path: 'media', loadChildren: () => import('./media/media.routes') },
@@ -18,11 +18,11 @@ export const routes: Routes = [
   { path: 'login', loadChildren: () => import('./accounts/login.routes') },
   { path: 'profile', loadChildren: () => import('./accounts/profile.routes') },
   { path: 'profile-update', loadChildren: () => import('./accounts/profile-update.routes') },
-  { path: 'about/:link', loadComponent: () => import('./home/about.page').then((m) => m.AboutPage) },
-  { path: 'about', loadComponent: () => import('./home/about.page').then((m) => m.AboutPage) },
-  { path: 'calender', loadComponent: () => import('./home/calender.page').then((m) => m.CalenderPage) },
-  { path: 'sale', loadComponent: () => import('./home/sale.page').then((m) => m.SalePage) },
-  { path: 'language-popover', loadChildren: () => import('./home/language-popover.routes') },
+  { path: 'about/:link', loadComponent: () => import('./info-pages/about.page').then((m) => m.AboutPage) },
+  { path: 'about', loadComponent: () => import('./info-pages/about.page').then((m) => m.AboutPage) },
+  { path: 'calender', loadComponent: () => import('./info-pages/calender.page').then((m) => m.CalenderPage) },
+  { path: 'sale', loadComponent: () => import('./info-pages/sale.page').then((m) => m.SalePage) },
+  { path: 'language-popover', loadChildren: () => import('./info-pages/language-popover.routes') },
   { path: 'mail', loadChildren: () => import('./contact/mail.routes') },
   {
     // A page not built into this version, or an old deep link, leads home instead of to an error.

@@ -10,7 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
@@ -24,7 +23,7 @@ import { ShareRow } from '../sharing/share-row';
 import { shareContextFor } from '../sharing/share-context';
 import { shareInfo } from '../sharing/share-info';
 import { TsyviewPage } from './tsyview.page';
-import { PullRefresher } from '../shared/pull-refresher';
+import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -128,7 +127,7 @@ export class MainSubPagePage implements OnInit {
     const title = this.title() ?? '';
     this.apiService
       .getMainSub(true, title)
-      .pipe(finalize(() => void event.target.complete()))
+      .pipe(endsRefresh(event))
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored for this category: the list stays as it is.

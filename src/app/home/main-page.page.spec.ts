@@ -51,7 +51,7 @@ describe('MainPagePage', () => {
           withComponentInputBinding(),
         ),
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-        { provide: ApiService, useValue: { getMain: () => of(null) } },
+        { provide: ApiService, useValue: { getMain: () => of(null), getLocalData: async () => null } },
         { provide: NewsFeed, useValue: { follow: () => of('') } },
         { provide: ExternalLinks, useValue: links },
         { provide: MenuController, useValue: { close: async () => true, open: async () => true } },

@@ -14,10 +14,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
@@ -34,25 +30,18 @@ import { DebugLog } from '../core/log/debug-log';
 import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
+import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { SkeletonCards } from '../shared/skeleton-cards';
+import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
-import { PullRefresher } from '../shared/pull-refresher';
-
-/** The keys of the service cards under the tiles. */
-export type ServiceKey = 'reader' | 'media' | 'sale' | 'calender' | 'contactus';
+import { ServiceCards } from './service-cards';
+import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
 
 interface Tile {
   heading: string;
   picture: string;
   count: string;
 }
-
-const SERVICES: readonly { key: ServiceKey; label: string; icon: string }[] = [
-  { key: 'reader', label: 'MAIN_PAGE.reader', icon: 'reader' },
-  { key: 'media', label: 'MAIN_PAGE.media', icon: 'gallery' },
-  { key: 'sale', label: 'MAIN_PAGE.Flash Sale', icon: 'sell' },
-  { key: 'calender', label: 'MAIN_PAGE.calender', icon: 'calendar' },
-  { key: 'contactus', label: 'MAIN_PAGE.contact us', icon: 'contactus' },
-];
 
 /** The hub of the app: category tiles, news line, badge, member head and service cards. */
 @Component({
@@ -61,17 +50,17 @@ const SERVICES: readonly { key: ServiceKey; label: string; icon: string }[] = [
   styleUrl: './main-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NewsBar,
     PullRefresher,
+    ServiceCards,
+    SideMenu,
+    SkeletonCards,
     IonBadge,
     IonButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -101,19 +90,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   protected readonly userMobile = signal('');
   protected readonly param1 = 'sparks';
   protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
-  protected readonly services = SERVICES;
-  protected readonly menuEntries: readonly { label: string; icon: string; run: () => unknown }[] = [
-    { label: 'MAIN_PAGE.About Sarvix', icon: 'info_m', run: () => this.about('about') },
-    { label: 'MAIN_PAGE.change_language', icon: 'translation_m', run: () => this.openLanguagePopover() },
-    { label: 'MAIN_PAGE.Check Updates', icon: 'play-store_m', run: () => this.update() },
-    { label: 'MAIN_PAGE.Privacy Policy', icon: 'policy_m', run: () => this.about('policy') },
-    {
-      label: 'MAIN_PAGE.customer care center',
-      icon: 'support_m',
-      run: () => this.presentAlertMultipleButtons(),
-    },
-  ];
-
+  /** True until the first load of the categories has ended, whatever its outcome. */
+  protected readonly awaitingTiles = signal(true);
+  /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
+  protected readonly placeholderCount = signal(8);
   protected readonly tiles = computed<Tile[]>(() =>
     this.sarvixItems().map((item) => ({
       heading: textOf(item['varHeading']),
@@ -124,6 +104,12 @@ export class MainPagePage implements OnInit, ViewWillEnter {
 
   constructor() {
     void this.platform.ready().then(() => this.GetMainData(true));
+    this.apiService
+      .getLocalData('getMain')
+      .then((stored) => {
+        if (stored !== null) this.placeholderCount.set(listOf(stored, 'MainViewDetails').length);
+      })
+      .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
     // Firestore is heavy: start following the news only once the home screen is on display.
     afterNextRender(() => setTimeout(() => this.getFlashNews(), 0));
@@ -143,7 +129,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   GetMainData(refresh: boolean, event?: RefresherCustomEvent): void {
     this.apiService
       .getMain(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(
+        endsRefresh(event),
+        finalize(() => this.awaitingTiles.set(false)),
+      )
       .subscribe({
         next: (answer) => {
           // Nothing stored offline leaves the tiles as they are.
@@ -220,7 +209,7 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   }
 
   async gotoLogin(isLogged: boolean): Promise<void> {
-    await this.menu.close('mainMenu');
+    await this.menu.close(MAIN_MENU);
     void this.nav.navigateForward(isLogged ? ['profile'] : ['login']);
   }
 
@@ -233,13 +222,26 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   }
 
   protected openMenu(): void {
-    void this.menu.open('mainMenu');
+    void this.menu.open(MAIN_MENU);
   }
 
-  /** Closes the side menu, then runs the entry's action. */
-  protected async fromMenu(action: () => unknown): Promise<void> {
-    await this.menu.close('mainMenu');
-    await action();
+  /** The side menu has closed on one of its entries. */
+  protected fromMenu(entry: MenuEntryKey): void {
+    switch (entry) {
+      case 'about':
+      case 'policy':
+        this.about(entry);
+        return;
+      case 'language':
+        void this.openLanguagePopover();
+        return;
+      case 'update':
+        this.update();
+        return;
+      case 'care':
+        void this.presentAlertMultipleButtons();
+        return;
+    }
   }
 
   private openOutside(url: string): void {

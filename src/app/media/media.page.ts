@@ -9,12 +9,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
-import { PullRefresher } from '../shared/pull-refresher';
+import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -59,7 +58,7 @@ export class MediaPage {
   GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
     this.apiService
       .getMedia(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(endsRefresh(event))
       .subscribe({
         next: (answer) => {
           if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));

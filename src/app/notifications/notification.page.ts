@@ -11,14 +11,13 @@ import { Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
-import { PullRefresher } from '../shared/pull-refresher';
+import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -87,7 +86,7 @@ export class NotificationPage implements OnInit {
   GetNotificationData(refresh = false, event?: RefresherCustomEvent): void {
     this.apiService
       .getNotification(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(endsRefresh(event))
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored: keep whatever is shown.

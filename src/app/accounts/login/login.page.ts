@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,10 +8,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../core/ionic/controllers';
+import { rebuildOnNextVisit } from '../../core/ionic/fresh-page';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Answer, ServerRecord, isRecord, isSuccess } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
@@ -59,6 +62,8 @@ export class LoginPage {
   private readonly hostAlert = inject(HostAlert);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly log = inject(DebugLog);
 
   protected readonly userMobile = signal('');
@@ -99,6 +104,9 @@ export class LoginPage {
     this.loginItems = member;
     this.member.storeLogin(member);
     await this.loading.dismiss();
+    // Reached from the side menu, the old home page is still under this one: the member's home
+    // is a new page, which loads the categories again.
+    rebuildOnNextVisit(this.outlet, this.router.serializeUrl(this.router.createUrlTree(['main-page'])));
     await this.nav.navigateRoot(['main-page']);
   }
 }

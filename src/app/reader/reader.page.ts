@@ -13,7 +13,6 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +25,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, documentTextOutline, removeCircleOutline } from 'ionicons/icons';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { DebugLog } from '../../core/log/debug-log';
+import { DebugLog } from '../core/log/debug-log';
+import { BackButton } from '../shared/back-button';
 import { Anchor, SheetLayout, anchorAt, layOutSheets, pointOf, sheetAt, sheetsNear } from './sheet-layout';
 import {
   MAX_ZOOM,
@@ -77,7 +77,7 @@ interface Pinch {
   styleUrl: './reader.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
+    BackButton,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MenuController } from '../core/ionic/controllers';
+
+/** The id under which the home page opens and closes its side menu. */
+export const MAIN_MENU = 'mainMenu';
+
+/** What each entry of the side menu asks the home page to do. */
+export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care';
+
+const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
+  { key: 'about', label: 'MAIN_PAGE.About Sarvix', icon: 'info_m' },
+  { key: 'language', label: 'MAIN_PAGE.change_language', icon: 'translation_m' },
+  { key: 'update', label: 'MAIN_PAGE.Check Updates', icon: 'play-store_m' },
+  { key: 'policy', label: 'MAIN_PAGE.Privacy Policy', icon: 'policy_m' },
+  { key: 'care', label: 'MAIN_PAGE.customer care center', icon: 'support_m' },
+];
+
+/**
+ * The home page's side menu: the member head (name and number, or an entry to log in) and the
+ * five entries. An entry closes the menu before the page acts on it; the head leaves the closing
+ * to the page, which closes the menu itself before it navigates.
+ */
+@Component({
+  selector: 'app-side-menu',
+  host: { style: 'display: contents' },
+  template: `
+    <ion-menu
+      [menuId]="menuId"
+      [contentId]="contentId()"
+      side="start"
+      type="overlay"
+      [attr.aria-label]="'A11Y.menu_label' | translate"
+    >
+      <ion-content class="side-menu">
+        <button type="button" class="member-head" (click)="head.emit(isLogged())">
+          <img class="avatar" src="assets/logo.png" alt="" width="56" height="56" />
+          @if (isLogged()) {
+            <span class="member-text">
+              <b class="member-name">{{ userName() }}</b>
+              <span class="member-mobile">+91 {{ userMobile() }}</span>
+            </span>
+          } @else {
+            <span class="member-text">
+              <b class="member-name">{{ 'MAIN_PAGE.Register/Login' | translate }}</b>
+            </span>
+          }
+        </button>
+        <hr class="menu-line" />
+        <ion-list lines="none">
+          @for (entry of entries; track entry.key) {
+            <ion-item button detail="false" (click)="choose(entry.key)">
+              <img slot="start" class="menu-icon" [src]="'assets/cus_icons/' + entry.icon + '.svg'" alt="" />
+              <ion-label>{{ entry.label | translate }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+  styles: `
+    .side-menu {
+      --background: #ffffff;
+    }
+    .member-head {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      padding: calc(16px + var(--ion-safe-area-top, 0px)) 16px 16px;
+      border: 0;
+      background: linear-gradient(135deg, #0f5c63, #18808a);
+      color: #ffffff;
+      text-align: start;
+      font: inherit;
+    }
+    .avatar {
+      width: 56px;
+      height: 56px;
+      border-radius: 50%;
+      background: #ffffff;
+      flex: none;
+    }
+    .member-text {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      min-width: 0;
+    }
+    .member-name {
+      font-size: 16px;
+      overflow-wrap: anywhere;
+    }
+    .member-mobile {
+      font-size: 14px;
+      opacity: 0.9;
+    }
+    .menu-line {
+      margin: 0;
+      border: 0;
+      border-top: 1px solid #9e9e9e;
+    }
+    .menu-icon {
+      width: 24px;
+      height: 24px;
+      margin-inline-end: 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonItem, IonLabel, IonList, IonMenu, TranslatePipe],
+})
+export class SideMenu {
+  private readonly menu = inject(MenuController);
+
+  /** The id of the page content the menu slides over. */
+  readonly contentId = input.required<string>();
+  readonly isLogged = input.required<boolean>();
+  readonly userName = input.required<string>();
+  readonly userMobile = input.required<string>();
+
+  /** The head was tapped, with the login state it showed. */
+  readonly head = output<boolean>();
+  /** An entry was chosen; the menu is closed by then. */
+  readonly chosen = output<MenuEntryKey>();
+
+  protected readonly menuId = MAIN_MENU;
+  protected readonly entries = ENTRIES;
+
+  protected async choose(key: MenuEntryKey): Promise<void> {
+    await this.menu.close(MAIN_MENU);
+    this.chosen.emit(key);
+  }
+}
