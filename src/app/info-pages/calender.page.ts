@@ -16,7 +16,9 @@ import { UnderConstruction } from './under-construction';
         <ion-buttons slot="start">
           <app-back-button defaultHref="/main-page" />
         </ion-buttons>
-        <ion-title>{{ 'MAIN_PAGE.calender' | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ 'MAIN_PAGE.calender' | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
