@@ -9,7 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
@@ -35,6 +36,8 @@ interface Card {
   name: string;
   date: string;
   type: string;
+  /** The whole heading: the name of the card's button and of its picture. */
+  title: string;
   heading: string;
   content: string;
   picture: string;
@@ -66,6 +69,7 @@ export class MainSubPagePage implements OnInit {
   private readonly feed = inject(FeedApi);
   private readonly apiService = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(APP_SETTINGS);
@@ -91,6 +95,7 @@ export class MainSubPagePage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       type: textOf(item['varType']),
+      title: textOf(item['varHeading']),
       heading: excerpt(item['varHeading'], 60, '....'),
       content: excerpt(item['varContent'], 160, '....'),
       picture: this.API_Images + textOf(item['varImage']),
@@ -147,6 +152,7 @@ export class MainSubPagePage implements OnInit {
       component: TsyviewPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'tsyview',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

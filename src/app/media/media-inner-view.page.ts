@@ -13,7 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
@@ -60,6 +61,7 @@ export class MediaInnerViewPage implements OnInit {
   private readonly apiService = inject(ApiService);
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -87,6 +89,7 @@ export class MediaInnerViewPage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       thumb: this.API_Images + textOf(item['varImage']),
+      title: textOf(item['varHeading']),
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );
@@ -122,6 +125,7 @@ export class MediaInnerViewPage implements OnInit {
       component: ImageSliderPage,
       componentProps: { pos, title: this.title() ?? '' },
       id: 'image-slider',
+      ...modalName(this.translate.instant('A11Y.media_slider', { title: this.title() ?? '' })),
     });
     await modal.present();
   }
@@ -131,6 +135,7 @@ export class MediaInnerViewPage implements OnInit {
       component: VideoViewPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'video-view',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

@@ -10,7 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
@@ -60,6 +61,7 @@ export class NotificationPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly apiService = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
@@ -102,6 +104,7 @@ export class NotificationPage implements OnInit {
       component: NoftifyModalPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'noftify-modal',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

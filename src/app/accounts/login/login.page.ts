@@ -11,7 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Answer, ServerRecord, isRecord, isSuccess } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
@@ -58,6 +59,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingService);
   private readonly hostAlert = inject(HostAlert);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
 
@@ -80,7 +82,10 @@ export class LoginPage {
   }
 
   async gotoRegisterPage(): Promise<void> {
-    const modal = await this.modals.create({ component: RegisterPage });
+    const modal = await this.modals.create({
+      component: RegisterPage,
+      ...modalName(this.translate.instant('MAIN_PAGE.Register')),
+    });
     await modal.present();
   }
 

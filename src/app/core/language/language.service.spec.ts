@@ -32,9 +32,12 @@ class BoundText {}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The sections the app started with; accessibility texts live in a section of their own. */
+const FIRST_SECTIONS = ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'];
+
 describe('translation tables', () => {
-  it('hold the same 69 keys in both languages, none of them empty', () => {
-    expect(keysOf(ta)).toHaveLength(69);
+  it('hold the same keys in both languages, 69 in the first four sections, none of them empty', () => {
+    expect(keysOf(ta).filter((k) => FIRST_SECTIONS.includes(k.slice(0, k.indexOf('.'))))).toHaveLength(69);
     expect(keysOf(en)).toEqual(keysOf(ta));
     expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
       true,
