@@ -97,7 +97,11 @@ for (const [lang, table] of [
     test('the albums, an album’s three tabs, its slider and its videos in full', async ({ page, server }) => {
       await server.answer('/media_package.php', {
         answer: {
-          ImageDetails: [{ varImage: 'wall-01.jpg' }, { varImage: 'wall-02.jpg' }, { varImage: 'wall-03.jpg' }],
+          ImageDetails: [
+            { varImage: 'wall-01.jpg' },
+            { varImage: 'wall-02.jpg' },
+            { varImage: 'wall-03.jpg' },
+          ],
           YoutubeDetails: ITEMS.slice(1, 3),
           AudioDetails: [{ varAudio: 'talk.mp3' }],
         },
@@ -175,6 +179,19 @@ for (const [lang, table] of [
         await page.keyboard.press('Escape');
         await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       }
+      // A field the user has filled in and left draws its label in Ionic's colour for valid input.
+      for (const choice of ['gender', 'district']) {
+        await page.locator(`app-profile-update ion-select.${choice}`).click();
+        await page.locator('ion-action-sheet').getByRole('radio').first().click();
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+        await expectNoSeriousViolations(page, `profile update with a ${choice} chosen (${lang})`);
+      }
+      const name = page.locator('app-profile-update ion-input.name input');
+      await name.fill('கலா');
+      await name.blur();
+      await name.focus();
+      await expect(page.locator('app-profile-update ion-input.name')).toHaveClass(/ion-touched/);
+      await expectNoSeriousViolations(page, `profile update filled in (${lang})`);
       await closeModal(page, 'app-profile-update');
 
       await page.goto('/mail/sparks');
