@@ -26,6 +26,7 @@ import { shareContextFor } from './share-context';
 import { shareInfo } from './share-info';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher } from '../shared/pull-refresher';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -52,6 +53,7 @@ interface Card {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -82,6 +84,8 @@ export class MainSubPagePage implements OnInit {
   protected readonly isEmpty = signal(false);
   protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);
   protected readonly isRadio = computed(() => this.title() === RADIO_TITLE);
+  /** Until the first load answers (or fails), the list shows stand-ins for its cards. */
+  protected readonly awaitingFirst = signal(true);
   /** Trusted for the frame because it is our own setting, never server or route data. */
   protected readonly radioPage: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl(
     this.settings.radioPage,
@@ -110,22 +114,26 @@ export class MainSubPagePage implements OnInit {
     // Opened without a category there is nothing to ask for.
     if (title === undefined || title === '') {
       this.isEmpty.set(true);
+      this.awaitingFirst.set(false);
       return;
     }
-    this.feed.loadData(title).subscribe({
-      next: (answer) => {
-        if (isSuccess(answer)) {
-          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
-          this.isEmpty.set(false);
-        } else {
+    this.feed
+      .loadData(title)
+      .pipe(finalize(() => this.awaitingFirst.set(false)))
+      .subscribe({
+        next: (answer) => {
+          if (isSuccess(answer)) {
+            this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+            this.isEmpty.set(false);
+          } else {
+            this.isEmpty.set(true);
+          }
+        },
+        error: (err) => {
+          this.log.debug(`feed of ${title} not loaded`, err);
           this.isEmpty.set(true);
-        }
-      },
-      error: (err) => {
-        this.log.debug(`feed of ${title} not loaded`, err);
-        this.isEmpty.set(true);
-      },
-    });
+        },
+      });
   }
 
   /** Pull-to-refresh: the category's items through the cache; the control stops when the call ends. */

@@ -15,6 +15,7 @@ import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { PullRefresher } from '../shared/pull-refresher';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -24,6 +25,7 @@ import { PullRefresher } from '../shared/pull-refresher';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -41,6 +43,8 @@ export class MediaPage {
   private readonly log = inject(DebugLog);
 
   protected readonly mediaItems = signal<ServerRecord[]>([]);
+  /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
+  protected readonly awaitingFirst = signal(true);
   protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
   protected readonly albums = computed(() =>
     this.mediaItems().map((album) => ({
@@ -59,7 +63,12 @@ export class MediaPage {
   GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
     this.apiService
       .getMedia(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(
+        finalize(() => {
+          this.awaitingFirst.set(false);
+          void event?.target.complete();
+        }),
+      )
       .subscribe({
         next: (answer) => {
           if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));

@@ -20,6 +20,7 @@ import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher } from '../shared/pull-refresher';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -46,6 +47,7 @@ export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -69,6 +71,8 @@ export class NotificationPage implements OnInit {
 
   /** The notifications shown; none until the first answer arrives. */
   readonly items = signal<ServerRecord[] | undefined>(undefined);
+  /** Loads still on their way: stand-ins fill the list until one of them brings notifications. */
+  protected readonly pending = signal(0);
 
   protected readonly cards = computed<NotifyCard[]>(() =>
     (this.items() ?? []).map((item) => notifyCard(item, this.API_Iamges)),
@@ -87,9 +91,15 @@ export class NotificationPage implements OnInit {
 
   /** Loads the list; the refresher, if any, stops when the call ends, answer or not. */
   GetNotificationData(refresh = false, event?: RefresherCustomEvent): void {
+    this.pending.update((n) => n + 1);
     this.apiService
       .getNotification(refresh)
-      .pipe(finalize(() => void event?.target.complete()))
+      .pipe(
+        finalize(() => {
+          this.pending.update((n) => n - 1);
+          void event?.target.complete();
+        }),
+      )
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored: keep whatever is shown.
