@@ -77,6 +77,70 @@ for (const [lang, table] of [
       );
     });
 
+    test('icon buttons, dialogs, pictures and frames are named in the current language', async ({
+      page,
+      server,
+    }) => {
+      const fill = (text: string, values: Record<string, string | number>) =>
+        text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name]));
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      const closeButtons = async () => {
+        await expect(button(table.A11Y.view_back)).toBeVisible();
+        await expect(button(table.A11Y.view_close)).toBeVisible();
+      };
+
+      await openFeed(page, server);
+      await expect(page.locator('app-main-sub-page .image-half')).toHaveAttribute(
+        'alt',
+        ITEMS[0]?.varHeading ?? '',
+      );
+      await page.locator('app-main-sub-page .media-area').first().click();
+      await expect(page.getByRole('dialog', { name: table.MAIN_PAGE['Full View'] })).toBeVisible();
+      await expect(page.locator('app-tsyview img.media-image')).toHaveAttribute(
+        'alt',
+        ITEMS[0]?.varHeading ?? '',
+      );
+      await closeButtons();
+      await closeModal(page, 'app-tsyview');
+
+      await page.goto(`/main-sub-page/${encodeURIComponent('வானொலி')}`);
+      await expect(page.locator('app-main-sub-page iframe.radio-frame')).toHaveAttribute(
+        'title',
+        table.A11Y.feed_radio,
+      );
+
+      await server.answer('/media_package.php', {
+        answer: { ImageDetails: [{ varImage: 'wall-01.jpg' }, { varImage: 'wall-02.jpg' }] },
+      });
+      await page.goto('/media-inner-view/Sunrise');
+      await button(fill(table.A11Y.media_wallpaper, { n: 2, count: 2 })).click();
+      await expect(
+        page.getByRole('dialog', { name: fill(table.A11Y.media_slider, { title: 'Sunrise' }) }),
+      ).toBeVisible();
+      await expect(
+        page.getByRole('img', { name: fill(table.A11Y.media_wallpaper, { n: 1, count: 2 }) }),
+      ).toBeAttached();
+      await closeButtons();
+      await closeModal(page, 'app-image-slider');
+
+      await page.goto('/login');
+      await page.locator('app-login .register-button').click();
+      await expect(page.getByRole('dialog', { name: table.MAIN_PAGE.Register })).toBeVisible();
+      await expect(button(table.A11Y.login_home)).toBeVisible();
+      await expect(button(table.A11Y.view_close)).toBeVisible();
+      await closeModal(page, 'app-register');
+
+      await page.goto('/profile');
+      await button(table.A11Y.profile_edit).click();
+      await expect(page.getByRole('dialog', { name: table.MAIN_PAGE.user_personal })).toBeVisible();
+      await expect(button(table.A11Y.view_close)).toBeVisible();
+      await closeModal(page, 'app-profile-update');
+
+      await page.goto('/mail/sparks');
+      await expect(page.getByRole('combobox', { name: table.MAIL_PAGE['message type'] })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: table.A11Y.mail_message })).toBeVisible();
+    });
+
     test('the category feed, the radio and every kind of item in full', async ({ page, server }) => {
       await openFeed(page, server);
       await expect(page.locator('app-main-sub-page .share-label').first()).toHaveText(table.MAIN_PAGE.Share);

@@ -39,7 +39,9 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
 export function describeViolations(violations: Violation[]): string {
   return violations
     .map((v) => {
-      const nodes = v.nodes.map((n) => `    ${n.target.join(' >> ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`);
+      const nodes = v.nodes.map(
+        (n) => `    ${n.target.join(' >> ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`,
+      );
       return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
     })
     .join('\n');
@@ -53,6 +55,9 @@ export function describeViolations(violations: Violation[]): string {
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
   const violations = await seriousViolations(page);
   expect
-    .soft(violations.map((v) => v.id), `accessibility of ${label}:\n${describeViolations(violations)}\n`)
+    .soft(
+      violations.map((v) => v.id),
+      `accessibility of ${label}:\n${describeViolations(violations)}\n`,
+    )
     .toEqual([]);
 }

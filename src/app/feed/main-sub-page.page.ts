@@ -12,7 +12,6 @@ import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
@@ -69,7 +68,6 @@ interface Card {
 })
 export class MainSubPagePage implements OnInit {
   private readonly feed = inject(FeedApi);
-  private readonly apiService = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
@@ -139,7 +137,7 @@ export class MainSubPagePage implements OnInit {
   /** Pull-to-refresh: the category's items through the cache; the control stops when the call ends. */
   GetMainSub(_refresh: boolean, event: RefresherCustomEvent): void {
     const title = this.title() ?? '';
-    this.apiService
+    this.feed
       .getMainSub(true, title)
       .pipe(finalize(() => void event.target.complete()))
       .subscribe({

@@ -22,10 +22,10 @@ import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
+import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 
 /** The options the slide view starts with: at the tapped wallpaper, stopping at both ends. */
@@ -54,7 +54,7 @@ interface SwiperHost extends HTMLElement {
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
 })
 export class ImageSliderPage implements OnInit {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -104,7 +104,7 @@ export class ImageSliderPage implements OnInit {
   }
 
   GetScheduleData(): void {
-    this.apiService.getImage(false, this.title).subscribe({
+    this.media.getImage(false, this.title).subscribe({
       next: (answer) => this.dataObj.set(albumContents(answer).ImageItems),
       error: (err) => this.log.debug('wallpapers not read', err),
     });

@@ -15,7 +15,6 @@ import { Platform } from '@ionic/angular/common';
 import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
@@ -26,6 +25,7 @@ import { INVITATIONS, shareInfo } from '../feed/share-info';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { excerpt } from '../shared/excerpt';
+import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
@@ -58,7 +58,7 @@ export type AlbumTab = 'wallpaper' | 'video' | 'audio';
   ],
 })
 export class MediaInnerViewPage implements OnInit {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
@@ -104,7 +104,7 @@ export class MediaInnerViewPage implements OnInit {
   GetMediaInnerData(refresh = false): void {
     const title = this.title();
     if (title === undefined || title === '') return;
-    this.apiService.getMediaInner(refresh, title).subscribe({
+    this.media.getMediaInner(refresh, title).subscribe({
       next: (answer) => {
         if (answer === null) return;
         const contents = albumContents(answer);

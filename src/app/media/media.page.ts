@@ -10,10 +10,10 @@ import { NavController, Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
+import { MediaApi } from './media-api';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 
@@ -37,7 +37,7 @@ import { ListSkeleton } from '../shared/list-skeleton';
   ],
 })
 export class MediaPage {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -61,7 +61,7 @@ export class MediaPage {
 
   /** Loads the albums; the refresher, if any, stops when the call ends, answer or not. */
   GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
-    this.apiService
+    this.media
       .getMedia(refresh)
       .pipe(
         finalize(() => {
