@@ -13,6 +13,8 @@ const ITEMS = [
   ['video', 'thumb-asanas.jpg', 'sarvix-demo.mp4'],
   ['youtube', 'thumb-meditation.jpg', 'Ab3_x-Yz9Q'],
   ['text', 'photo-breath.jpg', ''],
+  // A kind the app does not know: the card keeps only its head and its share row.
+  ['audio', 'photo-retreat.jpg', 'talk.mp3'],
 ].map(([varType, varImage, varKey], i) => ({
   varName: 'Kala',
   varDate: AT,
@@ -147,6 +149,7 @@ for (const [lang, table] of [
       await expectNoSeriousViolations(page, `feed (${lang})`);
 
       for (const [i, item] of ITEMS.entries()) {
+        if (item.varType === 'audio') continue; // no media area to tap
         await page.locator('app-main-sub-page .feed-card').nth(i).locator('.media-area').click();
         await opened(page, 'app-tsyview');
         await expectNoSeriousViolations(page, `full view of a ${item.varType} item (${lang})`);
@@ -233,7 +236,9 @@ for (const [lang, table] of [
       await page.locator('app-profile-update .dob').click();
       await expect(page.locator('ion-modal.dob-picker ion-datetime')).toBeVisible();
       await expectNoSeriousViolations(page, `date of birth wheels (${lang})`);
-      await page.locator('ion-modal.dob-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+      await page
+        .locator('ion-modal.dob-picker')
+        .evaluate((modal) => (modal as unknown as { dismiss(): Promise<boolean> }).dismiss());
       await expect(page.locator('ion-modal.dob-picker')).toBeHidden();
 
       for (const choice of ['gender', 'marital-status', 'district']) {

@@ -30,14 +30,19 @@ import { ListSkeleton } from '../shared/list-skeleton';
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
 
+/** The kinds whose whole media area is one button; a video's player is a control of its own. */
+const AREA_BUTTON_TYPES = new Set(['image', 'youtube', 'text']);
+
 /** A card as the list draws it. */
 interface Card {
   item: ServerRecord;
   name: string;
   date: string;
   type: string;
-  /** The whole heading: the name of the card's button and of its picture. */
+  /** The whole heading: the alternative text of the card's picture. */
   title: string;
+  /** Whether the media area itself is the button that opens the item. */
+  areaIsButton: boolean;
   heading: string;
   content: string;
   picture: string;
@@ -98,6 +103,7 @@ export class MainSubPagePage implements OnInit {
       date: convertTimestap2Date(item['varDate']),
       type: textOf(item['varType']),
       title: textOf(item['varHeading']),
+      areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
       heading: excerpt(item['varHeading'], 60, '....'),
       content: excerpt(item['varContent'], 160, '....'),
       picture: this.API_Images + textOf(item['varImage']),
