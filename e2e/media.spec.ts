@@ -32,7 +32,10 @@ const activeSlide = (page: Page) =>
     .evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex);
 
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator('app-image-slider swiper-container').boundingBox();
+  const slider = page.locator('app-image-slider swiper-container');
+  // A slider still sliding in has no box yet.
+  await expect(slider).toBeVisible();
+  const box = await slider.boundingBox();
   if (!box) throw new Error('no slider');
   const y = box.y + box.height / 2;
   const [from, to] =

@@ -9,8 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../core/api/api.service';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
@@ -24,9 +25,13 @@ import { shareContextFor } from '../sharing/share-context';
 import { shareInfo } from '../sharing/share-info';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
+
+/** The kinds whose whole media area is one button; a video's player is a control of its own. */
+const AREA_BUTTON_TYPES = new Set(['image', 'youtube', 'text']);
 
 /** A card as the list draws it. */
 interface Card {
@@ -34,6 +39,10 @@ interface Card {
   name: string;
   date: string;
   type: string;
+  /** The whole heading: the alternative text of the card's picture. */
+  title: string;
+  /** Whether the media area itself is the button that opens the item. */
+  areaIsButton: boolean;
   heading: string;
   content: string;
   picture: string;
@@ -48,6 +57,7 @@ interface Card {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -63,8 +73,8 @@ interface Card {
 })
 export class MainSubPagePage implements OnInit {
   private readonly feed = inject(FeedApi);
-  private readonly apiService = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(APP_SETTINGS);
@@ -77,6 +87,8 @@ export class MainSubPagePage implements OnInit {
   protected readonly isEmpty = signal(false);
   protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);
   protected readonly isRadio = computed(() => this.title() === RADIO_TITLE);
+  /** Until the first load answers (or fails), the list shows stand-ins for its cards. */
+  protected readonly awaitingFirst = signal(true);
   /** Trusted for the frame because it is our own setting, never server or route data. */
   protected readonly radioPage: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl(
     this.settings.radioPage,
@@ -90,6 +102,8 @@ export class MainSubPagePage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       type: textOf(item['varType']),
+      title: textOf(item['varHeading']),
+      areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
       heading: excerpt(item['varHeading'], 60, '....'),
       content: excerpt(item['varContent'], 160, '....'),
       picture: this.API_Images + textOf(item['varImage']),
@@ -104,28 +118,32 @@ export class MainSubPagePage implements OnInit {
     // Opened without a category there is nothing to ask for.
     if (title === undefined || title === '') {
       this.isEmpty.set(true);
+      this.awaitingFirst.set(false);
       return;
     }
-    this.feed.loadData(title).subscribe({
-      next: (answer) => {
-        if (isSuccess(answer)) {
-          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
-          this.isEmpty.set(false);
-        } else {
+    this.feed
+      .loadData(title)
+      .pipe(finalize(() => this.awaitingFirst.set(false)))
+      .subscribe({
+        next: (answer) => {
+          if (isSuccess(answer)) {
+            this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+            this.isEmpty.set(false);
+          } else {
+            this.isEmpty.set(true);
+          }
+        },
+        error: (err) => {
+          this.log.debug(`feed of ${title} not loaded`, err);
           this.isEmpty.set(true);
-        }
-      },
-      error: (err) => {
-        this.log.debug(`feed of ${title} not loaded`, err);
-        this.isEmpty.set(true);
-      },
-    });
+        },
+      });
   }
 
   /** Pull-to-refresh: the category's items through the cache; the control stops when the call ends. */
   GetMainSub(_refresh: boolean, event: RefresherCustomEvent): void {
     const title = this.title() ?? '';
-    this.apiService
+    this.feed
       .getMainSub(true, title)
       .pipe(endsRefresh(event))
       .subscribe({
@@ -146,6 +164,7 @@ export class MainSubPagePage implements OnInit {
       component: TsyviewPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'tsyview',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

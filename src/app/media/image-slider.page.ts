@@ -19,12 +19,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../core/ionic/controllers';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
+import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 
 /** The options the slide view starts with: at the tapped wallpaper, stopping at both ends. */
@@ -50,10 +51,10 @@ interface SwiperHost extends HTMLElement {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // <swiper-container> is Swiper's custom element, registered when the slider opens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
 })
 export class ImageSliderPage implements OnInit {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -103,7 +104,7 @@ export class ImageSliderPage implements OnInit {
   }
 
   GetScheduleData(): void {
-    this.apiService.getImage(false, this.title).subscribe({
+    this.media.getImage(false, this.title).subscribe({
       next: (answer) => this.dataObj.set(albumContents(answer).ImageItems),
       error: (err) => this.log.debug('wallpapers not read', err),
     });

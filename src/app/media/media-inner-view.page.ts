@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../core/api/api.service';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ServerRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
@@ -25,6 +25,7 @@ import { INVITATIONS, shareInfo } from '../sharing/share-info';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { excerpt } from '../shared/excerpt';
+import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
@@ -57,9 +58,10 @@ export type AlbumTab = 'wallpaper' | 'video' | 'audio';
   ],
 })
 export class MediaInnerViewPage implements OnInit {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -87,6 +89,7 @@ export class MediaInnerViewPage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       thumb: this.API_Images + textOf(item['varImage']),
+      title: textOf(item['varHeading']),
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );
@@ -101,7 +104,7 @@ export class MediaInnerViewPage implements OnInit {
   GetMediaInnerData(refresh = false): void {
     const title = this.title();
     if (title === undefined || title === '') return;
-    this.apiService.getMediaInner(refresh, title).subscribe({
+    this.media.getMediaInner(refresh, title).subscribe({
       next: (answer) => {
         if (answer === null) return;
         const contents = albumContents(answer);
@@ -122,6 +125,7 @@ export class MediaInnerViewPage implements OnInit {
       component: ImageSliderPage,
       componentProps: { pos, title: this.title() ?? '' },
       id: 'image-slider',
+      ...modalName(this.translate.instant('A11Y.media_slider', { title: this.title() ?? '' })),
     });
     await modal.present();
   }
@@ -131,6 +135,7 @@ export class MediaInnerViewPage implements OnInit {
       component: VideoViewPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'video-view',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

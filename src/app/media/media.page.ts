@@ -9,11 +9,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { finalize } from 'rxjs';
+import { MediaApi } from './media-api';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -23,6 +25,7 @@ import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -34,12 +37,14 @@ import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
   ],
 })
 export class MediaPage {
-  private readonly apiService = inject(ApiService);
+  private readonly media = inject(MediaApi);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
   protected readonly mediaItems = signal<ServerRecord[]>([]);
+  /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
+  protected readonly awaitingFirst = signal(true);
   protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
   protected readonly albums = computed(() =>
     this.mediaItems().map((album) => ({
@@ -56,9 +61,12 @@ export class MediaPage {
 
   /** Loads the albums; the refresher, if any, stops when the call ends, answer or not. */
   GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
-    this.apiService
+    this.media
       .getMedia(refresh)
-      .pipe(endsRefresh(event))
+      .pipe(
+        endsRefresh(event),
+        finalize(() => this.awaitingFirst.set(false)),
+      )
       .subscribe({
         next: (answer) => {
           if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));

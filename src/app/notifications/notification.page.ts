@@ -10,7 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
@@ -18,6 +20,7 @@ import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { ListSkeleton } from '../shared/list-skeleton';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -44,6 +47,7 @@ export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PullRefresher,
+    ListSkeleton,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -59,6 +63,7 @@ export class NotificationPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly apiService = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
@@ -66,6 +71,8 @@ export class NotificationPage implements OnInit {
 
   /** The notifications shown; none until the first answer arrives. */
   readonly items = signal<ServerRecord[] | undefined>(undefined);
+  /** Loads still on their way: stand-ins fill the list until one of them brings notifications. */
+  protected readonly pending = signal(0);
 
   protected readonly cards = computed<NotifyCard[]>(() =>
     (this.items() ?? []).map((item) => notifyCard(item, this.API_Iamges)),
@@ -84,9 +91,13 @@ export class NotificationPage implements OnInit {
 
   /** Loads the list; the refresher, if any, stops when the call ends, answer or not. */
   GetNotificationData(refresh = false, event?: RefresherCustomEvent): void {
+    this.pending.update((n) => n + 1);
     this.apiService
       .getNotification(refresh)
-      .pipe(endsRefresh(event))
+      .pipe(
+        endsRefresh(event),
+        finalize(() => this.pending.update((n) => n - 1)),
+      )
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored: keep whatever is shown.
@@ -101,6 +112,7 @@ export class NotificationPage implements OnInit {
       component: NoftifyModalPage,
       componentProps: { itemF: JSON.stringify(item) },
       id: 'noftify-modal',
+      ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });
     await modal.present();
   }

@@ -42,8 +42,8 @@ export class CardHead {
 @Component({
   selector: 'app-video-thumb',
   template: `
-    <img [src]="picture()" alt="" loading="lazy" decoding="async" />
-    <ion-icon class="youtube-logo" name="logo-youtube" />
+    <img [src]="picture()" [alt]="heading()" loading="lazy" decoding="async" />
+    <ion-icon class="youtube-logo" name="logo-youtube" aria-hidden="true" />
   `,
   styles: `
     :host {
@@ -72,6 +72,8 @@ export class CardHead {
 })
 export class VideoThumb {
   readonly picture = input('');
+  /** The video's heading, the thumbnail's alternative text. */
+  readonly heading = input('');
 
   constructor() {
     addIcons({ logoYoutube });

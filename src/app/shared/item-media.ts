@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../core/settings';
 import { embedAddress } from './embed-address';
 
@@ -20,10 +21,17 @@ export interface FrameStyle {
   template: `
     @switch (type()) {
       @case ('image') {
-        <img class="media-image" [src]="images + image()" alt="" />
+        <img class="media-image" [src]="images + image()" [alt]="heading()" />
       }
       @case ('video') {
-        <video class="media-video" controls preload="auto" playsinline [style.height.px]="videoHeight()">
+        <video
+          class="media-video"
+          controls
+          preload="auto"
+          playsinline
+          [attr.aria-label]="heading() || null"
+          [style.height.px]="videoHeight()"
+        >
           <source [src]="videos + key()" type="video/mp4" />
         </video>
       }
@@ -32,7 +40,7 @@ export interface FrameStyle {
         @if (frame().allowFullscreen) {
           <iframe
             class="media-frame"
-            title="video"
+            [title]="heading() || ('A11Y.view_video' | translate)"
             allowfullscreen
             [class.borderless]="!frame().border"
             [style.height.px]="frame().height"
@@ -41,7 +49,7 @@ export interface FrameStyle {
         } @else {
           <iframe
             class="media-frame"
-            title="video"
+            [title]="heading() || ('A11Y.view_video' | translate)"
             [class.borderless]="!frame().border"
             [style.height.px]="frame().height"
             [src]="trustedVideoUrl()"
@@ -49,7 +57,7 @@ export interface FrameStyle {
         }
       }
       @case ('text') {
-        <img class="media-text-image" [src]="images + image()" alt="" />
+        <img class="media-text-image" [src]="images + image()" [alt]="heading()" />
       }
     }
   `,
@@ -79,12 +87,15 @@ export interface FrameStyle {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
 })
 export class ItemMedia {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(APP_SETTINGS);
 
   readonly type = input('');
+  /** The item's heading: the picture's alternative text and the player's name. */
+  readonly heading = input('');
   readonly image = input('');
   readonly key = input('');
   readonly videoHeight = input(180);

@@ -16,16 +16,24 @@ import { arrowBack, close, closeCircle } from 'ionicons/icons';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back-button" aria-label="back" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="arrow-round-back" />
+          <ion-button
+            class="back-button"
+            [attr.aria-label]="'A11Y.view_back' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon slot="icon-only" name="arrow-round-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <ion-title
           ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
         >
         <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="close" (click)="closed.emit()">
-            <ion-icon slot="icon-only" [name]="closeIcon()" />
+          <ion-button
+            class="close-button"
+            [attr.aria-label]="'A11Y.view_close' | translate"
+            (click)="closed.emit()"
+          >
+            <ion-icon slot="icon-only" aria-hidden="true" [name]="closeIcon()" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

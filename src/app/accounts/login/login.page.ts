@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../core/ionic/controllers';
 import { rebuildOnNextVisit } from '../../core/ionic/fresh-page';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Answer, ServerRecord, isRecord, isSuccess } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
@@ -61,6 +62,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingService);
   private readonly hostAlert = inject(HostAlert);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -85,7 +87,10 @@ export class LoginPage {
   }
 
   async gotoRegisterPage(): Promise<void> {
-    const modal = await this.modals.create({ component: RegisterPage });
+    const modal = await this.modals.create({
+      component: RegisterPage,
+      ...modalName(this.translate.instant('MAIN_PAGE.Register')),
+    });
     await modal.present();
   }
 

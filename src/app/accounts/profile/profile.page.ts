@@ -12,7 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { ModalController } from '../../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { modalName } from '../../shared/modal-name';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { MemberData, MemberProfile } from '../member-data';
@@ -42,6 +43,7 @@ import { ProfileUpdatePage } from './profile-update.page';
 export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly member = inject(MemberData);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   /** The six stored texts, as last read; nothing until the first read completes. */
   private readonly profile = signal<Partial<MemberProfile>>({});
@@ -71,7 +73,11 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async openEdit(): Promise<void> {
-    const modal = await this.modals.create({ component: ProfileUpdatePage, id: 'profile-update' });
+    const modal = await this.modals.create({
+      component: ProfileUpdatePage,
+      id: 'profile-update',
+      ...modalName(this.translate.instant('MAIN_PAGE.user_personal')),
+    });
     // However the form closes, its values (stored or not) are read again.
     void modal.onDidDismiss().then(() => this.setuserdata());
     await modal.present();

@@ -104,6 +104,18 @@ describe('ApiService', () => {
     expect(await firstValueFrom(api.getMainSub(true, 'never fetched'))).toBeNull();
   });
 
+  it('gives the slider the contents the album view fetched, for that album only', async () => {
+    const fetched = firstValueFrom(api.getMediaInner(true, 'Album/1'));
+    await settle();
+    http.expectOne('https://centre.test/media_package.php').flush({ ImageDetails: [{ varImage: 'w.jpg' }] });
+    await fetched;
+    await settle();
+    expect(await firstValueFrom(api.getImage(false, 'Album/1'))).toEqual({
+      ImageDetails: [{ varImage: 'w.jpg' }],
+    });
+    expect(await firstValueFrom(api.getImage(false, 'Album'))).toBeNull();
+  });
+
   it('reads an album’s wallpapers from its own slot and never asks the server', async () => {
     await store.set('sarvix-getInnerMedia:One', { ImageDetails: [{ varImage: '1.jpg' }] });
     await store.set('sarvix-getInnerMedia:Two', { ImageDetails: [{ varImage: '2.jpg' }] });

@@ -7,9 +7,9 @@ import { NetworkService } from '../network/network-service';
 import { APP_SETTINGS } from '../settings';
 import { LocalStore } from '../store/local-store';
 import type { Answer } from './answers';
+import { albumSlot, cacheKey, categorySlot } from './cache-slots';
 
-/** Store key of an operation's cached answer. */
-export const cacheKey = (cacheName: string): string => `sarvix-${cacheName}`;
+export { cacheKey } from './cache-slots';
 
 /**
  * The content lists of the centre's web server, kept for offline use.
@@ -34,7 +34,7 @@ export class ApiService {
 
   /** The items of one category (`SubViewDetails`). */
   getMainSub(refresh = false, title: string): Observable<Answer | null> {
-    return this.fetch(refresh, '/subview.php', [['title', title]], `getMainSub:${title}`);
+    return this.fetch(refresh, '/subview.php', [['title', title]], categorySlot(title));
   }
 
   /** The media albums (`MediaDetails`). */
@@ -44,12 +44,7 @@ export class ApiService {
 
   /** The contents of one album (`ImageDetails`, `AudioDetails`, `YoutubeDetails`). */
   getMediaInner(refresh = false, packageName: string): Observable<Answer | null> {
-    return this.fetch(
-      refresh,
-      '/media_package.php',
-      [['package_name', packageName]],
-      `getInnerMedia:${packageName}`,
-    );
+    return this.fetch(refresh, '/media_package.php', [['package_name', packageName]], albumSlot(packageName));
   }
 
   /** The centre's notifications (`NotifyResult`). */
@@ -59,7 +54,7 @@ export class ApiService {
 
   /** The stored contents of one album, for its wallpapers; never asks the server. */
   getImage(_refresh: boolean, packageName: string): Observable<Answer | null> {
-    return from(this.getLocalData(`getInnerMedia:${packageName}`));
+    return from(this.getLocalData(albumSlot(packageName)));
   }
 
   /** Starts writing `value` under the cache name's key; the write is not awaited. */

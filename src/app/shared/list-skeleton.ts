@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The shapes of the lists that wait for their first answer. */
+export type ListSkeletonShape = 'feed' | 'albums' | 'notifications';
+
+/**
+ * Grey stand-ins for a list's first cards while its first answer is on the way, shaped like the
+ * cards that will take their place. Screen readers hear one "loading" line instead of the shapes.
+ */
+@Component({
+  selector: 'app-list-skeleton',
+  template: `
+    <span class="loading-text">{{ 'A11Y.list_loading' | translate }}</span>
+    <div class="shapes" [class]="shape()" aria-hidden="true">
+      @for (n of slots(); track n) {
+        @switch (shape()) {
+          @case ('feed') {
+            <div class="card">
+              <div class="head">
+                <ion-skeleton-text class="avatar" [animated]="true" />
+                <div class="lines">
+                  <ion-skeleton-text class="line name" [animated]="true" />
+                  <ion-skeleton-text class="line date" [animated]="true" />
+                </div>
+              </div>
+              <ion-skeleton-text class="line heading" [animated]="true" />
+              <ion-skeleton-text class="block feed-media" [animated]="true" />
+              <ion-skeleton-text class="line share" [animated]="true" />
+            </div>
+          }
+          @case ('albums') {
+            <div class="card">
+              <ion-skeleton-text class="block cover" [animated]="true" />
+              <ion-skeleton-text class="line album-name" [animated]="true" />
+            </div>
+          }
+          @case ('notifications') {
+            <div class="card row">
+              <ion-skeleton-text class="block thumb" [animated]="true" />
+              <div class="lines">
+                <ion-skeleton-text class="line" [animated]="true" />
+                <ion-skeleton-text class="line short" [animated]="true" />
+              </div>
+            </div>
+          }
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    // Heard, not seen: the shapes say the same to the eye.
+    .loading-text {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    ion-skeleton-text {
+      margin: 0;
+      border-radius: 4px;
+    }
+    .card {
+      padding: 10px 12px;
+      margin: 8px;
+      border-radius: 4px;
+      background: #ffffff;
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin-bottom: 10px;
+    }
+    .avatar {
+      width: 30px;
+      height: 30px;
+      border-radius: 50%;
+    }
+    .lines {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 6px;
+    }
+    .line {
+      height: 12px;
+    }
+    .name {
+      width: 40%;
+    }
+    .date {
+      width: 30%;
+    }
+    .heading {
+      width: 80%;
+      margin-bottom: 8px;
+    }
+    .feed-media {
+      height: 180px;
+      margin-bottom: 8px;
+    }
+    .share {
+      width: 25%;
+      margin-left: auto;
+    }
+    .albums {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      .card {
+        padding: 0 0 10px;
+      }
+    }
+    .cover {
+      height: 200px;
+      margin-bottom: 10px;
+      border-radius: 4px 4px 0 0;
+    }
+    .album-name {
+      width: 60%;
+      margin: 0 auto;
+    }
+    .row {
+      display: flex;
+      gap: 10px;
+      padding: 8px;
+    }
+    .thumb {
+      flex: 0 0 75px;
+      height: 75px;
+    }
+    .short {
+      width: 60%;
+    }
+  `,
+  host: { role: 'status' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSkeletonText, TranslatePipe],
+})
+export class ListSkeleton {
+  readonly shape = input.required<ListSkeletonShape>();
+  /** How many stand-ins: about a screenful of the list's cards. */
+  readonly count = input(3);
+
+  protected readonly slots = computed(() => Array.from({ length: this.count() }, (_, i) => i));
+}
