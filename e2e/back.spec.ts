@@ -163,6 +163,17 @@ test.describe('the browser’s back with an overlay open', () => {
     await expectPage(page, pageOf.home);
   });
 
+  test('reloaded with an overlay open, one back goes back a page', async ({ page }) => {
+    await openFeed(page);
+    await page.locator('app-main-sub-page .feed-card .media-area').first().click();
+    await expect(page.locator('ion-modal app-tsyview')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('app-main-sub-page .feed-card').first()).toBeVisible();
+
+    await page.goBack();
+    await expectPage(page, pageOf.home);
+  });
+
   test('a page opened from the side menu replaces the menu’s entry', async ({ page }) => {
     await openHomeOverFeed(page);
     await menuEntry(page, '.member-head'); // logged out: the login page

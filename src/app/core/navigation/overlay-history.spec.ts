@@ -167,6 +167,28 @@ describe('OverlayHistory', () => {
     expect(heard).toEqual(['/main-page', '/feed']);
   });
 
+  it('steps back over the overlays’ entries it was reloaded on, before the router writes', async () => {
+    // The app loaded anew on the entry of the second of two overlays it had open.
+    const earlier = new FakeHistory('/main-page');
+    earlier.pushState({ navigationId: 2 }, '', '/feed');
+    earlier.pushState({ navigationId: 2, sarvixOverlay: 7 }, '', '/feed');
+    earlier.pushState({ navigationId: 2, sarvixOverlay: 8 }, '', '/feed');
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: PlatformLocation, useValue: earlier }] });
+    const reloaded = TestBed.runInInjectionContext(() => new OverlayHistory());
+    const routerHeard: string[] = [];
+    reloaded.onPopState(() => routerHeard.push(earlier.pathname));
+    reloaded.replaceState({ navigationId: 1 }, '', '/feed', '');
+    await settle();
+    expect(earlier.trail).toEqual(['/main-page', '*/feed', '/feed +', '/feed +']);
+    expect(earlier.getState()).toEqual({ navigationId: 1 });
+    expect(routerHeard).toEqual([]);
+
+    earlier.back();
+    await settle();
+    expect(routerHeard).toEqual(['/main-page']);
+  });
+
   it('steps back again over the entry of a closed overlay reached by going forward', async () => {
     new FakeOverlay('ion-modal').open();
     history.back();

@@ -46,17 +46,24 @@ export class OverlayHistory extends PathLocationStrategy {
   private readonly where = inject(PlatformLocation);
   /** Guard entries over the page's entry, bottom first. */
   private guards: Guard[] = [];
-  private nextId = 1;
+  /** Numbers go on from one load of the app to the next, so that a new guard never takes an old one's. */
+  private nextId = Date.now();
   /** Our own steps back over guard entries whose popstate has not arrived yet. */
   private unwinding = 0;
   /** History writes that wait for those steps to arrive. */
   private readonly waiting: (() => void)[] = [];
   /** The address as last written or arrived at. */
   private address = '';
+  /** Whether the router should hear of the popstate being handled. */
+  private passOn = true;
 
   constructor() {
     super(inject(PlatformLocation), inject(APP_BASE_HREF, { optional: true }) ?? undefined);
     this.address = this.here();
+    // Heard before the router hears it, whether or not a router listens.
+    this.where.onPopState((event) => (this.passOn = this.arrived(event.state)));
+    // Reloaded on an overlay's entry: the overlay is gone, and so goes its entry.
+    this.leaveStaleGuard(this.where.getState());
     const doc = inject(DOCUMENT);
     const opening = (event: Event): void => this.opening(event.target);
     const closing = (event: Event): void => this.closing(event.target);
@@ -69,7 +76,7 @@ export class OverlayHistory extends PathLocationStrategy {
 
   override onPopState(fn: LocationChangeListener): void {
     super.onPopState((event) => {
-      if (event.type !== 'popstate' || this.arrived(event.state)) fn(event);
+      if (event.type !== 'popstate' || this.passOn) fn(event);
     });
   }
 
@@ -125,6 +132,7 @@ export class OverlayHistory extends PathLocationStrategy {
     if (this.unwinding > 0) {
       this.unwinding--;
       this.address = this.here();
+      if (this.unwinding === 0 && this.leaveStaleGuard(state)) return false;
       while (this.unwinding === 0 && this.waiting.length > 0) this.waiting.shift()?.();
       return false;
     }
@@ -147,6 +155,14 @@ export class OverlayHistory extends PathLocationStrategy {
     const depth = this.depthOf(this.where.getState());
     this.guards = [];
     if (depth > 0) this.stepBack(depth);
+  }
+
+  /** Steps back over the entry of an overlay of an earlier load; true when it does. */
+  private leaveStaleGuard(state: unknown): boolean {
+    const id = guardId(state);
+    if (id === null || this.guards.some((g) => g.id === id)) return false;
+    this.stepBack(1);
+    return true;
   }
 
   private stepBack(entries: number): void {
