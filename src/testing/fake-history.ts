@@ -13,6 +13,8 @@ export class FakeHistory extends PlatformLocation {
   readonly entries: Entry[];
   index = 0;
   private readonly popListeners: LocationChangeListener[] = [];
+  /** Steps taken whose popstate has not arrived yet. */
+  private steps = 0;
 
   constructor(url = '/main-page', state: unknown = { navigationId: 1 }) {
     super();
@@ -74,8 +76,16 @@ export class FakeHistory extends PlatformLocation {
     this.entries[this.index] = { url, state };
   }
 
+  /** Resolves once every step taken, and every step those led to, has arrived. */
+  async settle(): Promise<void> {
+    do await new Promise((resolve) => setTimeout(resolve));
+    while (this.steps > 0);
+  }
+
   override historyGo(delta = 0): void {
+    this.steps++;
     setTimeout(() => {
+      this.steps--;
       const target = this.index + delta;
       if (target < 0 || target >= this.entries.length || delta === 0) return;
       this.index = target;

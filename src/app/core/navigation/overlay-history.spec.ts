@@ -3,9 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHistory } from '../../../testing/fake-history';
 import { OverlayHistory } from './overlay-history';
 
-/** Lets the steps through the history arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 /** An Ionic overlay or the side menu, announcing itself by the events Ionic sends. */
 class FakeOverlay {
   readonly el: HTMLElement;
@@ -73,19 +70,19 @@ describe('OverlayHistory', () => {
     expect(history.trail).toEqual(['/main-page', '/feed', '*/feed +']);
 
     history.back();
-    await settle();
+    await history.settle();
     expect(overlay.closedAs).toEqual([tag === 'ion-menu' ? 'menu' : 'backdrop']);
     expect(history.trail).toEqual(['/main-page', '*/feed', '/feed +']);
     expect(heard).toEqual([]);
 
     history.back();
-    await settle();
+    await history.settle();
     expect(heard).toEqual(['/main-page']);
   });
 
   it('takes the entry away again when the overlay closes by its own buttons', async () => {
     new FakeOverlay('ion-alert').open().closeOwn();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '*/feed', '/feed +']);
     expect(heard).toEqual([]);
   });
@@ -101,10 +98,10 @@ describe('OverlayHistory', () => {
     const modal = new FakeOverlay('ion-modal').open();
     const sheet = new FakeOverlay('ion-action-sheet').open();
     history.back();
-    await settle();
+    await history.settle();
     expect([modal.closedAs, sheet.closedAs]).toEqual([[], ['backdrop']]);
     history.back();
-    await settle();
+    await history.settle();
     expect(modal.closedAs).toEqual(['backdrop']);
     expect(heard).toEqual([]);
     expect(history.trail).toEqual(['/main-page', '*/feed', '/feed +', '/feed +']);
@@ -114,10 +111,10 @@ describe('OverlayHistory', () => {
     const modal = new FakeOverlay('ion-modal').open();
     const sheet = new FakeOverlay('ion-action-sheet').open();
     modal.closeOwn();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '/feed', '/feed +', '*/feed +']);
     sheet.closeOwn();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '*/feed', '/feed +', '/feed +']);
     expect(heard).toEqual([]);
   });
@@ -127,22 +124,22 @@ describe('OverlayHistory', () => {
     navigate('/about', 3);
     // The step back over the menu's entry has not arrived yet: the page's entry waits for it.
     expect(history.trail).toEqual(['/main-page', '/feed', '*/feed +']);
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '/feed', '*/about']);
     expect(heard).toEqual([]);
 
     history.back();
-    await settle();
+    await history.settle();
     expect(heard).toEqual(['/feed']);
   });
 
   it('puts a page opened from an open overlay in place of the overlay’s entry', async () => {
     const menu = new FakeOverlay('ion-menu').open();
     navigate('/login', 3);
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '/feed', '*/login']);
     menu.closeOwn();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '/feed', '*/login']);
     expect(menu.closedAs).toEqual([]);
   });
@@ -150,20 +147,20 @@ describe('OverlayHistory', () => {
   it('opens an overlay’s entry after the step back over the last one', async () => {
     new FakeOverlay('ion-menu').open().closeOwn();
     const chooser = new FakeOverlay('ion-alert').open();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '/feed', '*/feed +']);
     history.back();
-    await settle();
+    await history.settle();
     expect(chooser.closedAs).toEqual(['backdrop']);
     expect(heard).toEqual([]);
   });
 
   it('passes a back between pages, with no overlay open, to the router', async () => {
     history.back();
-    await settle();
+    await history.settle();
     expect(heard).toEqual(['/main-page']);
     history.forward();
-    await settle();
+    await history.settle();
     expect(heard).toEqual(['/main-page', '/feed']);
   });
 
@@ -179,22 +176,22 @@ describe('OverlayHistory', () => {
     const routerHeard: string[] = [];
     reloaded.onPopState(() => routerHeard.push(earlier.pathname));
     reloaded.replaceState({ navigationId: 1 }, '', '/feed', '');
-    await settle();
+    await earlier.settle();
     expect(earlier.trail).toEqual(['/main-page', '*/feed', '/feed +', '/feed +']);
     expect(earlier.getState()).toEqual({ navigationId: 1 });
     expect(routerHeard).toEqual([]);
 
     earlier.back();
-    await settle();
+    await earlier.settle();
     expect(routerHeard).toEqual(['/main-page']);
   });
 
   it('steps back again over the entry of a closed overlay reached by going forward', async () => {
     new FakeOverlay('ion-modal').open();
     history.back();
-    await settle();
+    await history.settle();
     history.forward();
-    await settle();
+    await history.settle();
     expect(history.trail).toEqual(['/main-page', '*/feed', '/feed +']);
   });
 });
