@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { AppComponent } from './app.component';
 import { LanguageService } from './core/language/language.service';
+import { BackButton } from './core/navigation/back-button';
 import { ConnectionStatus } from './core/network/connection-status';
 import { NotifyCount } from './core/notify-count';
 import { OfflineManager } from './core/offline/offline-manager';
@@ -35,6 +36,7 @@ describe('AppComponent start-up', () => {
         { provide: SystemBars, useValue: new FakeSystemBars(log) },
         { provide: PushClient, useValue: push },
         { provide: LanguageService, useValue: { setInitialAppLanguage: async () => log.add('language') } },
+        { provide: BackButton, useValue: { start: () => log.add('back button') } },
         {
           provide: OfflineManager,
           useValue: { checkForEvents: async () => (replays++, false) },
@@ -62,6 +64,7 @@ describe('AppComponent start-up', () => {
       'push received handler',
       'push opened handler',
       'push complete',
+      'back button',
     ]);
   });
 

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/common';
 import { filter } from 'rxjs';
 import { LanguageService } from './core/language/language.service';
+import { BackButton } from './core/navigation/back-button';
 import { DebugLog } from './core/log/debug-log';
 import { ConnectionStatus } from './core/network/connection-status';
 import { NetworkService } from './core/network/network-service';
@@ -30,6 +31,8 @@ export class AppComponent {
   private readonly languageService = inject(LanguageService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly backButton = inject(BackButton);
+  private readonly outlet = viewChild(IonRouterOutlet);
   private started = false;
 
   constructor() {
@@ -51,6 +54,7 @@ export class AppComponent {
       .onNetworkChange()
       .pipe(filter((status) => status === ConnectionStatus.Online))
       .subscribe(() => this.quietly('offline queue replay', this.offlineManager.checkForEvents()));
+    this.backButton.start(() => this.outlet()?.canGoBack() ?? false);
   }
 
   /** Registers with the push service; every report, received or opened, counts one. */

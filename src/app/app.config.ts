@@ -1,3 +1,4 @@
+import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -12,6 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SETTINGS } from '../environments/settings';
 import { routes } from './app.routes';
 import { DEFAULT_LANGUAGE } from './core/language/language.service';
+import { OverlayHistory } from './core/navigation/overlay-history';
 import { providePlatformAdapters } from './core/platform/platform.providers';
 import { APP_SETTINGS } from './core/settings';
 import { PreferencesEngine } from './core/store/preferences-engine';
@@ -23,8 +25,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    // Ionic listens for the back button only inside a native host unless told: the browser build
+    // listens too, so that the same handlers serve the phone and the browser tests.
+    provideIonicAngular({ hardwareBackButton: true }),
     provideRouter(routes, withComponentInputBinding()),
+    { provide: LocationStrategy, useClass: OverlayHistory },
     provideHttpClient(withFetch()),
     provideTranslateService({
       // The Tamil table starts loading at once (index.html preloads it): no screen waits on a second trip.

@@ -5,6 +5,7 @@ import { NetworkService } from '../app/core/network/network-service';
 import { Email, EmailComposer } from '../app/core/platform/email-composer';
 import { ExternalLinks } from '../app/core/platform/external-links';
 import { ChosenFile, FileChooser } from '../app/core/platform/file-chooser';
+import { HostApp } from '../app/core/platform/host-app';
 import { PushClient } from '../app/core/platform/push-client';
 import { SharePayload, ShareSheet } from '../app/core/platform/share-sheet';
 import { SystemBars } from '../app/core/platform/system-bars';
@@ -125,6 +126,18 @@ export class FakeFileChooser extends FileChooser {
   next: ChosenFile | null = null;
   override async pick(): Promise<ChosenFile | null> {
     return this.next;
+  }
+}
+
+export class FakeHostApp extends HostApp {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  override async takeBackButton(): Promise<void> {
+    this.log.add('take back button');
+  }
+  override async exit(): Promise<void> {
+    this.log.add('exit');
   }
 }
 

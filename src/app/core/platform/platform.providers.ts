@@ -9,6 +9,9 @@ import { WebExternalLinks } from './external-links.web';
 import { FileChooser } from './file-chooser';
 import { NativeFileChooser } from './file-chooser.native';
 import { WebFileChooser } from './file-chooser.web';
+import { HostApp } from './host-app';
+import { NativeHostApp } from './host-app.native';
+import { WebHostApp } from './host-app.web';
 import { PushClient } from './push-client';
 import { NativePushClient } from './push-client.native';
 import { WebPushClient } from './push-client.web';
@@ -28,5 +31,6 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: FileChooser, useClass: native ? NativeFileChooser : WebFileChooser },
     { provide: EmailComposer, useClass: native ? NativeEmailComposer : WebEmailComposer },
     { provide: ExternalLinks, useClass: native ? NativeExternalLinks : WebExternalLinks },
+    { provide: HostApp, useClass: native ? NativeHostApp : WebHostApp },
   ];
 }
