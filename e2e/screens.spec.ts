@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoSeriousViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { drawingFaults } from './support/screen-checks';
 import { LANGUAGES, SCREENS, storedFor } from './support/screens';
@@ -16,16 +16,7 @@ for (const language of LANGUAGES) {
           await expect(page.locator('html')).toHaveAttribute('lang', language);
           // Icons and pictures arrive a moment after the page.
           await expect.poll(() => drawingFaults(page), { timeout: 5_000 }).toEqual([]);
-          const { violations } = await new AxeBuilder({ page })
-            // The app cannot be zoomed on purpose: it is a phone app with its own text sizes.
-            .disableRules(['meta-viewport'])
-            .analyze();
-          const serious = violations
-            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-            .map(
-              (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-            );
-          expect(serious).toEqual([]);
+          await expectNoSeriousViolations(page, `${screen.name} in ${language}`);
         });
       });
     }

@@ -35,9 +35,6 @@ class BoundText {}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** The sections the app started with; accessibility texts live in a section of their own. */
-const FIRST_SECTIONS = ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'];
-
 describe('translation tables', () => {
   it('hold the same keys in both languages, 69 of them in the four first sections, none empty', () => {
     const firstFour = (table: Table) =>
