@@ -185,8 +185,8 @@ describe('MailPage', () => {
     expect(page.content()).toBe('');
     table.next(ta);
     table.complete();
-    await settle();
-    expect(page.content()).toBe(TAMIL_GREETING);
+    // The table passes through the loader and the language's settling: a few turns, not one.
+    await vi.waitFor(() => expect(page.content()).toBe(TAMIL_GREETING));
     page.messageType.set('Wish');
     await page.mailTo();
     expect(alerts).toEqual([ta.MAIL_PAGE.alert1]);
