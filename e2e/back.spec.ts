@@ -104,6 +104,8 @@ async function startOn(page: Page, on: OverlayCase['on']): Promise<void> {
 
 async function expectPage(page: Page, shown: { url: RegExp; tag: string }): Promise<void> {
   await expect(page).toHaveURL(shown.url);
+  // While two pages slide past each other both are drawn: wait for the one, then for it alone.
+  await expect(shownPage(page).filter({ visible: true }).last()).toHaveJSProperty('tagName', shown.tag);
   await expect(shownPage(page)).toHaveCount(1);
   await expect(shownPage(page)).toHaveJSProperty('tagName', shown.tag);
 }
