@@ -1,40 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { BackButton } from '../shared/back-button';
-import { UnderConstruction } from './under-construction';
+import { UNDER_CONSTRUCTION_PAGE } from './under-construction';
 
 @Component({
   selector: 'app-sale',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-button defaultHref="/main-page" />
-        </ion-buttons>
-        <ion-title
-          ><span class="title-text">{{ 'MAIN_PAGE.Flash Sale' | translate }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <app-under-construction />
-    </ion-content>
-  `,
+  templateUrl: './under-construction.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    BackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-    UnderConstruction,
-  ],
+  imports: UNDER_CONSTRUCTION_PAGE,
 })
-export class SalePage {}
+export class SalePage {
+  protected readonly titleKey = 'MAIN_PAGE.Flash Sale';
+}

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BackButton } from '../shared/back-button';
 
 /**
  * The under-construction picture of the calendar and sale pages, placed inside the page's own
@@ -34,3 +41,15 @@ import { IonItem } from '@ionic/angular/ion-item';
   imports: [IonItem],
 })
 export class UnderConstruction {}
+
+/** What `under-construction.page.html`, the template of the calendar and sale pages, draws with. */
+export const UNDER_CONSTRUCTION_PAGE = [
+  BackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  TranslatePipe,
+  UnderConstruction,
+];
