@@ -6,9 +6,10 @@ export const MEMBER: Record<string, unknown> = {
   varName: 'கலா சுப்பிரமணியம்',
   varMobile: '9876543210',
   varDOB: '15-08-1990',
-  varGender: 'பெண்',
-  varMarital_Status: 'திருமணமானவர்',
-  varDist: 'கோயம்புத்தூர்',
+  // Values as the profile update stores them; the longest district has no place to break.
+  varGender: 'பெண் - Female',
+  varMarital_Status: 'திருமணமானவர் - Married',
+  varDist: 'TIRUCHIRAPPALLI(திருச்சிராப்பள்ளி)',
 };
 
 /** One screen of the app as a member reaches it from the home page, on the demo content. */

@@ -1,6 +1,6 @@
 /**
  * Takes every screen of the demo in a phone viewport, in Tamil and in English, into
- * docs/screens/<language>/<screen>.png (see the README). Run it through `npm run screens`, which
+ * docs/screens/<language>/<screen>.jpg (see the README). Run it through `npm run screens`, which
  * builds the app first; `--app-dir DIR` and `--out DIR` point it at another build or folder, and
  * `--only a,b` takes just those screens.
  */
@@ -56,8 +56,8 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         try {
           await screen.open(page);
-          const file = join(dir, `${screen.name}.png`);
-          await page.screenshot({ path: file, scale: 'css' });
+          const file = join(dir, `${screen.name}.jpg`);
+          await page.screenshot({ path: file, scale: 'css', type: 'jpeg', quality: 85 });
           console.log(`  ${file}`);
         } catch (err) {
           failed++;
