@@ -135,6 +135,15 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('ion-alert').waitFor();
     },
   },
+  {
+    // No screen leads here; the route still answers.
+    name: 'language-popover',
+    open: async (page) => {
+      await page.goto('/language-popover');
+      await page.locator('app-language-popover ion-list').waitFor();
+      await settle(page);
+    },
+  },
   { name: 'about', open: (page) => menuEntry(page, 0) },
   { name: 'privacy-policy', open: (page) => menuEntry(page, 3) },
   { name: 'reader', open: (page) => serviceCard(page, 0) },
