@@ -2,7 +2,7 @@
 // until the home tiles are on screen, from a cold page load against the reference server.
 // Run after a build: npx tsx bench/startup.ts [runs]   (prints figures; it passes or fails nothing)
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { ReferenceServer } from '../e2e/support/reference-server';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -17,12 +17,7 @@ async function main(): Promise<void> {
   const server = await ReferenceServer.start();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const paints: number[] = [];
   const tiles: number[] = [];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pullToRefresh, test } from './support/fixtures';
+import { expect, fingerOnList, pullToRefresh, test } from './support/fixtures';
 import type { ReferenceServer } from './support/reference-server';
 
 /** The four lists with a pull-to-refresh, each with the path its refresh posts to. */
@@ -79,25 +79,12 @@ function drawing(page: Page) {
 
 /** Puts a finger on the list and draws it down a little, short of starting a refresh. */
 async function startPulling(page: Page): Promise<() => Promise<void>> {
-  const box = await page.locator('ion-content:visible').last().boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
+  const finger = await fingerOnList(page);
   for (let dy = 10; dy <= 60; dy += 10) {
-    await touch('touchMove', dy);
+    await finger.moveTo(dy);
     await page.waitForTimeout(16);
   }
-  return async () => {
-    await touch('touchEnd', 60);
-    await cdp.detach();
-  };
+  return () => finger.lift(60);
 }
 
 test.describe('pull-to-refresh', () => {

@@ -109,13 +109,35 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-/** Pulls the page's content down with a finger until the refresher starts, then lets go. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('ion-content:visible').last();
-  const box = await content.boundingBox();
+/** A finger put on the visible list, 40 px below its top: it moves down by `dy` and lifts there. */
+export interface Finger {
+  moveTo(dy: number): Promise<void>;
+  lift(dy: number): Promise<void>;
+}
+
+export async function fingerOnList(page: Page): Promise<Finger> {
+  const box = await page.locator('ion-content:visible').last().boundingBox();
   if (!box) throw new Error('no content to pull');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number): Promise<void> =>
+    void (await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    }));
+  await touch('touchStart', 0);
+  return {
+    moveTo: (dy) => touch('touchMove', dy),
+    lift: async (dy) => {
+      await touch('touchEnd', dy);
+      await cdp.detach();
+    },
+  };
+}
+
+/** Pulls the page's content down with a finger until the refresher starts, then lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
   // A refresher still closing from the last pull ignores a new one.
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(
     /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
@@ -127,20 +149,13 @@ export async function pullToRefresh(page: Page): Promise<void> {
       once: true,
     });
   });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
+  const finger = await fingerOnList(page);
   let dy = 0;
   // A finger that went on pulling after a quick answer would start a second refresh.
   while (dy < 320 && (await page.evaluate(() => document.documentElement.dataset['refreshing'])) !== 'yes') {
     dy += 10;
-    await touch('touchMove', dy);
+    await finger.moveTo(dy);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', dy);
-  await cdp.detach();
+  await finger.lift(dy);
 }

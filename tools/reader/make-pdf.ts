@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { readFileSync, statSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/support/chromium';
 
 const SOURCE = resolve(__dirname, 'guide.html');
 const TARGET = resolve(__dirname, '../../src/assets/sarvix.pdf');
@@ -52,12 +52,7 @@ async function countPages(file: string): Promise<number> {
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   try {
     const page = await browser.newPage();

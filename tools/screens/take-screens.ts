@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, devices } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/support/chromium';
 import { ReferenceServer } from '../../e2e/support/reference-server';
 import { LANGUAGES, SCREENS, storedFor } from '../../e2e/support/screens';
 
@@ -26,12 +26,7 @@ async function main(): Promise<void> {
   const server = await ReferenceServer.start(resolve(values['app-dir']));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   let failed = 0;
   try {
