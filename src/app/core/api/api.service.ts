@@ -33,7 +33,7 @@ export class ApiService {
   /** The categories of the home page (`MainViewDetails`). */
   getMain(refresh = false): Observable<Answer | null> {
     const early = refresh ? this.earlyMain : null;
-    this.earlyMain = null;
+    if (refresh) this.earlyMain = null;
     return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain');
   }
 
