@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { ReferenceServer } from './support/reference-server';
@@ -189,16 +191,18 @@ test.describe('the home screen before the framework', () => {
 test.describe('a cold start at home', () => {
   test('sends for the categories before the home page has loaded, and once', async ({ page, server }) => {
     // The chunk of the home page itself is held until the request has been seen.
+    const homeChunk = readdirSync('www').find(
+      (name) =>
+        /^chunk-.*\.js$/.test(name) && readFileSync(join('www', name), 'utf8').includes('"app-main-page"'),
+    );
+    expect(homeChunk).toBeDefined();
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     let heldBack = 0;
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route: Route) => {
-      const response = await route.fetch();
-      if ((await response.text()).includes('"app-main-page"')) {
-        heldBack++;
-        await held;
-      }
-      await route.fulfill({ response });
+    await page.route(`**/${homeChunk}`, async (route: Route) => {
+      heldBack++;
+      await held;
+      await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(async () => (await server.formsTo('/mainview.php')).length).toBe(1);
