@@ -244,6 +244,9 @@ test.describe('notification detail', () => {
         ` ${item.varNotificationHeading}`,
       );
       await expect(view.locator('.full-content')).toHaveJSProperty('textContent', item.varContent);
+      // The detail is drawn inside its modal before the modal is presented (and laid out): the
+      // heights below are only there once it is.
+      await expect(page.locator('ion-modal').last()).not.toHaveClass(/overlay-hidden/);
       await checks[item.varType ?? ''](page, server);
       await expect(view.locator('.share-row, ion-textarea')).toHaveCount(0);
 

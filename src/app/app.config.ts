@@ -1,9 +1,11 @@
-import { LocationStrategy } from '@angular/common';
+import { DOCUMENT, LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
+  inject,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -12,6 +14,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SETTINGS } from '../environments/settings';
 import { routes } from './app.routes';
+import { ApiService } from './core/api/api.service';
 import { DEFAULT_LANGUAGE } from './core/language/language.service';
 import { OverlayHistory } from './core/navigation/overlay-history';
 import { providePlatformAdapters } from './core/platform/platform.providers';
@@ -41,5 +44,10 @@ export const appConfig: ApplicationConfig = {
     { provide: STORE_ENGINE, useFactory: () => new PreferencesEngine() },
     ...providePlatformAdapters(),
     provideShareChooser(),
+    // A start on the home page sends for its categories before the page's chunks have loaded.
+    provideEnvironmentInitializer(() => {
+      const path = inject(DOCUMENT).location.pathname;
+      if (path === '/' || path === '/main-page') inject(ApiService).startMain();
+    }),
   ],
 };

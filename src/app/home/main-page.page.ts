@@ -2,11 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,7 +21,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, Platform } from '@ionic/angular/common';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController, MenuController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -32,6 +36,7 @@ import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { SkeletonCards } from '../shared/skeleton-cards';
+import { HomeSnapshot } from './home-snapshot';
 import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
@@ -66,7 +71,7 @@ interface Tile {
     TranslatePipe,
   ],
 })
-export class MainPagePage implements OnInit, ViewWillEnter {
+export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(Platform);
   private readonly apiService = inject(ApiService);
   private readonly member = inject(MemberData);
@@ -81,6 +86,9 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly snapshot = inject(HomeSnapshot);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly sarvixItems = signal<ServerRecord[]>([]);
   protected readonly latestNews = signal('');
@@ -113,6 +121,13 @@ export class MainPagePage implements OnInit, ViewWillEnter {
     this.readMember();
     // Firestore is heavy: start following the news only once the home screen is on display.
     afterNextRender(() => setTimeout(() => this.getFlashNews(), 0));
+    // The picture drawn before the framework stays until the tiles have drawn in its place.
+    const replacing = effect(() => {
+      if (this.awaitingTiles()) return;
+      replacing.destroy();
+      untracked(() => afterNextRender(() => void this.replacePicture(), { injector: this.injector }));
+    });
+    this.destroyRef.onDestroy(() => this.snapshot.takeDown());
   }
 
   ngOnInit(): void {
@@ -123,6 +138,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   ionViewWillEnter(): void {
     this.readCount();
     this.readMember();
+  }
+
+  ionViewWillLeave(): void {
+    this.snapshot.takeDown();
   }
 
   /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
@@ -136,7 +155,9 @@ export class MainPagePage implements OnInit, ViewWillEnter {
       .subscribe({
         next: (answer) => {
           // Nothing stored offline leaves the tiles as they are.
-          if (answer !== null) this.sarvixItems.set(listOf(answer, 'MainViewDetails'));
+          if (answer === null) return;
+          this.sarvixItems.set(listOf(answer, 'MainViewDetails'));
+          this.snapshot.recordTiles(this.tiles());
         },
         error: (err) => this.log.debug('categories not loaded', err),
       });
@@ -204,7 +225,10 @@ export class MainPagePage implements OnInit, ViewWillEnter {
   }
 
   getFlashNews(): void {
-    const following = this.news.follow().subscribe((text) => this.latestNews.set(text));
+    const following = this.news.follow().subscribe((text) => {
+      this.latestNews.set(text);
+      this.snapshot.recordNews(text);
+    });
     this.destroyRef.onDestroy(() => following.unsubscribe());
   }
 
@@ -242,6 +266,25 @@ export class MainPagePage implements OnInit, ViewWillEnter {
         void this.presentAlertMultipleButtons();
         return;
     }
+  }
+
+  /**
+   * Swaps the picture for the page once the first pictures have decoded (so no grey box flashes
+   * in between), then opens the tile tapped on the picture, if it is still one of the tiles.
+   */
+  private async replacePicture(): Promise<void> {
+    const firstRow = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.tile-picture')].slice(
+      0,
+      4,
+    );
+    const decoded = Promise.all(
+      firstRow.map((img) =>
+        typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined,
+      ),
+    );
+    await Promise.race([decoded, new Promise((done) => setTimeout(done, 1_000))]);
+    const tapped = this.snapshot.takeDown();
+    if (tapped !== null && this.tiles().some((tile) => tile.heading === tapped)) this.NavigateSubMain(tapped);
   }
 
   private openOutside(url: string): void {

@@ -123,4 +123,39 @@ describe('ApiService', () => {
       ImageDetails: [{ varImage: '1.jpg' }],
     });
   });
+
+  describe('the categories sent for at start', () => {
+    it('are delivered to the first load, which sends nothing more; a later load asks again', async () => {
+      api.startMain();
+      await settle();
+      http.expectOne('https://centre.test/mainview.php').flush({ MainViewDetails: [{ varHeading: 'A' }] });
+      expect(await firstValueFrom(api.getMain(true))).toEqual({ MainViewDetails: [{ varHeading: 'A' }] });
+      expect(await store.get('sarvix-getMain')).toEqual({ MainViewDetails: [{ varHeading: 'A' }] });
+
+      const again = firstValueFrom(api.getMain(true));
+      await settle();
+      http.expectOne('https://centre.test/mainview.php').flush({ MainViewDetails: [] });
+      expect(await again).toEqual({ MainViewDetails: [] });
+    });
+
+    it('hand a failure to the first load as it came, without a second request', async () => {
+      api.startMain();
+      await settle();
+      http.expectOne('https://centre.test/mainview.php').flush('down', { status: 500, statusText: 'Error' });
+      await expect(firstValueFrom(api.getMain(true))).rejects.toMatchObject({ status: 500 });
+      http.expectNone('https://centre.test/mainview.php');
+    });
+
+    it('are not taken by a load that reads the store', async () => {
+      await store.set('sarvix-getMain', { MainViewDetails: [{ varHeading: 'stored' }] });
+      api.startMain();
+      expect(await firstValueFrom(api.getMain(false))).toEqual({
+        MainViewDetails: [{ varHeading: 'stored' }],
+      });
+      const first = firstValueFrom(api.getMain(true));
+      await settle();
+      http.expectOne('https://centre.test/mainview.php').flush({ MainViewDetails: [{ varHeading: 'B' }] });
+      expect(await first).toEqual({ MainViewDetails: [{ varHeading: 'B' }] });
+    });
+  });
 });

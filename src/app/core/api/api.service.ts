@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, switchMap, tap } from 'rxjs';
+import { Observable, ReplaySubject, from, switchMap, tap } from 'rxjs';
 import { DebugLog } from '../log/debug-log';
 import { ConnectionStatus } from '../network/connection-status';
 import { NetworkService } from '../network/network-service';
@@ -27,9 +27,25 @@ export class ApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
+  /** The categories asked for while the home page's code was still loading; taken by its first load. */
+  private earlyMain: Observable<Answer | null> | null = null;
+
   /** The categories of the home page (`MainViewDetails`). */
   getMain(refresh = false): Observable<Answer | null> {
-    return this.fetch(refresh, '/mainview.php', [], 'getMain');
+    const early = refresh ? this.earlyMain : null;
+    if (refresh) this.earlyMain = null;
+    return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain');
+  }
+
+  /**
+   * Sends the home page's request for the categories at once, so that the answer travels while the
+   * page's code loads; the page's first `getMain(true)` then delivers this one instead of asking again.
+   */
+  startMain(): void {
+    // A subject, not a shared stream: a failure is handed over as it came, never sent again.
+    const early = new ReplaySubject<Answer | null>(1);
+    this.fetch(true, '/mainview.php', [], 'getMain').subscribe(early);
+    this.earlyMain = early.asObservable();
   }
 
   /** The items of one category (`SubViewDetails`). */

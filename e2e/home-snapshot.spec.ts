@@ -1,0 +1,231 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { ReferenceServer } from './support/reference-server';
+
+const SNAPSHOT_KEY = 'sarvix-home-snapshot';
+const picture = (page: Page) => page.locator('#home-snapshot');
+const picturedHeadings = (page: Page) => page.locator('#home-snapshot .snapshot-tile-heading');
+const tileHeadings = (page: Page) => page.locator('app-main-page .tile-heading');
+
+/** The framework's start script: held back, the page shows only what index.html draws. */
+const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
+
+const headingsOf = async (server: ReferenceServer): Promise<string[]> =>
+  ((await server.post('/mainview.php'))['MainViewDetails'] as { varHeading: string }[]).map(
+    (c) => c.varHeading,
+  );
+
+/** A first start at home, until the app has left its snapshot behind. */
+async function firstStart(page: Page, tiles: number): Promise<void> {
+  await page.goto('/');
+  await expect(tileHeadings(page)).toHaveCount(tiles);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY))
+    .toContain('"tiles":[{');
+}
+
+const boxes = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) => els.slice(0, 6).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+
+test.describe('the home screen before the framework', () => {
+  test('a first start shows the header at once, and the tiles only from the app', async ({ page }) => {
+    await page.route(MAIN_SCRIPT, (route) => route.abort());
+    await page.goto('/');
+    await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
+    await expect(picture(page).locator('.snapshot-caption')).toHaveText('தகவல்கள்');
+    await expect(picturedHeadings(page)).toHaveCount(0);
+  });
+
+  test('a second start draws the stored tiles while the app has not started', async ({ page, server }) => {
+    const headings = await headingsOf(server);
+    await firstStart(page, headings.length);
+
+    await page.route(MAIN_SCRIPT, (route) => route.abort());
+    await page.reload();
+    await expect(picturedHeadings(page)).toHaveText(headings);
+    await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
+    await expect(page.locator('app-main-page')).toHaveCount(0);
+  });
+
+  test.describe('in English', () => {
+    test.use({ stored: { SELECTED_LANGUAGE: 'en' } });
+
+    test('the picture speaks the language of the last start', async ({ page, server }) => {
+      await firstStart(page, (await headingsOf(server)).length);
+      await page.route(MAIN_SCRIPT, (route) => route.abort());
+      await page.reload();
+      await expect(picture(page)).toHaveAttribute('lang', 'en');
+      await expect(picture(page).locator('.snapshot-title')).toHaveText('SARVIX');
+      await expect(picture(page).locator('.snapshot-caption')).toHaveText('DATA');
+    });
+  });
+
+  test('a damaged snapshot draws nothing, and the app starts as usual and mends it', async ({
+    page,
+    server,
+  }) => {
+    const good = {
+      v: 1,
+      lang: 'ta',
+      title: 'T',
+      caption: 'C',
+      news: '',
+      tiles: [{ heading: 'H', count: '1', picture: '/centre/images/tile-asanas.jpg' }],
+    };
+    const damaged = [
+      '{"v":1,"tiles":[',
+      'null',
+      '[]',
+      JSON.stringify({ ...good, v: 2 }),
+      JSON.stringify({ ...good, tiles: 'H' }),
+      JSON.stringify({ ...good, title: { text: 'T' } }),
+      JSON.stringify({ ...good, tiles: [{ heading: 'H', count: 1, picture: '/centre/images/x.jpg' }] }),
+      JSON.stringify({ ...good, tiles: [{ ...good.tiles[0], picture: 'javascript:alert(1)' }] }),
+      JSON.stringify({ ...good, tiles: [null] }),
+    ];
+    await page.route(MAIN_SCRIPT, (route) => route.abort());
+    await page.goto('/');
+    for (const raw of damaged) {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SNAPSHOT_KEY, raw]);
+      await page.reload();
+      await expect(picture(page), raw).toHaveCount(0);
+    }
+
+    await page.unroute(MAIN_SCRIPT);
+    await page.reload();
+    const headings = await headingsOf(server);
+    await expect(tileHeadings(page)).toHaveText(headings);
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+        return (JSON.parse(text ?? '{}') as { tiles?: { heading: string }[] }).tiles?.map((t) => t.heading);
+      })
+      .toEqual(headings);
+  });
+
+  test('a hostile heading or news is drawn as text', async ({ page }) => {
+    const hostile = '<img src=x onerror="window.hacked=1">';
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [
+        SNAPSHOT_KEY,
+        JSON.stringify({
+          v: 1,
+          lang: 'ta',
+          title: '<b>T</b>',
+          caption: 'C',
+          news: hostile,
+          tiles: [{ heading: hostile, count: '<i>1</i>', picture: '/centre/images/tile-asanas.jpg' }],
+        }),
+      ],
+    );
+    await page.route(MAIN_SCRIPT, (route) => route.abort());
+    await page.goto('/');
+    await expect(picturedHeadings(page)).toHaveText([hostile]);
+    await expect(picture(page).locator('.snapshot-news-text')).toHaveText(hostile);
+    await expect(picture(page).locator('.snapshot-title')).toHaveText('<b>T</b>');
+    await expect(picture(page).locator('.snapshot-badge')).toHaveText('<i>1</i>');
+    await expect(picture(page).locator('img[src="x"], b, i')).toHaveCount(0);
+    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
+  });
+
+  for (const language of ['ta', 'en']) {
+    test.describe(`replaced by the page (${language})`, () => {
+      test.use({ stored: { SELECTED_LANGUAGE: language } });
+
+      test('the tiles and the header stay where the picture drew them', async ({ page, server }) => {
+        await firstStart(page, (await headingsOf(server)).length);
+        await server.answer('/mainview.php', { delayMs: 1_500 });
+        await page.reload();
+        await expect(picturedHeadings(page).first()).toBeVisible();
+        const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
+        const title = await picture(page).locator('.snapshot-title span').boundingBox();
+
+        await expect(tileHeadings(page).first()).toBeVisible();
+        await expect(picture(page)).toHaveCount(0);
+        expect(await boxes(page, 'app-main-page .tile')).toEqual(pictured);
+        expect(await page.locator('app-main-page .title-text').boundingBox()).toEqual(title);
+      });
+    });
+  }
+
+  test("a tile tapped before the app has started opens that tile's feed once it has", async ({
+    page,
+    server,
+  }) => {
+    const headings = await headingsOf(server);
+    await firstStart(page, headings.length);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(MAIN_SCRIPT, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await picturedHeadings(page).nth(1).click();
+    release();
+
+    await expect(page).toHaveURL(new RegExp(`/main-sub-page/${encodeURIComponent(headings[1] ?? '')}$`));
+    await expect(picture(page)).toHaveCount(0);
+  });
+
+  test('a touch outside the tiles takes the picture away for the page underneath', async ({
+    page,
+    server,
+  }) => {
+    await firstStart(page, (await headingsOf(server)).length);
+    await server.answer('/mainview.php', { delayMs: 3_000 });
+    await page.reload();
+    await expect(picturedHeadings(page).first()).toBeVisible();
+    await page.locator('app-main-page .menu-button').click();
+    await expect(picture(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu .member-head')).toBeVisible();
+  });
+});
+
+test.describe('a cold start at home', () => {
+  test('sends for the categories before the home page has loaded, and once', async ({ page, server }) => {
+    // The chunk of the home page itself is held until the request has been seen.
+    const homeChunk = readdirSync('www').find(
+      (name) =>
+        /^chunk-.*\.js$/.test(name) && readFileSync(join('www', name), 'utf8').includes('"app-main-page"'),
+    );
+    expect(homeChunk).toBeDefined();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    let heldBack = 0;
+    await page.route(`**/${homeChunk}`, async (route: Route) => {
+      heldBack++;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(async () => (await server.formsTo('/mainview.php')).length).toBe(1);
+    await expect(page.locator('app-main-page')).toHaveCount(0);
+    expect(heldBack).toBeGreaterThan(0);
+    release();
+
+    await expect(tileHeadings(page).first()).toBeVisible();
+    expect(await server.formsTo('/mainview.php')).toHaveLength(1);
+  });
+
+  test('loads the first row of tile pictures first', async ({ page, server }) => {
+    await page.goto('/');
+    await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
+    const pictures = page.locator('app-main-page .tile-picture');
+    expect(
+      await pictures.evaluateAll((imgs) =>
+        imgs.slice(0, 3).map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+      ),
+    ).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', null],
+    ]);
+  });
+});
