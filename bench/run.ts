@@ -468,7 +468,8 @@ function rows(results: Results): Row[] {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   // Fail early and clearly when there is no browser, before building or starting a server.
-  chromiumPath();
+  const browserPath = chromiumPath();
+  if (!existsSync(browserPath)) throw new Error(`no Chromium at ${browserPath} (CHROME_PATH)`);
   if (options.build) await build();
   prepareAppDir();
 
