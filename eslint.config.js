@@ -7,6 +7,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/',
+      'bench/.out/',
       'android/',
       'ios/',
       'node_modules/',

@@ -16,7 +16,7 @@ say "Unit tests"
 npx ng test --watch=false
 
 say "Reference server tests"
-node --import tsx --test $(find server -name '*.spec.ts' -not -path '*/node_modules/*' | sort)
+node --import tsx --test $(find server bench -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
 
 build_app
 

@@ -32,7 +32,11 @@ export async function centreFiles(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The built app at `/`, with its own files served as they are. */
+/**
+ * The built app at `/`, with its own files served as they are. A deploy step may put brotli
+ * (`.br`) and gzip (`.gz`) copies next to the files, as static hosts do; a browser that accepts
+ * them gets those instead.
+ */
 export async function appFiles(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`the app folder ${appDir} has no index.html; build the app first`);
@@ -43,13 +47,23 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     index: ['index.html'],
     decorateReply: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (response, path) => {
       response.setHeader('cache-control', cacheControlFor(path));
     },
   });
+  // A cache between us and the phone must not hand a brotli copy to a client that never asked for one.
+  app.addHook('onSend', async (request, reply) => {
+    if (!isAppRoute(request)) return;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  });
 }
 
-function cacheControlFor(path: string): string {
+function cacheControlFor(sent: string): string {
+  // A compressed copy keeps the rule of the file it stands for.
+  const path = sent.replace(/\.(br|gz)$/, '');
   if (basename(path) === 'index.html') return 'no-cache';
   return HASHED_BUNDLE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -1,11 +1,28 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app';
 import { objectOf, startServer, type LiveServer } from '../testing/live-server';
 import { IMAGES_DIR, VIDEOS_DIR } from './site-routes';
+
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', fail);
+  });
+}
 
 const TAMIL = /[\u0B80-\u0BFF]/;
 
@@ -100,10 +117,14 @@ describe('the built app', () => {
   let appDir: string;
   let server: LiveServer;
   const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
+  const BUNDLE = 'export const words = "' + 'யோகா '.repeat(400) + '";';
   before(async () => {
     appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
     await writeFile(join(appDir, 'index.html'), INDEX);
     await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    await writeFile(join(appDir, 'chunk-ZX98YW76.js'), BUNDLE);
+    await writeFile(join(appDir, 'chunk-ZX98YW76.js.br'), brotliCompressSync(BUNDLE));
+    await writeFile(join(appDir, 'chunk-ZX98YW76.js.gz'), gzipSync(BUNDLE));
     await mkdir(join(appDir, 'assets', 'Lang'), { recursive: true });
     await writeFile(join(appDir, 'assets', 'Lang', 'en.json'), '{"MAIN_PAGE":{}}');
     server = await startServer({ appDir });
@@ -141,6 +162,26 @@ describe('the built app', () => {
     assert.equal(await table.text(), '{"MAIN_PAGE":{}}');
     assert.equal(table.headers.get('cache-control'), 'no-cache');
   });
+
+  const encodings: [string, string | null, (body: Buffer) => Buffer][] = [
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', null, (body) => body],
+  ];
+  for (const [accepted, sent, decode] of encodings) {
+    it(`sends a bundle's compressed copy as ${sent ?? 'plain'} to a browser accepting ${accepted}, cache rule kept`, async () => {
+      // Read through node:http, which hands over the bytes as they came (fetch would undo the encoding).
+      const response = await rawGet(`${server.origin}/chunk-ZX98YW76.js`, { 'accept-encoding': accepted });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers['content-encoding'], sent ?? undefined);
+      assert.match(response.headers['content-type'] ?? '', /javascript/);
+      assert.match(response.headers['cache-control'] ?? '', /immutable/);
+      assert.match(String(response.headers['vary'] ?? ''), /accept-encoding/i);
+      const { body } = response;
+      assert.equal(decode(body).toString('utf8'), BUNDLE);
+      if (sent) assert.ok(body.length < Buffer.byteLength(BUNDLE) / 4, 'the copy is the smaller one');
+    });
+  }
 
   it('keeps the centre paths and other methods out of the fallback', async () => {
     for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests']) {

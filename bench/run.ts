@@ -1,0 +1,528 @@
+// The whole benchmark in one command (`npm run bench`): the production build served as a static host
+// would serve it, against our hand-written static home page, on a phone-sized Chromium with a 4x
+// slowed CPU. Prints one table and writes bench/results.json. Figures only: it passes or fails nothing.
+//
+//   npm run bench -- [--runs N] [--only start,lists,heap,lighthouse] [--no-build]
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
+import { ReferenceServer } from '../e2e/support/reference-server';
+import { formatTable, median, parseArgs, type Part, type Row } from './figures';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'bench', '.out', 'app');
+const APP_DIR = join(OUT, 'browser');
+const STATIC_PATH = '/static-home/index.html';
+const CPU_SLOWDOWN = 4;
+/** The "mobile web" condition: a slow 4G link. */
+const MOBILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const PHONE = { ...devices['Pixel 5'], locale: 'ta-IN' };
+const STEP_TIMEOUT = 60_000;
+const LIST_SIZES = [20, 2000] as const;
+const TRIPS = 20;
+
+type Target = 'app' | 'static';
+type Condition = 'webview' | 'mobile';
+
+interface Results {
+  date: string;
+  runs: number;
+  cpuSlowdown: number;
+  start?: Record<Condition, Record<Target, { cold: number[]; warm: number[] }>>;
+  lists?: Record<
+    'feed' | 'notifications',
+    Record<string, { firstCard: number[]; elements: number; cards: number }>
+  >;
+  heap?: { appHome: number; staticHome: number; afterTrip1: number; afterTrips: number; trips: number };
+  lighthouse?: Record<Target, Record<string, number>>;
+}
+
+// ---------------------------------------------------------------- build and host
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/**
+ * The production build, with the settings that follow the host it is served from (the store
+ * release points at the centre's own address, which this machine cannot reach).
+ */
+async function build(): Promise<void> {
+  rmSync(OUT, { recursive: true, force: true });
+  console.log('building the production web app into bench/.out/app …');
+  await run('npx', ['ng', 'build', '--configuration', 'production,bench', '--output-path', OUT]);
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
+
+/** Brotli and gzip copies next to every text file, as a static host's deploy step makes them. */
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) precompress(path);
+    else if (COMPRESSIBLE.test(name)) {
+      const body = readFileSync(path);
+      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    }
+  }
+}
+
+function prepareAppDir(): void {
+  if (!existsSync(join(APP_DIR, 'index.html'))) {
+    throw new Error('no build in bench/.out/app: run without --no-build first');
+  }
+  // The static page lives on the same host, so it reaches the same /centre answers and pictures.
+  cpSync(join(ROOT, 'bench', 'static-home'), join(APP_DIR, 'static-home'), { recursive: true });
+  precompress(APP_DIR);
+}
+
+/** Twelve tiles, as the centre shows them: the demo's nine and three more from its pictures. */
+async function twelveTiles(server: ReferenceServer): Promise<void> {
+  const demo = (await server.post('/mainview.php'))['MainViewDetails'] as Record<string, unknown>[];
+  const more = [
+    { varHeading: 'சூரிய நமஸ்காரம்', varImage: 'photo-sun-salutation.jpg', count: 3 },
+    { varHeading: 'யோகா முகாம்', varImage: 'photo-retreat.jpg', count: 2 },
+    { varHeading: 'சாத்விக உணவு', varImage: 'photo-satvic.jpg', count: 1 },
+  ];
+  const tiles = [...demo, ...more].slice(0, 12);
+  if (tiles.length !== 12) throw new Error(`expected 12 tiles, the demo gives ${tiles.length}`);
+  await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: tiles } });
+}
+
+// ---------------------------------------------------------------- browser
+
+async function launch(): Promise<Browser> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (error) {
+    throw new Error(
+      `the benchmark needs Chromium: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS, timeout: STEP_TIMEOUT });
+}
+
+// The watchers below go into the page as text: tsx would wrap inner functions in a helper that
+// exists only in Node.
+
+/**
+ * Watches, from the first script of every document, for the first picture of a tile that is
+ * decoded and inside the viewport; its time since navigation lands in `window.__firstTile`.
+ * Neither page marks its tiles with `elementtiming`, so a frame-by-frame look is the rule for both.
+ */
+const WATCH_FIRST_TILE = `(() => {
+  const look = () => {
+    for (const img of document.querySelectorAll('.tile img')) {
+      const box = img.getBoundingClientRect();
+      if (img.complete && img.naturalWidth > 0 && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
+        window.__firstTile = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Same rule for the first card of a list. */
+const watchFirstCard = (selector: string): string => `(() => {
+  const look = () => {
+    const card = document.querySelector(${JSON.stringify(selector)});
+    if (card && card.getBoundingClientRect().height > 0) window.__firstCard = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(STEP_TIMEOUT);
+  return context;
+}
+
+async function slowDown(context: BrowserContext, page: Page, condition: Condition): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (condition === 'mobile') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+  }
+}
+
+async function firstTile(context: BrowserContext, url: string, condition: Condition): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await slowDown(context, page, condition);
+    await page.addInitScript(WATCH_FIRST_TILE);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__firstTile' in window, null, {
+      timeout: STEP_TIMEOUT,
+      polling: 100,
+    });
+    const at = await page.evaluate(() => (window as unknown as { __firstTile: number }).__firstTile);
+    // Let the start settle (the app stores the tiles after drawing them) before the next start.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    return at;
+  } finally {
+    await page.close();
+  }
+}
+
+// ---------------------------------------------------------------- parts
+
+async function measureStart(
+  browser: Browser,
+  server: ReferenceServer,
+  runs: number,
+): Promise<Results['start']> {
+  const urls: Record<Target, string> = { app: `${server.url}/`, static: server.url + STATIC_PATH };
+  const empty = () => ({ cold: [] as number[], warm: [] as number[] });
+  const out = {
+    webview: { app: empty(), static: empty() },
+    mobile: { app: empty(), static: empty() },
+  };
+  for (const condition of ['webview', 'mobile'] as const) {
+    for (let i = 0; i < runs; i++) {
+      for (const target of ['app', 'static'] as const) {
+        const context = await phone(browser);
+        try {
+          const cold = await firstTile(context, urls[target], condition);
+          await firstTile(context, urls[target], condition);
+          const warm = await firstTile(context, urls[target], condition);
+          out[condition][target].cold.push(cold);
+          out[condition][target].warm.push(warm);
+          process.stdout.write(
+            `  start ${condition} ${target} run ${i + 1}: cold ${cold.toFixed(0)} ms, warm ${warm.toFixed(0)} ms\n`,
+          );
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  }
+  return out;
+}
+
+const PICTURES = [
+  'photo-class.jpg',
+  'photo-breath.jpg',
+  'photo-retreat.jpg',
+  'photo-spine.jpg',
+  'thumb-asanas.jpg',
+];
+
+// Kept short enough that 2,000 of them fit in one test override (the server takes up to 1 MB).
+function feedItems(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    varName: `அன்பு ${i + 1}`,
+    varDate: 1749541800 - i * 3600,
+    varType: i % 3 === 2 ? 'text' : 'image',
+    varHeading: `யோகா குறிப்பு ${i + 1} / Yoga note ${i + 1}`,
+    varContent: 'மூச்சை மெதுவாக உள்ளிழுத்து வெளியிடுங்கள். Breathe in slowly, breathe out slowly.',
+    varImage: PICTURES[i % PICTURES.length],
+    varKey: '',
+  }));
+}
+
+function notifyItems(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    varNotificationHeading: `அறிவிப்பு ${i + 1} / Notice ${i + 1}`,
+    varImage: PICTURES[i % PICTURES.length],
+    varContent: 'நாளை காலை ஆறு மணிக்கு வகுப்பு. Class tomorrow at six.',
+    varType: i % 3 === 2 ? 'text' : 'image',
+  }));
+}
+
+async function measureLists(
+  browser: Browser,
+  server: ReferenceServer,
+  runs: number,
+): Promise<Results['lists']> {
+  const lists = {
+    feed: {
+      path: '/subview.php',
+      url: '/main-sub-page/Bench',
+      card: 'app-main-sub-page .feed-card',
+      items: feedItems,
+    },
+    notifications: {
+      path: '/notification.php',
+      url: '/notification',
+      card: 'app-notification .notify-card',
+      items: notifyItems,
+    },
+  } as const;
+  const out = { feed: {}, notifications: {} } as NonNullable<Results['lists']>;
+  for (const size of LIST_SIZES) {
+    for (const name of ['feed', 'notifications'] as const) {
+      const list = lists[name];
+      const answer =
+        name === 'feed'
+          ? { code: 200, SubViewDetails: list.items(size) }
+          : { NotifyResult: list.items(size) };
+      await server.answer(list.path, { answer });
+      const figures = { firstCard: [] as number[], elements: NaN, cards: NaN };
+      for (let i = 0; i < runs; i++) {
+        const context = await phone(browser);
+        try {
+          const page = await context.newPage();
+          await slowDown(context, page, 'webview');
+          await page.addInitScript(watchFirstCard(list.card));
+          await page.goto(server.url + list.url, { waitUntil: 'commit' });
+          await page.waitForFunction(() => '__firstCard' in window, null, {
+            timeout: STEP_TIMEOUT,
+            polling: 100,
+          });
+          figures.firstCard.push(
+            await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
+          );
+          if (i === 0) {
+            // Counted once the list has stopped growing: what the phone keeps in its document.
+            await page.waitForLoadState('load');
+            let last = -1;
+            for (let tries = 0; tries < 40; tries++) {
+              const count = await page.evaluate(() => document.getElementsByTagName('*').length);
+              if (count === last) break;
+              last = count;
+              await page.waitForTimeout(500);
+            }
+            figures.elements = last;
+            figures.cards = await page.locator(list.card).count();
+          }
+        } finally {
+          await context.close();
+        }
+      }
+      out[name][String(size)] = figures;
+      process.stdout.write(
+        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn\n`,
+      );
+    }
+  }
+  await server.reset();
+  await twelveTiles(server);
+  return out;
+}
+
+async function heapOf(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1024 / 1024;
+}
+
+/** home → feed → full view → back → back, the way a phone's back button walks it. */
+async function trip(page: Page): Promise<void> {
+  await page.locator('app-main-page .tile').first().click();
+  await page.locator('app-main-sub-page .feed-card .media-area').first().click();
+  await page.locator('ion-modal app-tsyview').waitFor({ state: 'visible' });
+  await page.goBack();
+  await page.locator('ion-modal app-tsyview').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.waitForURL(/\/main-page$/);
+  await page.locator('app-main-sub-page').waitFor({ state: 'detached' });
+  await page.locator('app-main-page .tile img').first().waitFor({ state: 'visible' });
+}
+
+async function measureHeap(browser: Browser, server: ReferenceServer): Promise<Results['heap']> {
+  // The heap is counted, not timed: the CPU is left at full speed to keep the twenty trips short.
+  const home = async (url: string): Promise<[BrowserContext, Page, number]> => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('.tile img').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    return [context, page, await heapOf(context, page)];
+  };
+  const [staticContext, , staticHome] = await home(server.url + STATIC_PATH);
+  await staticContext.close();
+  const [context, page, appHome] = await home(`${server.url}/`);
+  try {
+    await trip(page);
+    const afterTrip1 = await heapOf(context, page);
+    for (let i = 1; i < TRIPS; i++) await trip(page);
+    const afterTrips = await heapOf(context, page);
+    process.stdout.write(
+      `  heap: static home ${staticHome.toFixed(1)} MB, app home ${appHome.toFixed(1)} MB, after trip 1 ${afterTrip1.toFixed(1)} MB, after ${TRIPS} ${afterTrips.toFixed(1)} MB\n`,
+    );
+    return { appHome, staticHome, afterTrip1, afterTrips, trips: TRIPS };
+  } finally {
+    await context.close();
+  }
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+async function measureLighthouse(server: ReferenceServer): Promise<Results['lighthouse']> {
+  const { default: lighthouse } = await import('lighthouse');
+  const launcher = await import('chrome-launcher');
+  const out = {} as NonNullable<Results['lighthouse']>;
+  for (const [target, url] of [
+    ['app', `${server.url}/`],
+    ['static', server.url + STATIC_PATH],
+  ] as const) {
+    // A browser of its own each time, so that nothing cached by one page helps the other.
+    const chrome = await launcher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+    });
+    try {
+      // Lighthouse's default settings are its mobile preset: a mid-range phone, simulated slow 4G, 4x CPU.
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      const { categories, runtimeError } = result.lhr;
+      if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+      out[target] = Object.fromEntries(
+        CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)]),
+      );
+      process.stdout.write(
+        `  lighthouse ${target}: ${CATEGORIES.map((c) => `${c} ${out[target][c]}`).join(', ')}\n`,
+      );
+    } finally {
+      chrome.kill();
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- table
+
+function rows(results: Results): Row[] {
+  const out: Row[] = [];
+  const labels: Record<Condition, string> = { webview: 'web view', mobile: 'mobile web' };
+  if (results.start) {
+    for (const condition of ['webview', 'mobile'] as const) {
+      for (const when of ['cold', 'warm'] as const) {
+        const { app, static: reference } = results.start[condition];
+        out.push({
+          label: `first tile, ${labels[condition]}, ${when}`,
+          unit: 'ms',
+          app: median(app[when]),
+          reference: median(reference[when]),
+        });
+      }
+    }
+  }
+  if (results.lists) {
+    for (const name of ['feed', 'notifications'] as const) {
+      for (const size of LIST_SIZES) {
+        const f = results.lists[name][String(size)];
+        if (!f) continue;
+        const items = size.toLocaleString('en-US');
+        out.push({
+          label: `${name}, ${items} items, first card`,
+          unit: 'ms',
+          app: median(f.firstCard),
+          reference: NaN,
+        });
+        out.push({
+          label: `${name}, ${items} items, elements`,
+          unit: 'elements',
+          app: f.elements,
+          reference: NaN,
+        });
+      }
+    }
+  }
+  if (results.heap) {
+    const h = results.heap;
+    out.push({ label: 'JS heap, home drawn', unit: 'MB', app: h.appHome, reference: h.staticHome });
+    out.push({ label: 'JS heap, after trip 1', unit: 'MB', app: h.afterTrip1, reference: NaN });
+    out.push({ label: `JS heap, after ${h.trips} trips`, unit: 'MB', app: h.afterTrips, reference: NaN });
+  }
+  if (results.lighthouse) {
+    for (const c of CATEGORIES) {
+      out.push({
+        label: `Lighthouse ${c}`,
+        unit: 'score',
+        app: results.lighthouse.app[c] ?? NaN,
+        reference: results.lighthouse.static[c] ?? NaN,
+      });
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  // Fail early and clearly when there is no browser, before building or starting a server.
+  const browserPath = chromiumPath();
+  if (!existsSync(browserPath)) throw new Error(`no Chromium at ${browserPath} (CHROME_PATH)`);
+  if (options.build) await build();
+  prepareAppDir();
+
+  const results: Results = { date: new Date().toISOString(), runs: options.runs, cpuSlowdown: CPU_SLOWDOWN };
+  const server = await ReferenceServer.start(APP_DIR);
+  let browser: Browser | undefined;
+  const stop = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    await server.stop().catch(() => undefined);
+  };
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)));
+  try {
+    await twelveTiles(server);
+    browser = await launch();
+    const wanted = (part: Part): boolean => options.only.has(part);
+    if (wanted('start')) {
+      console.log(`first tile: ${options.runs} runs each, app and static page in turn`);
+      results.start = await measureStart(browser, server, options.runs);
+    }
+    if (wanted('lists')) {
+      console.log('long lists');
+      results.lists = await measureLists(browser, server, options.runs);
+    }
+    if (wanted('heap')) {
+      console.log('JS heap');
+      results.heap = await measureHeap(browser, server);
+    }
+    await browser.close();
+    browser = undefined;
+    if (wanted('lighthouse')) {
+      console.log('Lighthouse 12, mobile preset');
+      results.lighthouse = await measureLighthouse(server);
+    }
+  } finally {
+    await stop();
+  }
+
+  const table = formatTable(rows(results));
+  console.log(
+    `\nPixel 5 viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${options.runs} runs; mobile web = 150 ms, 1.6 Mbit/s down, 750 kbit/s up\n`,
+  );
+  console.log(table);
+  writeFileSync(
+    join(ROOT, 'bench', 'results.json'),
+    `${JSON.stringify({ ...results, table: table.split('\n') }, null, 2)}\n`,
+  );
+  console.log('\nwritten to bench/results.json');
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
