@@ -96,6 +96,14 @@ describe("the centre's files and pages", () => {
   });
 });
 
+// The service worker's files: its script, the list of what it keeps (with their hashes) and the
+// manifest. A browser checks the list for a new version at every start, so none may be kept.
+const WORKER_FILES: [name: string, type: RegExp, body: string][] = [
+  ['ngsw.json', /^application\/json/, '{"configVersion":1}'],
+  ['ngsw-worker.js', /^(application|text)\/javascript/, 'self.addEventListener("fetch", () => {});'],
+  ['manifest.webmanifest', /^application\/manifest\+json/, '{"name":"SARVIX YOGA CENTER"}'],
+];
+
 describe('the built app', () => {
   let appDir: string;
   let server: LiveServer;
@@ -106,6 +114,7 @@ describe('the built app', () => {
     await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
     await mkdir(join(appDir, 'assets', 'Lang'), { recursive: true });
     await writeFile(join(appDir, 'assets', 'Lang', 'en.json'), '{"MAIN_PAGE":{}}');
+    for (const [name, , body] of WORKER_FILES) await writeFile(join(appDir, name), body);
     server = await startServer({ appDir });
   });
   after(async () => {
@@ -141,6 +150,16 @@ describe('the built app', () => {
     assert.equal(await table.text(), '{"MAIN_PAGE":{}}');
     assert.equal(table.headers.get('cache-control'), 'no-cache');
   });
+
+  for (const [name, type, body] of WORKER_FILES) {
+    it(`serves ${name} with its type, asked again at every start`, async () => {
+      const response = await fetch(`${server.origin}/${name}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', type);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(await response.text(), body);
+    });
+  }
 
   it('keeps the centre paths and other methods out of the fallback', async () => {
     for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests']) {

@@ -16,6 +16,7 @@ import { DEFAULT_LANGUAGE } from './core/language/language.service';
 import { OverlayHistory } from './core/navigation/overlay-history';
 import { providePlatformAdapters } from './core/platform/platform.providers';
 import { APP_SETTINGS } from './core/settings';
+import { provideAppUpdates } from './core/updates/app-updates.providers';
 import { PreferencesEngine } from './core/store/preferences-engine';
 import { STORE_ENGINE } from './core/store/store-engine';
 import { provideShareChooser } from './sharing/sharing.providers';
@@ -41,5 +42,6 @@ export const appConfig: ApplicationConfig = {
     { provide: STORE_ENGINE, useFactory: () => new PreferencesEngine() },
     ...providePlatformAdapters(),
     provideShareChooser(),
+    provideAppUpdates(),
   ],
 };
