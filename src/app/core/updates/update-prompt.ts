@@ -1,4 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
@@ -20,19 +21,25 @@ export class UpdatePrompt {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
   private offered = false;
 
   start(): void {
     if (!this.updates.isEnabled) return;
     this.updates.versionUpdates
-      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
+      .pipe(
+        filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe(() => {
         this.offer().catch((err) => this.log.debug('update prompt failed', err));
       });
-    this.document.addEventListener('visibilitychange', () => {
+    const onVisible = (): void => {
       if (this.document.visibilityState !== 'visible') return;
       this.updates.checkForUpdate().catch((err) => this.log.debug('update check failed', err));
-    });
+    };
+    this.document.addEventListener('visibilitychange', onVisible);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('visibilitychange', onVisible));
   }
 
   /** One toast at a time: a second version ready while it shows is taken by the same reload. */
