@@ -19,6 +19,9 @@ export default defineConfig({
     locale: 'ta-IN',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // Playwright lets service workers run unless told; the app's worker would answer requests that
+    // page.route() then never sees. Only the offline spec allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_FLAGS,

@@ -10,7 +10,7 @@ if start_firestore_emulator; then
   write_news "சர்விக்ஸ் யோகா மையத்தில் ஞாயிறு காலை 6 மணிக்கு இலவச தியான வகுப்பு · Free meditation class this Sunday at 6 am"
   say "News bar: Firestore emulator on $FIRESTORE_EMULATOR_HOST"
 else
-  say "No Firestore emulator found (cloud_firestore_emulator or firebase): the news bar stays empty"
+  say "The news bar stays empty"
 fi
 
 say "Starting the reference server (Ctrl-C stops it)"

@@ -42,19 +42,45 @@ build_app() {
   npx ng build --configuration demo
 }
 
-# A Firestore emulator for the news bar, when one is installed: the Google Cloud CLI's
-# cloud_firestore_emulator, or the Firebase CLI. Sets EMULATOR_PID when it started one.
+# A Firestore emulator for the news bar, looked for in this order:
+#   1. cloud_firestore_emulator on PATH;
+#   2. the Google Cloud SDK's own copy, <sdk root>/platform/cloud-firestore-emulator/cloud_firestore_emulator,
+#      the sdk root as `gcloud info --format='value(installation.sdk_root)'` gives it;
+#   3. `gcloud emulators firestore start`, when gcloud is there without that copy;
+#   4. the Firebase CLI (`firebase emulators:start --only firestore`).
+# Says which one it starts, or that there is none; sets EMULATOR_PID when it started one.
 EMULATOR_PID=""
-FIRESTORE_PORT=8080
-start_firestore_emulator() {
-  local log=${TMPDIR:-/tmp}/sarvix-firestore.log
+FIRESTORE_PORT=${FIRESTORE_PORT:-8080}
+FIRESTORE_EMULATOR=()
+find_firestore_emulator() {
+  FIRESTORE_EMULATOR=()
+  local sdk_root bundled
   if command -v cloud_firestore_emulator >/dev/null 2>&1; then
-    cloud_firestore_emulator --host=127.0.0.1 --port=$FIRESTORE_PORT >"$log" 2>&1 &
+    FIRESTORE_EMULATOR=("$(command -v cloud_firestore_emulator)" --host=127.0.0.1 --port="$FIRESTORE_PORT")
+  elif command -v gcloud >/dev/null 2>&1; then
+    sdk_root=$(gcloud info --format='value(installation.sdk_root)' 2>/dev/null </dev/null || true)
+    bundled="$sdk_root/platform/cloud-firestore-emulator/cloud_firestore_emulator"
+    if [ -n "$sdk_root" ] && [ -x "$bundled" ]; then
+      FIRESTORE_EMULATOR=("$bundled" --host=127.0.0.1 --port="$FIRESTORE_PORT")
+    else
+      FIRESTORE_EMULATOR=(gcloud emulators firestore start --host-port="127.0.0.1:$FIRESTORE_PORT")
+    fi
   elif command -v firebase >/dev/null 2>&1; then
-    firebase emulators:start --only firestore --project demo-sarvix >"$log" 2>&1 &
+    FIRESTORE_EMULATOR=(firebase emulators:start --only firestore --project demo-sarvix)
   else
     return 1
   fi
+}
+
+start_firestore_emulator() {
+  local log=${TMPDIR:-/tmp}/sarvix-firestore.log
+  if ! find_firestore_emulator; then
+    say "No Firestore emulator found (looked for cloud_firestore_emulator on PATH, in the Google Cloud SDK through gcloud, and the Firebase CLI)"
+    return 1
+  fi
+  say "Starting the Firestore emulator: ${FIRESTORE_EMULATOR[*]}"
+  # A session of its own, so that stopping it also ends the Java process gcloud or firebase starts.
+  setsid "${FIRESTORE_EMULATOR[@]}" </dev/null >"$log" 2>&1 &
   EMULATOR_PID=$!
   for _ in $(seq 1 60); do
     if curl -fs "http://127.0.0.1:$FIRESTORE_PORT/" >/dev/null 2>&1; then
@@ -71,7 +97,7 @@ start_firestore_emulator() {
 
 stop_firestore_emulator() {
   if [ -n "$EMULATOR_PID" ]; then
-    kill "$EMULATOR_PID" 2>/dev/null || true
+    kill -- "-$EMULATOR_PID" 2>/dev/null || kill "$EMULATOR_PID" 2>/dev/null || true
     wait "$EMULATOR_PID" 2>/dev/null || true
     EMULATOR_PID=""
   fi

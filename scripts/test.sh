@@ -15,8 +15,8 @@ npx tsc -p server --noEmit
 say "Unit tests"
 npx ng test --watch=false
 
-say "Reference server tests"
-node --import tsx --test $(find server bench -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
+say "Reference server, script and benchmark tests"
+node --import tsx --test $(find server bench scripts -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
 
 build_app
 
@@ -24,7 +24,7 @@ trap stop_firestore_emulator EXIT
 if start_firestore_emulator; then
   say "Firestore emulator on $FIRESTORE_EMULATOR_HOST: the news bar tests run"
 else
-  say "No Firestore emulator found: the news bar tests will be reported as skipped"
+  say "The news bar tests will be reported as skipped"
 fi
 
 say "Browser tests"

@@ -113,6 +113,14 @@ describe("the centre's files and pages", () => {
   });
 });
 
+// The service worker's files: its script, the list of what it keeps (with their hashes) and the
+// manifest. A browser checks the list for a new version at every start, so none may be kept.
+const WORKER_FILES: [name: string, type: RegExp, body: string][] = [
+  ['ngsw.json', /^application\/json/, '{"configVersion":1}'],
+  ['ngsw-worker.js', /^(application|text)\/javascript/, 'self.addEventListener("fetch", () => {});'],
+  ['manifest.webmanifest', /^application\/manifest\+json/, '{"name":"SARVIX YOGA CENTER"}'],
+];
+
 describe('the built app', () => {
   let appDir: string;
   let server: LiveServer;
@@ -127,6 +135,7 @@ describe('the built app', () => {
     await writeFile(join(appDir, 'chunk-ZX98YW76.js.gz'), gzipSync(BUNDLE));
     await mkdir(join(appDir, 'assets', 'Lang'), { recursive: true });
     await writeFile(join(appDir, 'assets', 'Lang', 'en.json'), '{"MAIN_PAGE":{}}');
+    for (const [name, , body] of WORKER_FILES) await writeFile(join(appDir, name), body);
     server = await startServer({ appDir });
   });
   after(async () => {
@@ -180,6 +189,16 @@ describe('the built app', () => {
       const { body } = response;
       assert.equal(decode(body).toString('utf8'), BUNDLE);
       if (sent) assert.ok(body.length < Buffer.byteLength(BUNDLE) / 4, 'the copy is the smaller one');
+    });
+  }
+
+  for (const [name, type, body] of WORKER_FILES) {
+    it(`serves ${name} with its type, asked again at every start`, async () => {
+      const response = await fetch(`${server.origin}/${name}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', type);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(await response.text(), body);
     });
   }
 

@@ -19,6 +19,7 @@ import { DEFAULT_LANGUAGE } from './core/language/language.service';
 import { OverlayHistory } from './core/navigation/overlay-history';
 import { providePlatformAdapters } from './core/platform/platform.providers';
 import { APP_SETTINGS } from './core/settings';
+import { provideAppUpdates } from './core/updates/app-updates.providers';
 import { PreferencesEngine } from './core/store/preferences-engine';
 import { STORE_ENGINE } from './core/store/store-engine';
 import { provideShareChooser } from './sharing/sharing.providers';
@@ -49,5 +50,6 @@ export const appConfig: ApplicationConfig = {
       const path = inject(DOCUMENT).location.pathname;
       if (path === '/' || path === '/main-page') inject(ApiService).startMain();
     }),
+    provideAppUpdates(),
   ],
 };
