@@ -8,13 +8,22 @@ export const IMAGES_DIR = join(DEMO_DIR, 'images');
 export const VIDEOS_DIR = join(DEMO_DIR, 'videos');
 export const SITE_DIR = join(DEMO_DIR, 'site');
 
+const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 // Angular's production build names its bundles name-HASH.ext; those never
 // change under the same name and may be kept for good.
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 
 /** The centre's picture and video folders and the pages of its web site, all under `/centre`. */
 export async function centreFiles(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/centre/images/', index: false });
+  // A picture keeps its name while it lives: a phone may keep it a day without asking again, so
+  // a start with the tiles in the store draws them from its own cache.
+  await app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/centre/images/',
+    index: false,
+    maxAge: PICTURE_MAX_AGE_MS,
+  });
   await app.register(fastifyStatic, {
     root: VIDEOS_DIR,
     prefix: '/centre/videos/',

@@ -37,6 +37,8 @@ describe("the centre's files and pages", () => {
     const response = await fetch(`${server.origin}/centre/images/tile-asanas.jpg`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    // Kept a day by the phone: a warm start draws its tiles without asking again.
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=86400');
     assert.deepEqual(
       Buffer.from(await response.arrayBuffer()),
       await readFile(join(IMAGES_DIR, 'tile-asanas.jpg')),
