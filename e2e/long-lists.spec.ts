@@ -179,3 +179,19 @@ test.describe('lists of thousands of items', () => {
     await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toBeHidden();
   });
 });
+
+test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
+  const [feed] = LONG_LISTS;
+  if (!feed) throw new Error('no feed');
+  await fillList(server, feed, 40);
+  await openList(page, feed);
+  const videos = page.locator('app-main-sub-page video.feed-video');
+  await expect(videos.first()).toHaveAttribute('preload', 'metadata');
+  const far = videos.last();
+  await expect(far).toHaveAttribute('preload', 'none');
+  // Nothing of it fetched: no metadata, no frame.
+  expect(await far.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0);
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toHaveAttribute('preload', 'metadata');
+  await expect.poll(() => far.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+});

@@ -15,22 +15,31 @@ export class PreloadNear {
 
   constructor() {
     const video = inject<ElementRef<HTMLVideoElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => {
+      gone = true;
+      observer?.disconnect();
+    });
+    afterNextRender(async () => {
       if (typeof IntersectionObserver === 'undefined') {
         this.near.set(true);
         return;
       }
-      const observer = new IntersectionObserver(
+      // The margin counts from the list's own scroller: the page does not scroll, its content does.
+      const content = video.closest('ion-content');
+      const root = content ? await content.getScrollElement() : null;
+      if (gone) return;
+      const watcher = new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.near.set(true);
-          observer.disconnect();
+          watcher.disconnect();
         },
-        { rootMargin: '100% 0px' },
+        { root, rootMargin: '100% 0px' },
       );
-      observer.observe(video);
-      destroyRef.onDestroy(() => observer.disconnect());
+      watcher.observe(video);
+      observer = watcher;
     });
   }
 }
