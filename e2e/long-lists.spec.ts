@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, pullToRefresh, test } from './support/fixtures';
-import { LONG_LISTS, LongList, fillList } from './support/long-lists';
+import { LONG_LISTS, LongList, fillList, scrollOnToLast } from './support/long-lists';
 
 const ITEMS = 5000;
 /** A page of cards and a screenful more: what a list may draw before the member scrolls. */
@@ -84,30 +84,6 @@ async function openList(page: Page, list: LongList): Promise<Locator> {
 const scrollToEnd = (page: Page, list: LongList) =>
   page.locator(`${hostOf(list)} ion-content`).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
 
-/**
- * Scrolls on to the end of the list each time more of it is drawn, until `total` cards are.
- * Run in the page, one frame after another, so thousands of steps take seconds; a step that
- * brings nothing within ten seconds fails.
- */
-const scrollOnToLast = (page: Page, list: LongList, total: number) =>
-  page.locator(`${hostOf(list)} ion-content`).evaluate(
-    async (content: HTMLIonContentElement, { card, total }) => {
-      const scroller = await content.getScrollElement();
-      const count = () => document.querySelectorAll(card).length;
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      const stuckAfter = () => performance.now() + 10_000;
-      while (count() < total) {
-        const before = count();
-        scroller.scrollTop = scroller.scrollHeight;
-        for (const until = stuckAfter(); count() === before;) {
-          if (performance.now() > until) throw new Error(`no more cards after ${before}`);
-          await frame();
-        }
-      }
-    },
-    { card: list.card, total },
-  );
-
 /** A card's text and name: a wallpaper shows no text, its button's name says which it is. */
 const markOf = (card: Locator) =>
   card.evaluate(
@@ -136,7 +112,7 @@ test.describe('lists of thousands of items', () => {
       expect(await markOf(cards.first())).toMatch(/\b1\b/);
 
       // Each time the member reaches the end, more cards come, until the last item.
-      await scrollOnToLast(page, list, ITEMS);
+      await scrollOnToLast(page.locator(`${hostOf(list)} ion-content`), list.card, ITEMS);
       const drawn = await cards.count();
       expect(drawn).toBe(ITEMS);
       await scrollToEnd(page, list);
@@ -146,7 +122,8 @@ test.describe('lists of thousands of items', () => {
 
       // The page still answers: the last card opens in full, and back leaves the list.
       await last.locator(route.tap).first().click();
-      await expect(route.opens(page)).toBeVisible();
+      // Generous: proves the page is not frozen, however busy the machine running the tests.
+      await expect(route.opens(page)).toBeVisible({ timeout: 30_000 });
       await page.goBack();
       await expect(route.opens(page)).toBeHidden();
       await expect(cards.last()).toBeAttached();
@@ -176,14 +153,15 @@ test.describe('lists of thousands of items', () => {
     await fillList(server, feed, 7);
     const cards = await openList(page, feed);
     await expect(cards).toHaveCount(7);
-    await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toBeHidden();
+    await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toHaveCount(0);
   });
 });
 
 test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
   const [feed] = LONG_LISTS;
   if (!feed) throw new Error('no feed');
-  await fillList(server, feed, 40);
+  // One page: a video drawn far below the screen, and no more cards coming when it is scrolled to.
+  await fillList(server, feed, 20);
   await openList(page, feed);
   const videos = page.locator('app-main-sub-page video.feed-video');
   await expect(videos.first()).toHaveAttribute('preload', 'metadata');

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import type { ReferenceServer } from './reference-server';
 
 /** The lists that grow as they scroll: where each is opened, what its cards are and what fills it. */
@@ -101,3 +102,26 @@ export const LONG_LISTS: LongList[] = [
 export async function fillList(server: ReferenceServer, list: LongList, count: number): Promise<void> {
   await server.answer(list.answers, { answer: list.answer(count) });
 }
+
+/**
+ * Scrolls the list in `content` on to its end each time more of it is drawn, until `total`
+ * cards matching `card` are. Run in the page, one frame after another, so thousands of steps
+ * take seconds; a step that brings nothing within ten seconds fails.
+ */
+export const scrollOnToLast = (content: Locator, card: string, total: number): Promise<void> =>
+  content.evaluate(
+    async (element: HTMLIonContentElement, { card, total }) => {
+      const scroller = await element.getScrollElement();
+      const count = () => document.querySelectorAll(card).length;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      while (count() < total) {
+        const before = count();
+        scroller.scrollTop = scroller.scrollHeight;
+        for (const stuck = performance.now() + 10_000; count() === before;) {
+          if (performance.now() > stuck) throw new Error(`no more cards after ${before}`);
+          await frame();
+        }
+      }
+    },
+    { card, total },
+  );

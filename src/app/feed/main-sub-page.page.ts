@@ -155,7 +155,9 @@ export class MainSubPagePage implements OnInit {
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored for this category: the list stays as it is.
-          if (answer !== null) this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+          if (answer === null) return;
+          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+          this.cardWindow.reset();
         },
         error: (err) => this.log.debug(`feed of ${title} not refreshed`, err),
       });

@@ -73,7 +73,9 @@ export class MediaPage {
       )
       .subscribe({
         next: (answer) => {
-          if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));
+          if (answer === null) return;
+          this.mediaItems.set(listOf(answer, 'MediaDetails'));
+          if (event) this.albumWindow.reset();
         },
         error: (err) => this.log.debug('albums not loaded', err),
       });

@@ -105,7 +105,9 @@ export class NotificationPage implements OnInit {
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored: keep whatever is shown.
-          if (answer !== null) this.items.set(listOf(answer, 'NotifyResult'));
+          if (answer === null) return;
+          this.items.set(listOf(answer, 'NotifyResult'));
+          if (event) this.cardWindow.reset();
         },
         error: (err) => this.log.debug('notifications not loaded', err),
       });

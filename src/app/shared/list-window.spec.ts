@@ -48,13 +48,19 @@ describe('ListWindow', () => {
     expect(window.shown()[0]).toBe(list()[0]);
   });
 
-  it('starts again at the first page when a new list arrives', () => {
+  it('keeps its pages for a later list, within its length, and starts again on reset', () => {
     const list = signal(numbers(100));
     const window = new ListWindow(list, 20);
     window.more();
     window.more();
     expect(window.shown().length).toBe(60);
     list.set(numbers(100));
+    expect(window.shown().length).toBe(60);
+    list.set(numbers(30));
+    expect(window.shown().length).toBe(30);
+    expect(window.hasMore()).toBe(false);
+    list.set(numbers(100));
+    window.reset();
     expect(window.shown().length).toBe(20);
     expect(window.hasMore()).toBe(true);
   });

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Signal,
-  WritableSignal,
-  computed,
-  input,
-  linkedSignal,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, output, signal } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
@@ -28,11 +19,12 @@ export function windowLength(total: number, pages: number, pageSize = PAGE_SIZE)
 /**
  * The part of a list that is drawn: the first pages of it, one more page each time `more()` is
  * called. The server sends a list whole; drawing thousands of cards at once froze cheap phones
- * for many seconds, so the cards are made as the member scrolls towards them. A new list (a
- * refresh, a later answer) starts again at the first page.
+ * for many seconds, so the cards are made as the member scrolls towards them. A later answer
+ * keeps the pages drawn (the member is not thrown back up the list); a pull-to-refresh calls
+ * `reset()` to start again at the first page.
  */
 export class ListWindow<T> {
-  private readonly pages: WritableSignal<number>;
+  private readonly pages = signal(1);
   /** The items drawn, the same objects as in the list, in its order. */
   readonly shown: Signal<readonly T[]>;
   /** Whether part of the list is still to come. */
@@ -42,7 +34,6 @@ export class ListWindow<T> {
     private readonly list: Signal<readonly T[]>,
     private readonly pageSize = PAGE_SIZE,
   ) {
-    this.pages = linkedSignal({ source: list, computation: () => 1 });
     const length = computed(() => windowLength(this.list().length, this.pages(), this.pageSize));
     this.shown = computed(() => {
       const all = this.list();
@@ -56,18 +47,24 @@ export class ListWindow<T> {
   more(): void {
     if (this.hasMore()) this.pages.update((n) => n + 1);
   }
+
+  /** Back to the first page only. */
+  reset(): void {
+    this.pages.set(1);
+  }
 }
 
 /**
  * The end of a list that grows as it scrolls: when the member nears it, `more` asks the page
  * for the next part and the spinner stops at once, the items being on the phone already. Place
- * it last inside the page's ion-content; it takes no room once the whole list is drawn.
+ * it last inside the page's ion-content, only while part of the list is still to come: a list
+ * drawn whole keeps exactly the page it always had.
  */
 @Component({
   selector: 'app-list-more',
   host: { style: 'display: contents' },
   template: `
-    <ion-infinite-scroll threshold="25%" [disabled]="!hasMore()" (ionInfinite)="grow($event)">
+    <ion-infinite-scroll threshold="25%" (ionInfinite)="grow($event)">
       <ion-infinite-scroll-content />
     </ion-infinite-scroll>
   `,
@@ -75,7 +72,6 @@ export class ListWindow<T> {
   imports: [IonInfiniteScroll, IonInfiniteScrollContent],
 })
 export class ListMore {
-  readonly hasMore = input.required<boolean>();
   readonly more = output<void>();
 
   protected grow(event: InfiniteScrollCustomEvent): void {
