@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import ta from '../src/assets/Lang/ta.json';
 import { expect, pullToRefresh, storedValue, test } from './support/fixtures';
+import { scrollOnToLast } from './support/long-lists';
 import type { CannedAnswer, ReferenceServer } from './support/reference-server';
 
 interface Notify {
@@ -63,11 +64,15 @@ async function openHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/main-page$/);
 }
 
-/** Opens the list from the home page's bell, waits for its three loads and for `count` cards. */
+/**
+ * Opens the list from the home page's bell, waits for its three loads and for `count` cards,
+ * scrolling on as a long list draws its cards a page at a time.
+ */
 async function openList(page: Page, server: ReferenceServer, count: number): Promise<void> {
   await page.locator('.bell-button').click();
   await expect(page).toHaveURL(/\/notification$/);
   await expect.poll(async () => (await notificationPosts(server)).length).toBe(3);
+  await scrollOnToLast(page.locator('app-notification ion-content'), 'app-notification .notify-card', count);
   await expect(cards(page)).toHaveCount(count);
 }
 
@@ -130,6 +135,11 @@ test.describe('notification list', () => {
     });
     await page.locator('.bell-button').click();
     await expect(page).toHaveURL(/\/notification$/);
+    await scrollOnToLast(
+      page.locator('app-notification ion-content'),
+      'app-notification .notify-card',
+      online.length,
+    );
     await expect(cards(page).locator('.notify-heading')).toHaveText(online);
     await context.setOffline(false);
     expect(attempted).toEqual([]);

@@ -26,6 +26,8 @@ import { shareInfo } from '../sharing/share-info';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
+import { ListMore, ListWindow } from '../shared/list-window';
+import { PreloadNear } from '../shared/preload-near';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -58,6 +60,8 @@ interface Card {
   imports: [
     PullRefresher,
     ListSkeleton,
+    ListMore,
+    PreloadNear,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -110,6 +114,8 @@ export class MainSubPagePage implements OnInit {
       video: this.API_Videos + textOf(item['varKey']),
     })),
   );
+  /** The cards drawn so far: a page more each time the member scrolls near the end. */
+  protected readonly cardWindow = new ListWindow(this.cards);
 
   constructor() {}
 
@@ -149,7 +155,9 @@ export class MainSubPagePage implements OnInit {
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored for this category: the list stays as it is.
-          if (answer !== null) this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+          if (answer === null) return;
+          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
+          this.cardWindow.reset();
         },
         error: (err) => this.log.debug(`feed of ${title} not refreshed`, err),
       });

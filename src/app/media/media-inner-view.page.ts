@@ -29,6 +29,7 @@ import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
+import { ListMore, ListWindow } from '../shared/list-window';
 
 export type AlbumTab = 'wallpaper' | 'video' | 'audio';
 
@@ -51,6 +52,7 @@ export type AlbumTab = 'wallpaper' | 'video' | 'audio';
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    ListMore,
     CardHead,
     ShareRow,
     VideoThumb,
@@ -93,6 +95,10 @@ export class MediaInnerViewPage implements OnInit {
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );
+
+  /** The wallpapers and video cards drawn so far: a page more each time the member nears the end. */
+  protected readonly wallpaperWindow = new ListWindow(this.wallpapers);
+  protected readonly videoWindow = new ListWindow(this.videoCards);
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.GetMediaInnerData(true));

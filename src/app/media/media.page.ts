@@ -16,6 +16,7 @@ import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { finalize } from 'rxjs';
 import { MediaApi } from './media-api';
 import { ListSkeleton } from '../shared/list-skeleton';
+import { ListMore, ListWindow } from '../shared/list-window';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -26,6 +27,7 @@ import { ListSkeleton } from '../shared/list-skeleton';
   imports: [
     PullRefresher,
     ListSkeleton,
+    ListMore,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -52,6 +54,8 @@ export class MediaPage {
       cover: this.API_Iamges + textOf(album['varImage']),
     })),
   );
+  /** The albums drawn so far: a page more each time the member scrolls near the end. */
+  protected readonly albumWindow = new ListWindow(this.albums);
 
   constructor() {
     void inject(Platform)
@@ -69,7 +73,9 @@ export class MediaPage {
       )
       .subscribe({
         next: (answer) => {
-          if (answer !== null) this.mediaItems.set(listOf(answer, 'MediaDetails'));
+          if (answer === null) return;
+          this.mediaItems.set(listOf(answer, 'MediaDetails'));
+          if (event) this.albumWindow.reset();
         },
         error: (err) => this.log.debug('albums not loaded', err),
       });

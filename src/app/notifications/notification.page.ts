@@ -21,6 +21,7 @@ import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
+import { ListMore, ListWindow } from '../shared/list-window';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -48,6 +49,7 @@ export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
   imports: [
     PullRefresher,
     ListSkeleton,
+    ListMore,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -77,6 +79,8 @@ export class NotificationPage implements OnInit {
   protected readonly cards = computed<NotifyCard[]>(() =>
     (this.items() ?? []).map((item) => notifyCard(item, this.API_Iamges)),
   );
+  /** The cards drawn so far: a page more each time the member scrolls near the end. */
+  protected readonly cardWindow = new ListWindow(this.cards);
 
   constructor() {
     // The page loads on creation, on init and once the platform is ready, each time from the
@@ -101,7 +105,9 @@ export class NotificationPage implements OnInit {
       .subscribe({
         next: (answer) => {
           // Offline with nothing stored: keep whatever is shown.
-          if (answer !== null) this.items.set(listOf(answer, 'NotifyResult'));
+          if (answer === null) return;
+          this.items.set(listOf(answer, 'NotifyResult'));
+          if (event) this.cardWindow.reset();
         },
         error: (err) => this.log.debug('notifications not loaded', err),
       });

@@ -1,0 +1,68 @@
+// Long lists on a phone-like CPU: for each list that grows as it scrolls, with a short and a long
+// answer, how long until its first card is on screen and how many elements the page then holds.
+// Run after a build: npx tsx bench/long-lists.ts   (prints figures; it passes or fails nothing)
+import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
+import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
+import { ReferenceServer } from '../e2e/support/reference-server';
+
+const SIZES = [20, 2000];
+const CPU_SLOWDOWN = 4;
+
+async function main(): Promise<void> {
+  const server = await ReferenceServer.start();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  console.log(`long lists, CPU slowed ${CPU_SLOWDOWN}x, local server, one cold load each`);
+  try {
+    for (const list of LONG_LISTS) {
+      for (const size of SIZES) {
+        await server.reset();
+        await fillList(server, list, size);
+        const context = await browser.newContext({
+          viewport: { width: 393, height: 851 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(server.url + list.path, { waitUntil: 'commit' });
+        // A tab's list is timed from the tap on the tab, once the page holding it is drawn.
+        let from = 0;
+        if (list.tab !== undefined) {
+          const tab = page.locator(`ion-segment-button[value="${list.tab}"]`);
+          await tab.waitFor();
+          await page
+            .locator('app-media-inner-view .wallpapers, app-media-inner-view .no-data')
+            .first()
+            .waitFor();
+          from = await page.evaluate(() => performance.now());
+          await tab.click();
+        }
+        await page.locator(list.card).first().waitFor({ timeout: 300_000 });
+        const figures = await page.evaluate(
+          (card) => ({
+            now: performance.now(),
+            elements: document.getElementsByTagName('*').length,
+            cards: document.querySelectorAll(card).length,
+          }),
+          list.card,
+        );
+        console.log(
+          `  ${list.name.padEnd(17)} ${String(size).padStart(5)} items  first card ${(figures.now - from)
+            .toFixed(0)
+            .padStart(6)} ms  elements ${String(figures.elements).padStart(6)}  cards drawn ${figures.cards}`,
+        );
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,175 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, pullToRefresh, test } from './support/fixtures';
+import { LONG_LISTS, LongList, fillList, scrollOnToLast } from './support/long-lists';
+
+const ITEMS = 5000;
+/** A page of cards and a screenful more: what a list may draw before the member scrolls. */
+const FIRST_AT_MOST = 40;
+
+/** How each list is reached from the page under it, and what its last card opens. */
+interface Route {
+  /** The page under the list, with the control that opens it. */
+  from: string;
+  opener: string;
+  /** The page the list's back button leads to. */
+  back: RegExp;
+  /** What of the last card is tapped, and what that tap opens. */
+  tap: string;
+  opens: (page: Page) => Locator;
+  /** The last item's mark on its card. */
+  last: RegExp;
+}
+
+const ROUTES: Record<string, Route> = {
+  'category feed': {
+    from: '/',
+    opener: '.tile >> nth=0',
+    back: /\/main-page$/,
+    tap: '.media-area',
+    opens: (page) => page.locator('app-tsyview'),
+    last: /Item 5000/,
+  },
+  notifications: {
+    from: '/',
+    opener: '.bell-button',
+    back: /\/main-page$/,
+    tap: '.notify-body',
+    opens: (page) => page.locator('app-noftify-modal'),
+    last: /Notification 5000/,
+  },
+  albums: {
+    from: '/',
+    opener: '.media-button',
+    back: /\/main-page$/,
+    tap: '.album-name',
+    opens: (page) => page.locator('app-media-inner-view ion-title', { hasText: 'Album 5000' }),
+    last: /Album 5000/,
+  },
+  'album wallpapers': {
+    from: '/media',
+    opener: 'app-media .album >> nth=0',
+    back: /\/media$/,
+    tap: 'img',
+    opens: (page) => page.locator('app-image-slider'),
+    last: /5000 of 5000|5000.*5000/,
+  },
+  'album videos': {
+    from: '/media',
+    opener: 'app-media .album >> nth=0',
+    back: /\/media$/,
+    tap: '.video-open',
+    opens: (page) => page.locator('app-video-view'),
+    last: /Video 5000/,
+  },
+};
+
+/** The lists with a pull-to-refresh; the album view has none. */
+const REFRESHED = ['category feed', 'notifications', 'albums'];
+
+const hostOf = (list: LongList): string => list.card.split(' ')[0] ?? '';
+
+/** Opens the list as a member would, from the page under it, with its tab chosen. */
+async function openList(page: Page, list: LongList): Promise<Locator> {
+  const route = ROUTES[list.name];
+  if (!route) throw new Error(`no route for ${list.name}`);
+  await page.goto(route.from);
+  await page.locator(route.opener).click();
+  if (list.tab !== undefined) await page.locator(`ion-segment-button[value="${list.tab}"]`).click();
+  const cards = page.locator(list.card);
+  await expect(cards.first()).toBeVisible();
+  return cards;
+}
+
+/** Scrolls the list's content to its end, as far as it is drawn. */
+const scrollToEnd = (page: Page, list: LongList) =>
+  page.locator(`${hostOf(list)} ion-content`).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+
+/** A card's text and name: a wallpaper shows no text, its button's name says which it is. */
+const markOf = (card: Locator) =>
+  card.evaluate(
+    (el) =>
+      `${el.textContent ?? ''} ${el.getAttribute('aria-label') ?? ''} ` +
+      `${el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''}`,
+  );
+
+// A trace keeps a copy of the whole page at every step: with thousands of cards drawn that copy
+// alone takes seconds each time.
+test.use({ trace: 'off' });
+
+test.describe('lists of thousands of items', () => {
+  for (const list of LONG_LISTS) {
+    test(`${list.name}: drawn a page at a time, every item reachable, taps answered`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(180_000);
+      const route = ROUTES[list.name] as Route;
+      await fillList(server, list, ITEMS);
+      const cards = await openList(page, list);
+
+      const first = await cards.count();
+      expect(first).toBeLessThanOrEqual(FIRST_AT_MOST);
+      expect(await markOf(cards.first())).toMatch(/\b1\b/);
+
+      // Each time the member reaches the end, more cards come, until the last item.
+      await scrollOnToLast(page.locator(`${hostOf(list)} ion-content`), list.card, ITEMS);
+      const drawn = await cards.count();
+      expect(drawn).toBe(ITEMS);
+      await scrollToEnd(page, list);
+      const last = cards.last();
+      await expect(last).toBeInViewport();
+      expect(await markOf(last)).toMatch(route.last);
+
+      // The page still answers: the last card opens in full, and back leaves the list.
+      await last.locator(route.tap).first().click();
+      // Generous: proves the page is not frozen, however busy the machine running the tests.
+      await expect(route.opens(page)).toBeVisible({ timeout: 30_000 });
+      await page.goBack();
+      await expect(route.opens(page)).toBeHidden();
+      await expect(cards.last()).toBeAttached();
+      await page.locator(`${hostOf(list)} ion-back-button`).click();
+      await expect(page).toHaveURL(route.back);
+    });
+  }
+
+  for (const list of LONG_LISTS.filter((l) => REFRESHED.includes(l.name))) {
+    test(`${list.name}: a pull-to-refresh starts again at the first page`, async ({ page, server }) => {
+      await fillList(server, list, ITEMS);
+      const cards = await openList(page, list);
+      const first = await cards.count();
+      await scrollToEnd(page, list);
+      await expect.poll(() => cards.count()).toBeGreaterThan(first);
+      await page
+        .locator(`${hostOf(list)} ion-content`)
+        .evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      await pullToRefresh(page);
+      await expect(cards).toHaveCount(first);
+    });
+  }
+
+  test('a short list is drawn whole, with nothing left to load at its end', async ({ page, server }) => {
+    const [feed] = LONG_LISTS;
+    if (!feed) throw new Error('no feed');
+    await fillList(server, feed, 7);
+    const cards = await openList(page, feed);
+    await expect(cards).toHaveCount(7);
+    await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toHaveCount(0);
+  });
+});
+
+test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
+  const [feed] = LONG_LISTS;
+  if (!feed) throw new Error('no feed');
+  // One page: a video drawn far below the screen, and no more cards coming when it is scrolled to.
+  await fillList(server, feed, 20);
+  await openList(page, feed);
+  const videos = page.locator('app-main-sub-page video.feed-video');
+  await expect(videos.first()).toHaveAttribute('preload', 'metadata');
+  const far = videos.last();
+  await expect(far).toHaveAttribute('preload', 'none');
+  // Nothing of it fetched: no metadata, no frame.
+  expect(await far.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0);
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toHaveAttribute('preload', 'metadata');
+  await expect.poll(() => far.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+});
