@@ -120,10 +120,12 @@ async function launch(): Promise<Browser> {
  * Watches, from the first script of every document, for the first picture of a tile that is
  * decoded and inside the viewport; its time since navigation lands in `window.__firstTile`.
  * Neither page marks its tiles with `elementtiming`, so a frame-by-frame look is the rule for both.
+ * A tile the app pictures from its snapshot before the framework is a tile the member sees, and
+ * counts as one.
  */
 const WATCH_FIRST_TILE = `(() => {
   const look = () => {
-    for (const img of document.querySelectorAll('.tile img')) {
+    for (const img of document.querySelectorAll('.tile img, .snapshot-tile img')) {
       const box = img.getBoundingClientRect();
       if (img.complete && img.naturalWidth > 0 && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
         window.__firstTile = performance.now();
