@@ -6,16 +6,12 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { ReferenceServer } from '../e2e/support/reference-server';
+import { median } from './figures';
 
 const args = process.argv.slice(2);
 const WARM = args.includes('--warm');
 const RUNS = Number(args.find((a) => !a.startsWith('--')) ?? 7);
 const CPU_SLOWDOWN = 4;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function main(): Promise<void> {
   const server = await ReferenceServer.start();
