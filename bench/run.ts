@@ -10,6 +10,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { ReferenceServer } from '../e2e/support/reference-server';
+import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
 import { formatTable, median, parseArgs, type Part, type Row } from './figures';
 
 const ROOT = resolve(__dirname, '..');
@@ -36,6 +37,8 @@ interface Results {
     'feed' | 'notifications',
     Record<string, { firstCard: number[]; elements: number; cards: number }>
   >;
+  /** The first screen's code, brotli-compressed, in KB. */
+  code?: { startup: number; home: number };
   heap?: { appHome: number; staticHome: number; afterTrip1: number; afterTrips: number; trips: number };
   lighthouse?: Record<Target, Record<string, number>>;
 }
@@ -59,7 +62,14 @@ function run(command: string, args: string[]): Promise<void> {
 async function build(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   console.log('building the production web app into bench/.out/app …');
-  await run('npx', ['ng', 'build', '--configuration', 'production,bench', '--output-path', OUT]);
+  await run('npx', [
+    'tsx',
+    'tools/build/build.ts',
+    '--configuration',
+    'production,bench',
+    '--output-path',
+    OUT,
+  ]);
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
@@ -97,6 +107,14 @@ async function twelveTiles(server: ReferenceServer): Promise<void> {
   const tiles = [...demo, ...more].slice(0, 12);
   if (tiles.length !== 12) throw new Error(`expected 12 tiles, the demo gives ${tiles.length}`);
   await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: tiles } });
+}
+
+/** What the first screen's code weighs, as the build's own metafile lists it. */
+function measureCode(): Results['code'] {
+  const meta = JSON.parse(readFileSync(join(OUT, 'stats.json'), 'utf8')) as Metafile;
+  const modules = firstScreenModules(meta, mainScriptOf(readFileSync(join(APP_DIR, 'index.html'), 'utf8')));
+  const kb = (files: string[]): number => Math.round(brotliBytes(APP_DIR, files) / 102.4) / 10;
+  return { startup: kb(modules.startup), home: kb(modules.home) };
 }
 
 // ---------------------------------------------------------------- browser
@@ -446,6 +464,10 @@ function rows(results: Results): Row[] {
       }
     }
   }
+  if (results.code) {
+    out.push({ label: 'start-up JS, brotli', unit: 'KB', app: results.code.startup, reference: NaN });
+    out.push({ label: 'home page JS, brotli', unit: 'KB', app: results.code.home, reference: NaN });
+  }
   if (results.heap) {
     const h = results.heap;
     out.push({ label: 'JS heap, home drawn', unit: 'MB', app: h.appHome, reference: h.staticHome });
@@ -475,7 +497,12 @@ async function main(): Promise<void> {
   if (options.build) await build();
   prepareAppDir();
 
-  const results: Results = { date: new Date().toISOString(), runs: options.runs, cpuSlowdown: CPU_SLOWDOWN };
+  const results: Results = {
+    date: new Date().toISOString(),
+    runs: options.runs,
+    cpuSlowdown: CPU_SLOWDOWN,
+    code: measureCode(),
+  };
   const server = await ReferenceServer.start(APP_DIR);
   let browser: Browser | undefined;
   const stop = async (): Promise<void> => {

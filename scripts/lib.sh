@@ -39,7 +39,7 @@ ensure_chromium() {
 
 build_app() {
   say "Building the app (demo configuration)"
-  npx ng build --configuration demo
+  npx tsx tools/build/build.ts --configuration demo
 }
 
 # A Firestore emulator for the news bar, looked for in this order:

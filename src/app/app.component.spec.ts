@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from './core/ionic/ionic-common';
 import { AppComponent } from './app.component';
 import { LanguageService } from './core/language/language.service';
 import { BackButton } from './core/navigation/back-button';

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { Platform } from '@ionic/angular/common';
-import { filter } from 'rxjs';
+import { IonRouterOutlet } from './core/ionic/router-outlet';
+import { Platform } from './core/ionic/ionic-common';
+import { filter, take } from 'rxjs';
+import { warmOverlays } from './core/ionic/controllers';
 import { LanguageService } from './core/language/language.service';
 import { BackButton } from './core/navigation/back-button';
 import { DebugLog } from './core/log/debug-log';
@@ -35,8 +44,22 @@ export class AppComponent {
   private readonly outlet = viewChild(IonRouterOutlet);
   private started = false;
 
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+
   constructor() {
     void this.initializeApp();
+    // The home page makes the overlays ready once its tiles are drawn; a start on any other page
+    // does it once that page is on display.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe((event) => {
+        if (/^\/(main-page)?([?#]|$)/.test(event.urlAfterRedirects)) return;
+        afterNextRender(() => setTimeout(() => warmOverlays(this.injector), 0), { injector: this.injector });
+      });
   }
 
   /** Waits for the platform, then starts every service once; no step waits for another. */

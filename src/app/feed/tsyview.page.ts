@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '../core/ionic/ionic-common';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';

@@ -1,8 +1,9 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
-import { AlertController, MenuController } from '../core/ionic/controllers';
+import { NavController, Platform } from '../core/ionic/ionic-common';
+import { AlertController } from '../core/ionic/controllers';
+import { MenuController } from '../core/ionic/menu-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { FakeExternalLinks, provideCoreFakes } from '../../testing/fakes';

@@ -20,10 +20,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController, Platform } from '@ionic/angular/common';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { NavController, Platform } from '../core/ionic/ionic-common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { AlertController, MenuController } from '../core/ionic/controllers';
+import { AlertController, warmOverlays } from '../core/ionic/controllers';
+import { MenuController } from '../core/ionic/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
@@ -119,13 +120,23 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       })
       .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
-    // Firestore is heavy: start following the news only once the home screen is on display.
-    afterNextRender(() => setTimeout(() => this.getFlashNews(), 0));
-    // The picture drawn before the framework stays until the tiles have drawn in its place.
-    const replacing = effect(() => {
+    // The picture drawn before the framework stays until the tiles have drawn in its place. What
+    // the first screen does not need (Firestore for the news, the overlays' code) loads only then.
+    const firstTiles = effect(() => {
       if (this.awaitingTiles()) return;
-      replacing.destroy();
-      untracked(() => afterNextRender(() => void this.replacePicture(), { injector: this.injector }));
+      firstTiles.destroy();
+      untracked(() =>
+        afterNextRender(
+          () => {
+            void this.replacePicture();
+            setTimeout(() => {
+              this.getFlashNews();
+              warmOverlays(this.injector);
+            }, 0);
+          },
+          { injector: this.injector },
+        ),
+      );
     });
     this.destroyRef.onDestroy(() => this.snapshot.takeDown());
   }

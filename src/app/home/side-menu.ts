@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuController } from '../core/ionic/controllers';
+import { MenuController } from '../core/ionic/menu-controller';
 
 /** The id under which the home page opens and closes its side menu. */
 export const MAIN_MENU = 'mainMenu';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '../core/ionic/ionic-common';
 import { PopoverController } from '../core/ionic/controllers';
 import { LanguageOption, LanguageService } from '../core/language/language.service';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../core/ionic/back-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**

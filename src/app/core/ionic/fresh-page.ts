@@ -1,4 +1,4 @@
-import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { IonRouterOutlet } from './router-outlet';
 
 /**
  * Lets the next navigation to `url` build a new page instead of handing back the one at the root

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '../ionic/ionic-common';
 import { DebugLog } from '../log/debug-log';
 import { HostApp } from '../platform/host-app';
 

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { Metafile, firstScreenModules, mainScriptOf, preloadFirstScreen, withPreloads } from './preload';
+
+const statics = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
+const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
+
+// main → core, shared; main ⇢ home (lazy) → shared, home-deps → icons; main ⇢ feed (lazy) → forms
+const META: Metafile = {
+  outputs: {
+    'www/main-AAA.js': {
+      entryPoint: 'src/main.ts',
+      imports: [...statics('www/core.js', 'www/shared.js'), lazy('www/home.js'), lazy('www/feed.js')],
+    },
+    'www/core.js': { imports: [] },
+    'www/shared.js': { imports: statics('www/core.js') },
+    'www/home.js': {
+      entryPoint: 'src/app/home/main-page.page.ts',
+      imports: statics('www/shared.js', 'www/home-deps.js'),
+    },
+    'www/home-deps.js': { imports: [...statics('www/icons.js'), lazy('www/feed.js')] },
+    'www/icons.js': {},
+    'www/feed.js': { entryPoint: 'src/app/feed/feed.routes.ts', imports: statics('www/forms.js') },
+    'www/forms.js': {},
+  },
+};
+
+describe('the modules of the first screen', () => {
+  it('are the start-up graph, then what the home page adds, each once, without lazy pages', () => {
+    assert.deepEqual(firstScreenModules(META, 'main-AAA.js'), {
+      startup: ['main-AAA.js', 'core.js', 'shared.js'],
+      home: ['home.js', 'home-deps.js', 'icons.js'],
+    });
+  });
+
+  it('cannot be found without the main script or the home page in the metafile', () => {
+    assert.throws(() => firstScreenModules(META, 'main-ZZZ.js'), /main-ZZZ\.js/);
+    assert.throws(() => firstScreenModules(META, 'main-AAA.js', 'src/app/elsewhere.ts'), /elsewhere/);
+  });
+});
+
+describe('index.html with preloads', () => {
+  const built =
+    '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
+    '<link rel="modulepreload" href="core.js"><script src="main-AAA.js" type="module"></script></body></html>';
+
+  it('links each module not yet linked, after the build’s own links and before the main script', () => {
+    const page = withPreloads(built, ['core.js', 'shared.js', 'home.js']);
+    assert.equal(
+      page,
+      '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
+        '<link rel="modulepreload" href="core.js"><link rel="modulepreload" href="shared.js">' +
+        '<link rel="modulepreload" href="home.js"><script src="main-AAA.js" type="module"></script></body></html>',
+    );
+  });
+
+  it('is the same page when run twice', () => {
+    const once = withPreloads(built, ['shared.js', 'home.js']);
+    assert.equal(withPreloads(once, ['shared.js', 'home.js']), once);
+  });
+
+  it('puts the links in the head when the build linked none', () => {
+    const page = withPreloads(
+      '<html><head></head><body><script src="main-AAA.js" type="module"></script></body>',
+      ['a.js'],
+    );
+    assert.match(page, /<link rel="modulepreload" href="a\.js"><\/head>/);
+  });
+
+  it('finds the main script', () => assert.equal(mainScriptOf(built), 'main-AAA.js'));
+});
+
+describe('the step on a build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'preload-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes the links, keeps the service worker’s hash of index.html true and removes the metafile', () => {
+    const built = '<html><head></head><body><script src="main-AAA.js" type="module"></script></body></html>';
+    writeFileSync(join(dir, 'index.html'), built);
+    writeFileSync(join(dir, 'stats.json'), JSON.stringify(META));
+    const stale = createHash('sha1').update(built).digest('hex');
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/index.html': stale, '/core.js': 'x' } }),
+    );
+
+    preloadFirstScreen(dir);
+
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.equal((page.match(/modulepreload/g) ?? []).length, 5);
+    const table = (
+      JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> }
+    ).hashTable;
+    assert.deepEqual(table, {
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/core.js': 'x',
+    });
+    assert.equal(existsSync(join(dir, 'stats.json')), false);
+  });
+
+  it('refuses a build made without the metafile', () => {
+    const bare = mkdtempSync(join(tmpdir(), 'preload-bare-'));
+    try {
+      writeFileSync(join(bare, 'index.html'), '<html></html>');
+      assert.throws(() => preloadFirstScreen(bare), /--stats-json/);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+});
