@@ -15,8 +15,8 @@ npx tsc -p server --noEmit
 say "Unit tests"
 npx ng test --watch=false
 
-say "Reference server, script and benchmark tests"
-node --import tsx --test $(find server bench scripts -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
+say "Reference server, script, build-step and benchmark tests"
+node --import tsx --test $(find server bench scripts tools -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
 
 build_app
 

@@ -42,6 +42,9 @@ export class NewsFeed {
       import('firebase/app'),
       import('firebase/firestore'),
     ]);
+    // Offline, the SDK writes an error to the console at every failed try to reach its backend;
+    // the news bar just keeps its last text, and a failed follow reaches our own log below.
+    firestore.setLogLevel('silent');
     const { emulator, ...config } = this.settings.firebase;
     const existing = getApps()[0];
     const db = firestore.getFirestore(existing ?? initializeApp(config));
