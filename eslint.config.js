@@ -50,6 +50,21 @@ module.exports = tseslint.config(
               message:
                 'The barrel puts every Ionic component into the start chunk: import components from @ionic/angular/ion-*, controllers from core/ionic/controllers.',
             },
+            {
+              name: '@ionic/angular/common',
+              allowTypeImports: true,
+              message:
+                'The barrel brings @angular/forms along: take the common pieces from core/ionic/ionic-common (types may come from here).',
+            },
+            {
+              name: '@ionic/angular/ion-router-outlet',
+              message: 'Use core/ionic/router-outlet: the app outlet is built without the common barrel.',
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message:
+                'Use core/ionic/back-button: Ionic’s own looks for Ionic’s outlet class, which the app does not use.',
+            },
           ],
           patterns: [
             {
