@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
+import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
 import { formatTable, median, parseArgs, type Part, type Row } from './figures';
@@ -24,6 +25,7 @@ const PHONE = { ...devices['Pixel 5'], locale: 'ta-IN' };
 const STEP_TIMEOUT = 60_000;
 const LIST_SIZES = [20, 2000] as const;
 const TRIPS = 20;
+const SCROLL_SPEED = 5000;
 
 type Target = 'app' | 'static';
 type Condition = 'webview' | 'mobile';
@@ -32,10 +34,10 @@ interface Results {
   date: string;
   runs: number;
   cpuSlowdown: number;
-  start?: Record<Condition, Record<Target, { cold: number[]; warm: number[] }>>;
+  start?: Record<Condition, Record<Target, { cold: number[]; warm: number[]; warmTap: number[] }>>;
   lists?: Record<
     'feed' | 'notifications',
-    Record<string, { firstCard: number[]; elements: number; cards: number }>
+    Record<string, { firstCard: number[]; elements: number; cards: number; droppedFrames: number }>
   >;
   /** The first screen's code, brotli-compressed, in KB. */
   code?: { startup: number; home: number };
@@ -155,6 +157,44 @@ const WATCH_FIRST_TILE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/**
+ * Watches for the moment the home page itself answers a tap: the app's own tiles are drawn and the
+ * picture drawn before the framework is gone (a tap on that picture waits for this moment). The
+ * static page answers from its first tile on. Lands in `window.__tapReady`.
+ */
+const WATCH_TAP_READY = `(() => {
+  const look = () => {
+    const live = document.querySelector('app-main-page .tile img') && !document.getElementById('home-snapshot');
+    const plain = !document.querySelector('app-root') && document.querySelector('.tile img');
+    if (live || plain) window.__tapReady = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/**
+ * Scrolls the page's list at a steady speed, a step each frame, and counts the frames the browser
+ * drew against the frames that 60 Hz would have given; lands in `window.__frames`.
+ */
+const scrollAndCountFrames = (pxPerSecond: number, seconds: number): string => `(async () => {
+  const content = document.querySelector('ion-content');
+  const scroller = await content.getScrollElement();
+  const stamps = [];
+  await new Promise((done) => {
+    let start;
+    const step = (now) => {
+      if (start === undefined) start = now;
+      stamps.push(now);
+      scroller.scrollTop = ((now - start) / 1000) * ${pxPerSecond};
+      if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  const expected = Math.round((stamps[stamps.length - 1] - stamps[0]) / (1000 / 60));
+  window.__frames = { drawn: stamps.length - 1, expected, reached: scroller.scrollTop };
+})();`;
+
 /** Same rule for the first card of a list. */
 const watchFirstCard = (selector: string): string => `(() => {
   const look = () => {
@@ -180,17 +220,26 @@ async function slowDown(context: BrowserContext, page: Page, condition: Conditio
   }
 }
 
-async function firstTile(context: BrowserContext, url: string, condition: Condition): Promise<number> {
+/** Milliseconds from navigation to the first tile seen, and to the page answering a tap. */
+async function firstTile(
+  context: BrowserContext,
+  url: string,
+  condition: Condition,
+): Promise<{ tile: number; tap: number }> {
   const page = await context.newPage();
   try {
     await slowDown(context, page, condition);
     await page.addInitScript(WATCH_FIRST_TILE);
+    await page.addInitScript(WATCH_TAP_READY);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__firstTile' in window, null, {
+    await page.waitForFunction(() => '__firstTile' in window && '__tapReady' in window, null, {
       timeout: STEP_TIMEOUT,
       polling: 100,
     });
-    const at = await page.evaluate(() => (window as unknown as { __firstTile: number }).__firstTile);
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { __firstTile: number; __tapReady: number };
+      return { tile: w.__firstTile, tap: w.__tapReady };
+    });
     // Let the start settle (the app stores the tiles after drawing them) before the next start.
     await page.waitForLoadState('load');
     await page.waitForTimeout(300);
@@ -208,7 +257,7 @@ async function measureStart(
   runs: number,
 ): Promise<Results['start']> {
   const urls: Record<Target, string> = { app: `${server.url}/`, static: server.url + STATIC_PATH };
-  const empty = () => ({ cold: [] as number[], warm: [] as number[] });
+  const empty = () => ({ cold: [] as number[], warm: [] as number[], warmTap: [] as number[] });
   const out = {
     webview: { app: empty(), static: empty() },
     mobile: { app: empty(), static: empty() },
@@ -218,13 +267,14 @@ async function measureStart(
       for (const target of ['app', 'static'] as const) {
         const context = await phone(browser);
         try {
-          const cold = await firstTile(context, urls[target], condition);
+          const cold = (await firstTile(context, urls[target], condition)).tile;
           await firstTile(context, urls[target], condition);
           const warm = await firstTile(context, urls[target], condition);
           out[condition][target].cold.push(cold);
-          out[condition][target].warm.push(warm);
+          out[condition][target].warm.push(warm.tile);
+          out[condition][target].warmTap.push(warm.tap);
           process.stdout.write(
-            `  start ${condition} ${target} run ${i + 1}: cold ${cold.toFixed(0)} ms, warm ${warm.toFixed(0)} ms\n`,
+            `  start ${condition} ${target} run ${i + 1}: cold ${cold.toFixed(0)} ms, warm ${warm.tile.toFixed(0)} ms, answers a tap at ${warm.tap.toFixed(0)} ms\n`,
           );
         } finally {
           await context.close();
@@ -235,72 +285,30 @@ async function measureStart(
   return out;
 }
 
-const PICTURES = [
-  'photo-class.jpg',
-  'photo-breath.jpg',
-  'photo-retreat.jpg',
-  'photo-spine.jpg',
-  'thumb-asanas.jpg',
-];
-
-// Kept short enough that 2,000 of them fit in one test override (the server takes up to 1 MB).
-function feedItems(count: number): unknown[] {
-  return Array.from({ length: count }, (_, i) => ({
-    varName: `அன்பு ${i + 1}`,
-    varDate: 1749541800 - i * 3600,
-    varType: i % 3 === 2 ? 'text' : 'image',
-    varHeading: `யோகா குறிப்பு ${i + 1} / Yoga note ${i + 1}`,
-    varContent: 'மூச்சை மெதுவாக உள்ளிழுத்து வெளியிடுங்கள். Breathe in slowly, breathe out slowly.',
-    varImage: PICTURES[i % PICTURES.length],
-    varKey: '',
-  }));
-}
-
-function notifyItems(count: number): unknown[] {
-  return Array.from({ length: count }, (_, i) => ({
-    varNotificationHeading: `அறிவிப்பு ${i + 1} / Notice ${i + 1}`,
-    varImage: PICTURES[i % PICTURES.length],
-    varContent: 'நாளை காலை ஆறு மணிக்கு வகுப்பு. Class tomorrow at six.',
-    varType: i % 3 === 2 ? 'text' : 'image',
-  }));
-}
-
 async function measureLists(
   browser: Browser,
   server: ReferenceServer,
   runs: number,
 ): Promise<Results['lists']> {
+  // The lists of the browser tests' long-list cases: a feed of every kind of item, notifications.
   const lists = {
-    feed: {
-      path: '/subview.php',
-      url: '/main-sub-page/Bench',
-      card: 'app-main-sub-page .feed-card',
-      items: feedItems,
-    },
-    notifications: {
-      path: '/notification.php',
-      url: '/notification',
-      card: 'app-notification .notify-card',
-      items: notifyItems,
-    },
-  } as const;
+    feed: LONG_LISTS.find((list) => list.name === 'category feed'),
+    notifications: LONG_LISTS.find((list) => list.name === 'notifications'),
+  };
   const out = { feed: {}, notifications: {} } as NonNullable<Results['lists']>;
   for (const size of LIST_SIZES) {
     for (const name of ['feed', 'notifications'] as const) {
       const list = lists[name];
-      const answer =
-        name === 'feed'
-          ? { code: 200, SubViewDetails: list.items(size) }
-          : { NotifyResult: list.items(size) };
-      await server.answer(list.path, { answer });
-      const figures = { firstCard: [] as number[], elements: NaN, cards: NaN };
+      if (list === undefined) throw new Error(`no long list for the ${name}`);
+      await fillList(server, list, size);
+      const figures = { firstCard: [] as number[], elements: NaN, cards: NaN, droppedFrames: NaN };
       for (let i = 0; i < runs; i++) {
         const context = await phone(browser);
         try {
           const page = await context.newPage();
           await slowDown(context, page, 'webview');
           await page.addInitScript(watchFirstCard(list.card));
-          await page.goto(server.url + list.url, { waitUntil: 'commit' });
+          await page.goto(server.url + list.path, { waitUntil: 'commit' });
           await page.waitForFunction(() => '__firstCard' in window, null, {
             timeout: STEP_TIMEOUT,
             polling: 100,
@@ -320,6 +328,13 @@ async function measureLists(
             }
             figures.elements = last;
             figures.cards = await page.locator(list.card).count();
+            // Two seconds at 5,000 px/s, the list growing under the finger as it goes.
+            await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
+            await page.waitForFunction(() => '__frames' in window, null, { timeout: STEP_TIMEOUT });
+            const frames = await page.evaluate(
+              () => (window as unknown as { __frames: { drawn: number; expected: number } }).__frames,
+            );
+            figures.droppedFrames = Math.max(0, Math.round((1 - frames.drawn / frames.expected) * 100));
           }
         } finally {
           await context.close();
@@ -327,7 +342,7 @@ async function measureLists(
       }
       out[name][String(size)] = figures;
       process.stdout.write(
-        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn\n`,
+        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn, ${figures.droppedFrames} % of frames dropped scrolling\n`,
       );
     }
   }
@@ -441,6 +456,13 @@ function rows(results: Results): Row[] {
           reference: median(reference[when]),
         });
       }
+      const { app, static: reference } = results.start[condition];
+      out.push({
+        label: `answers a tap, ${labels[condition]}, warm`,
+        unit: 'ms',
+        app: median(app.warmTap),
+        reference: median(reference.warmTap),
+      });
     }
   }
   if (results.lists) {
@@ -459,6 +481,12 @@ function rows(results: Results): Row[] {
           label: `${name}, ${items} items, elements`,
           unit: 'elements',
           app: f.elements,
+          reference: NaN,
+        });
+        out.push({
+          label: `${name}, ${items} items, frames dropped`,
+          unit: '%',
+          app: f.droppedFrames,
           reference: NaN,
         });
       }

@@ -2,10 +2,18 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-// A start at home asks for the home page's code now, while the framework starts, rather than when
-// the router comes to it; the router then finds the module already on its way.
+bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+
+// A start at home asks for the home page's code now, while the framework starts (the request for
+// the categories has left by now), rather than when the router comes to it. The build names all of
+// the page's modules in index.html, so that they come at once rather than a wave of imports at a time.
 if (location.pathname === '/' || location.pathname === '/main-page') {
+  const listed = document.querySelector<HTMLMetaElement>('meta[name="home-modules"]')?.content ?? '';
+  for (const module of listed.split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = module;
+    document.head.append(link);
+  }
   import('./app/home/main-page.page').catch(() => undefined);
 }
-
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

@@ -20,7 +20,7 @@ const { startup, home } = preloadFirstScreen(browserDir);
 const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
 const startupKb = kb(startup);
 console.log(
-  `first screen: start-up JS ${startupKb} KB brotli (${startup.length} files), home page ${kb(home)} KB (${home.length} files); all preloaded`,
+  `first screen: start-up JS ${startupKb} KB brotli (${startup.length} files), home page ${kb(home)} KB (${home.length} files)`,
 );
 if (startupKb > STARTUP_BUDGET_KB) {
   console.error(`the start-up JS is over its budget of ${STARTUP_BUDGET_KB} KB brotli`);

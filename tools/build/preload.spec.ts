@@ -4,7 +4,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { Metafile, firstScreenModules, mainScriptOf, preloadFirstScreen, withPreloads } from './preload';
+import {
+  Metafile,
+  firstScreenModules,
+  mainScriptOf,
+  preloadFirstScreen,
+  withHomeModules,
+  withPreloads,
+} from './preload';
 
 const statics = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -72,13 +79,21 @@ describe('index.html with preloads', () => {
   });
 
   it('finds the main script', () => assert.equal(mainScriptOf(built), 'main-AAA.js'));
+
+  it('names the home page’s modules in one meta element, replaced when run again', () => {
+    const once = withHomeModules(built, ['home.js', 'icons.js']);
+    assert.match(once, /<meta name="home-modules" content="home\.js icons\.js"><\/head>/);
+    const twice = withHomeModules(once, ['home2.js']);
+    assert.equal((twice.match(/name="home-modules"/g) ?? []).length, 1);
+    assert.match(twice, /content="home2\.js"/);
+  });
 });
 
 describe('the step on a build', () => {
   const dir = mkdtempSync(join(tmpdir(), 'preload-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('writes the links, keeps the service worker’s hash of index.html true and removes the metafile', () => {
+  it('links the start-up modules, names the home page’s, keeps the service worker’s hash true, removes the metafile', () => {
     const built = '<html><head></head><body><script src="main-AAA.js" type="module"></script></body></html>';
     writeFileSync(join(dir, 'index.html'), built);
     writeFileSync(join(dir, 'stats.json'), JSON.stringify(META));
@@ -91,7 +106,11 @@ describe('the step on a build', () => {
     preloadFirstScreen(dir);
 
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    assert.equal((page.match(/modulepreload/g) ?? []).length, 5);
+    assert.deepEqual(
+      [...page.matchAll(/modulepreload" href="([^"]+)"/g)].map((found) => found[1]),
+      ['core.js', 'shared.js'],
+    );
+    assert.match(page, /<meta name="home-modules" content="home\.js home-deps\.js icons\.js">/);
     const table = (
       JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> }
     ).hashTable;

@@ -5,8 +5,10 @@
  * Angular's build links at most ten of the start-up modules and none of the lazy home page's, which
  * the router would otherwise discover only after the framework has started. This step reads the
  * bundler's metafile (`ng build --stats-json`), adds a `modulepreload` link for each module of the
- * start-up graph and of the home page's graph that is not linked yet, keeps the service worker's
- * hash of index.html true, and removes the metafile from the output.
+ * start-up graph that is not linked yet, and names the home page's modules in a meta element
+ * (`home-modules`) for the start-up script to ask for once the categories' request has left:
+ * linked in the page, they would hold up the start-up code and with it that request. It keeps the
+ * service worker's hash of index.html true, and removes the metafile from the output.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -79,6 +81,18 @@ export function withPreloads(html: string, modules: readonly string[]): string {
   return html.slice(0, end) + links + html.slice(end);
 }
 
+/** The name of the meta element that lists the home page's modules. */
+export const HOME_MODULES_META = 'home-modules';
+
+/** The page with the home page's modules named in a meta element at the end of its head. */
+export function withHomeModules(html: string, modules: readonly string[]): string {
+  const meta = `<meta name="${HOME_MODULES_META}" content="${modules.join(' ')}">`;
+  const page = html.replace(new RegExp(`<meta name="${HOME_MODULES_META}"[^>]*>`), '');
+  const end = page.indexOf('</head>');
+  if (end < 0) throw new Error('index.html has no </head>');
+  return page.slice(0, end) + meta + page.slice(end);
+}
+
 /** The start-up script that index.html loads (`main-HASH.js`). */
 export function mainScriptOf(html: string): string {
   const found =
@@ -100,7 +114,7 @@ export function preloadFirstScreen(outDir: string): FirstScreen {
   const indexPath = join(outDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const modules = firstScreenModules(meta, mainScriptOf(html));
-  const page = withPreloads(html, [...modules.startup, ...modules.home]);
+  const page = withHomeModules(withPreloads(html, modules.startup), modules.home);
   writeFileSync(indexPath, page);
 
   // The service worker refuses a file whose content does not match its table.
