@@ -8,6 +8,12 @@ export interface CliOptions {
   appDir: string | undefined;
   testHooks: boolean;
   logger: boolean;
+  /** One-time codes at login; on unless turned off. */
+  codes: boolean;
+  /** The HMAC key of the codes; the server draws a random one per start when unset. */
+  codeSecret: string | undefined;
+  /** Shows the codes the demo gateway sent on a page of the server. */
+  demoCodes: boolean;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -18,7 +24,8 @@ export const DEFAULT_DB_FILE = join(import.meta.dirname, '..', '.data', 'sarvix.
 
 export const USAGE =
   'usage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--app-dir DIR] [--test-hooks] [--log]\n' +
-  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR)';
+  '                          [--codes on|off] [--code-secret TEXT] [--demo-codes]\n' +
+  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_CODES, SARVIX_CODE_SECRET)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -33,6 +40,9 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'app-dir': { type: 'string' },
       'test-hooks': { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
+      codes: { type: 'string' },
+      'code-secret': { type: 'string' },
+      'demo-codes': { type: 'boolean', default: false },
     },
   });
 
@@ -49,7 +59,23 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
     appDir: appDir === undefined ? undefined : resolve(cwd, appDir),
     testHooks: values['test-hooks'] === true,
     logger: values.log === true,
+    codes: parseSwitch('codes', nonEmpty(values.codes) ?? nonEmpty(env['SARVIX_CODES']) ?? 'on'),
+    codeSecret: parseSecret(nonEmpty(values['code-secret']) ?? nonEmpty(env['SARVIX_CODE_SECRET'])),
+    demoCodes: values['demo-codes'] === true,
   };
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", not "${text}"`);
+}
+
+function parseSecret(text: string | undefined): string | undefined {
+  if (text !== undefined && Buffer.byteLength(text, 'utf8') < 16) {
+    throw new Error('the code secret must be at least 16 bytes long');
+  }
+  return text;
 }
 
 function parsePort(text: string): number {
