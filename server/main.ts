@@ -22,6 +22,14 @@ async function main(): Promise<void> {
       ? {
           ...(options.codeSecret === undefined ? {} : { secret: options.codeSecret }),
           demoPage: options.demoCodes || options.testHooks,
+          ...(options.codesPerAddress === undefined
+            ? {}
+            : {
+                limits: {
+                  sendsPerAddress: options.codesPerAddress,
+                  checksPerAddress: 3 * options.codesPerAddress,
+                },
+              }),
         }
       : false,
   });

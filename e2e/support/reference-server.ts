@@ -52,6 +52,9 @@ export class ReferenceServer {
         '--test-hooks',
         '--codes',
         options.codes ? 'on' : 'off',
+        // Every test's browser comes from the same address.
+        '--codes-per-address',
+        '1000',
       ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );

@@ -24,7 +24,15 @@ describe('the settings of the one-time codes', () => {
     assert.equal(parseCli([], {}, '/').codeSecret, undefined);
   });
 
+  it('takes the codes per client address from the flag or the environment', () => {
+    assert.equal(parseCli(['--codes-per-address', '500'], {}, '/').codesPerAddress, 500);
+    assert.equal(parseCli([], { SARVIX_CODES_PER_ADDRESS: '40' }, '/').codesPerAddress, 40);
+    assert.equal(parseCli([], {}, '/').codesPerAddress, undefined);
+  });
+
   const refused: Array<[string[], Record<string, string>]> = [
+    [['--codes-per-address', '0'], {}],
+    [['--codes-per-address', 'many'], {}],
     [['--codes', 'yes'], {}],
     [[], { SARVIX_CODES: 'false' }],
     [['--code-secret', 'short'], {}],
@@ -32,6 +40,6 @@ describe('the settings of the one-time codes', () => {
   ];
   for (const [argv, env] of refused) {
     it(`refuses ${JSON.stringify([...argv, env])}`, () =>
-      assert.throws(() => parseCli(argv, env, '/'), /codes|secret/));
+      assert.throws(() => parseCli(argv, env, '/'), /codes|secret|address/));
   }
 });

@@ -14,6 +14,8 @@ export interface CliOptions {
   codeSecret: string | undefined;
   /** Shows the codes the demo gateway sent on a page of the server. */
   demoCodes: boolean;
+  /** Codes one client address may ask for in 15 minutes; undefined keeps the server's default. */
+  codesPerAddress: number | undefined;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -24,8 +26,9 @@ export const DEFAULT_DB_FILE = join(import.meta.dirname, '..', '.data', 'sarvix.
 
 export const USAGE =
   'usage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--app-dir DIR] [--test-hooks] [--log]\n' +
-  '                          [--codes on|off] [--code-secret TEXT] [--demo-codes]\n' +
-  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_CODES, SARVIX_CODE_SECRET)';
+  '                          [--codes on|off] [--code-secret TEXT] [--demo-codes] [--codes-per-address N]\n' +
+  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
+  '        SARVIX_CODES_PER_ADDRESS)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -43,6 +46,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       codes: { type: 'string' },
       'code-secret': { type: 'string' },
       'demo-codes': { type: 'boolean', default: false },
+      'codes-per-address': { type: 'string' },
     },
   });
 
@@ -62,6 +66,10 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
     codes: parseSwitch('codes', nonEmpty(values.codes) ?? nonEmpty(env['SARVIX_CODES']) ?? 'on'),
     codeSecret: parseSecret(nonEmpty(values['code-secret']) ?? nonEmpty(env['SARVIX_CODE_SECRET'])),
     demoCodes: values['demo-codes'] === true,
+    codesPerAddress: parseCount(
+      'codes-per-address',
+      nonEmpty(values['codes-per-address']) ?? nonEmpty(env['SARVIX_CODES_PER_ADDRESS']),
+    ),
   };
 }
 
@@ -69,6 +77,13 @@ function parseSwitch(name: string, text: string): boolean {
   if (text === 'on') return true;
   if (text === 'off') return false;
   throw new Error(`${name} must be "on" or "off", not "${text}"`);
+}
+
+function parseCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const count = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(count >= 1)) throw new Error(`${name} must be a whole number from 1, not "${text}"`);
+  return count;
 }
 
 function parseSecret(text: string | undefined): string | undefined {
