@@ -1,5 +1,6 @@
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
+import { describeViolations, seriousViolations } from './support/axe';
 import { expect, storedValue, test } from './support/fixtures';
 import { collectAlerts, fillStore, openLoginFromMenu, openMenu } from './support/members';
 
@@ -33,6 +34,8 @@ test.describe('logout', () => {
     await entries.last().click();
     const dialog = page.locator('ion-alert.logout-dialog');
     await expect(dialog.locator('.alert-title')).toHaveText(ta.ACCOUNT.logout_header);
+    const violations = await seriousViolations(page);
+    expect(violations, describeViolations(violations)).toEqual([]);
     await dialog.locator('button', { hasText: ta.ACCOUNT.cancel }).click();
     await expect(dialog).toHaveCount(0);
     expect(await storedValue(page, 'isLoggedIN')).toBe(true);
@@ -59,6 +62,8 @@ test.describe('logout', () => {
     const dialog = page.locator('ion-alert.logout-dialog');
     await expect(dialog.locator('.alert-message')).toHaveText(en.ACCOUNT.logout_message);
     await expect(dialog.locator('.confirm-button')).toHaveText(en.ACCOUNT.logout);
+    const violations = await seriousViolations(page);
+    expect(violations, describeViolations(violations)).toEqual([]);
   });
 });
 
@@ -80,6 +85,8 @@ test.describe('account deletion without codes', () => {
     await deletion.click();
     const dialog = page.locator('ion-alert.delete-dialog');
     await expect(dialog.locator('.alert-message')).toHaveText(ta.ACCOUNT.delete_message);
+    const violations = await seriousViolations(page);
+    expect(violations, describeViolations(violations)).toEqual([]);
     await dialog.locator('button', { hasText: ta.ACCOUNT.cancel }).click();
     await expect(dialog).toHaveCount(0);
     expect(await server.formsTo('/delete_account.php')).toEqual([]);
