@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { objectOf, startServer, type Fields, type LiveServer } from '../testing/live-server';
@@ -403,5 +406,31 @@ describe('with codes off', () => {
 
     assert.equal((await post(server, '/delete_account.php', [['mobile', MOBILE]]))['code'], 200);
     assert.equal((await post(server, '/login.php', [['mobile', MOBILE]]))['code'], 404);
+  });
+});
+
+describe('a member file of the first schema', () => {
+  it('keeps its members and gains the sessions', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'sarvix-v1-'));
+    const dbFile = join(dir, 'members.sqlite');
+    const old = new Database(dbFile);
+    old.exec(`CREATE TABLE members (
+      mobile TEXT PRIMARY KEY CHECK (length(mobile) = 10), name TEXT NOT NULL, dob TEXT, gender TEXT,
+      marital_status TEXT, district TEXT,
+      registered_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')), updated_at TEXT
+    ) STRICT`);
+    old.prepare('INSERT INTO members (mobile, name) VALUES (?, ?)').run(MOBILE, 'Old member');
+    old.pragma('user_version = 1');
+    old.close();
+
+    const log: string[] = [];
+    const server = await startServer({ dbFile, codes: { demoPage: true, log: (l) => log.push(l) } });
+    try {
+      const token = await loggedIn(server, MOBILE);
+      assert.equal((await post(server, '/update_register.php', profile(MOBILE, token)))['code'], 200);
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
