@@ -14,8 +14,14 @@ else
 fi
 
 say "Starting the reference server (Ctrl-C stops it)"
-npx tsx server/main.ts --host "${HOST:-127.0.0.1}" --port "${PORT:-8100}" --app-dir www \
+# One-time codes are on, as in the server's default; the demo SMS gateway sends nothing, but
+# writes each code to this terminal and to the demo page of codes.
+npx tsx server/main.ts --host "${HOST:-127.0.0.1}" --port "${PORT:-8100}" --app-dir www --demo-codes \
   | while IFS= read -r line; do
       printf '%s\n' "$line"
-      case "$line" in *"listening on "*) printf '\n    Open %s in a browser (a phone-sized window suits it best).\n\n' "${line##*listening on }" ;; esac
+      case "$line" in *"listening on "*)
+        printf '\n    Open %s in a browser (a phone-sized window suits it best).\n' "${line##*listening on }"
+        printf '    Login codes (no SMS is sent): %s/centre/demo-codes, and in this terminal.\n\n' "${line##*listening on }"
+        ;;
+      esac
     done

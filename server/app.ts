@@ -3,7 +3,16 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { MULTIPART_LIMITS } from './centre/form';
+import type { PendingMember } from './centre/member-answers';
 import { MemberStore } from './centre/member-store';
+import {
+  DEFAULT_CODE_LIMITS,
+  DemoSmsGateway,
+  OneTimeCodes,
+  randomSecret,
+  type CodeLimits,
+} from './centre/one-time-codes';
+import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
 import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
@@ -18,6 +27,23 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Request logging, to stderr so that stdout carries only the start-up line. */
   logger?: boolean;
+  /**
+   * One-time codes at login, registration and account deletion: on unless false. Off, the
+   * member calls speak the old protocol, in which the mobile number alone logs in.
+   */
+  codes?: CodeOptions | false;
+}
+
+export interface CodeOptions {
+  /** The HMAC key of the codes; a random one for this process when absent. */
+  secret?: string;
+  /** Mounts the demo page of the codes sent, at `DEMO_CODES_PATH`. */
+  demoPage?: boolean;
+  limits?: Partial<CodeLimits>;
+  /** The clock of the codes' lifetime and rate limits. */
+  now?: () => number;
+  /** Where the demo gateway writes each code; stderr when absent. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -64,7 +90,23 @@ async function mount(app: FastifyInstance, store: MemberStore, options: ServerOp
     hooks.register(app);
   }
 
-  await app.register(centreRoutes, { prefix: '/centre', store, hooks });
+  const codeOptions = options.codes === false ? null : (options.codes ?? {});
+  const gateway =
+    codeOptions === null
+      ? null
+      : new DemoSmsGateway(codeOptions.log ?? ((line) => process.stderr.write(`${line}\n`)));
+  const codes =
+    codeOptions === null || gateway === null
+      ? null
+      : new OneTimeCodes<PendingMember>(
+          codeOptions.secret ?? randomSecret(),
+          gateway,
+          { ...DEFAULT_CODE_LIMITS, ...codeOptions.limits },
+          codeOptions.now,
+        );
+  if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
+
+  await app.register(centreRoutes, { prefix: '/centre', store, hooks, codes });
   await centreFiles(app);
 
   const { appDir } = options;

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { DEMO_CODES_PATH } from './centre/demo-codes-page';
 import { USAGE, displayAddress, parseCli } from './cli/options';
 
 // The test rig learns the port from the one line this prints to stdout, so
@@ -17,11 +18,33 @@ async function main(): Promise<void> {
     ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
     testHooks: options.testHooks,
     logger: options.logger,
+    codes: options.codes
+      ? {
+          ...(options.codeSecret === undefined ? {} : { secret: options.codeSecret }),
+          demoPage: options.demoCodes || options.testHooks,
+          ...(options.codesPerAddress === undefined
+            ? {}
+            : {
+                limits: {
+                  sendsPerAddress: options.codesPerAddress,
+                  checksPerAddress: 3 * options.codesPerAddress,
+                },
+              }),
+        }
+      : false,
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
-  process.stdout.write(`SARVIX server listening on ${displayAddress(options.host, port)}\n`);
+  const origin = displayAddress(options.host, port);
+  if (options.codes) {
+    process.stderr.write(
+      options.demoCodes || options.testHooks
+        ? `One-time codes on: the demo SMS gateway writes them here and to ${origin}${DEMO_CODES_PATH}\n`
+        : 'One-time codes on: the demo SMS gateway writes them here\n',
+    );
+  }
+  process.stdout.write(`SARVIX server listening on ${origin}\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -28,8 +28,12 @@ export class ReferenceServer {
     private readonly dir: string,
   ) {}
 
-  /** Starts it serving the built app in `appDir` (the demo build by default). */
-  static async start(appDir = 'www'): Promise<ReferenceServer> {
+  /**
+   * Starts it serving the built app in `appDir` (the demo build by default). One-time codes are
+   * off unless asked for: most specs drive the old protocol, which a server of codes no longer
+   * speaks; `codeFor` reads the codes of a server that has them from its demo page.
+   */
+  static async start(appDir = 'www', options: { codes?: boolean } = {}): Promise<ReferenceServer> {
     const dir = mkdtempSync(join(tmpdir(), 'sarvix-e2e-'));
     const child = spawn(
       process.execPath,
@@ -46,6 +50,11 @@ export class ReferenceServer {
         '--app-dir',
         appDir,
         '--test-hooks',
+        '--codes',
+        options.codes ? 'on' : 'off',
+        // Every test's browser comes from the same address.
+        '--codes-per-address',
+        '1000',
       ],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -106,6 +115,14 @@ export class ReferenceServer {
     return (await fetch(`${this.centre}${path}`, { method: 'POST', body: form })).json() as Promise<
       Record<string, unknown>
     >;
+  }
+
+  /** The newest code the demo SMS gateway sent to `mobile`, from the demo page. */
+  async codeFor(mobile: string): Promise<string> {
+    const page = await (await fetch(`${this.url}/centre/demo-codes`)).text();
+    const match = new RegExp(`<td class="mobile">${mobile}</td><td class="code">(\\d{6})</td>`).exec(page);
+    if (!match?.[1]) throw new Error(`no code sent to ${mobile}`);
+    return match[1];
   }
 
   async stop(): Promise<void> {

@@ -224,6 +224,26 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'account-deletion',
+    member: true,
+    open: async (page) => {
+      await profile(page);
+      await tap(page.locator('app-profile .delete-account'));
+      await page.locator('ion-alert.delete-dialog').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'logout',
+    member: true,
+    open: async (page) => {
+      await openMenu(page);
+      await tap(page.locator('ion-menu ion-list ion-item').last());
+      await page.locator('ion-alert.logout-dialog').waitFor();
+      await settle(page);
+    },
+  },
+  {
     name: 'mail',
     member: true,
     open: async (page) => {

@@ -1,16 +1,33 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
 import { BadForm, FormFields, MULTIPART_LIMITS, URLENCODED_BODY_LIMIT, readForm } from './form';
-import { login, register, updateRegister } from './member-answers';
+import {
+  deleteAccount,
+  deleteAccountWithCode,
+  login,
+  loginWithCode,
+  logout,
+  noCodes,
+  register,
+  registerWithCode,
+  updateRegister,
+  updateRegisterWithToken,
+  verifyCode,
+  type CodeContext,
+  type PendingMember,
+} from './member-answers';
 import type { MemberStore } from './member-store';
+import type { OneTimeCodes } from './one-time-codes';
 import type { TestHooks } from './test-hooks';
 
 export interface CentreOptions {
   store: MemberStore;
   hooks: TestHooks | null;
+  /** The one-time codes of the member calls; null speaks the old protocol, by number alone. */
+  codes: OneTimeCodes<PendingMember> | null;
 }
 
-type Endpoint = (form: FormFields) => CentreAnswer;
+type Endpoint = (form: FormFields, request: FastifyRequest) => CentreAnswer | Promise<CentreAnswer>;
 
 /** Matches the posts the test log records: any `.php` directly under the prefix, known or not. */
 export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
@@ -21,7 +38,11 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, hooks } = options;
+  const { store, hooks, codes } = options;
+  const withCodes = (
+    endpoint: (context: CodeContext, form: FormFields) => CentreAnswer | Promise<CentreAnswer>,
+  ): Endpoint | null =>
+    codes === null ? null : (form, request) => endpoint({ store, codes, address: request.ip }, form);
 
   // Browsers post FormData as multipart; curl and older clients may send the
   // same fields urlencoded. URLSearchParams keeps the order they came in.
@@ -38,9 +59,13 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/media.php': () => media(),
     '/media_package.php': mediaPackage,
     '/notification.php': () => notifications(),
-    '/login.php': (form) => login(store, form),
-    '/register.php': (form) => register(store, form),
-    '/update_register.php': (form) => updateRegister(store, form),
+    '/login.php': withCodes(loginWithCode) ?? ((form) => login(store, form)),
+    '/register.php': withCodes(registerWithCode) ?? ((form) => register(store, form)),
+    '/update_register.php':
+      codes === null ? (form) => updateRegister(store, form) : (form) => updateRegisterWithToken(store, form),
+    '/verify_otp.php': withCodes(verifyCode) ?? (() => noCodes()),
+    '/logout.php': (form) => logout(store, form),
+    '/delete_account.php': withCodes(deleteAccountWithCode) ?? ((form) => deleteAccount(store, form)),
   };
 
   for (const [path, endpoint] of Object.entries(endpoints)) {
@@ -64,6 +89,6 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     if (problem) throw new BadForm(problem);
     const tooLong = pairs.find(([, value]) => value.length > MULTIPART_LIMITS.fieldSize);
     if (tooLong) throw new BadForm(`field "${tooLong[0]}" is too long`);
-    return reply.code(status).send(endpoint(new FormFields(pairs)));
+    return reply.code(status).send(await endpoint(new FormFields(pairs), request));
   }
 }

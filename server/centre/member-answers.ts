@@ -1,6 +1,7 @@
 import { BadForm, FormFields, MOBILE_RULE, NAME_MAX_LENGTH, isMobileNumber, type TextRule } from './form';
 import type { Member, MemberStore } from './member-store';
 import type { CentreAnswer } from './content-answers';
+import { CODE_LENGTH, type CheckOutcome, type CodePurpose, type OneTimeCodes } from './one-time-codes';
 
 const UNKNOWN_MEMBER = 404;
 const ALREADY_REGISTERED = 409;
@@ -83,4 +84,145 @@ function checkedDate(value: string): string {
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   if (!exists || year < 1900) throw new BadForm('field "dob" is not a real date');
   return value;
+}
+
+const CODE_SENT = 202;
+const CODE_WRONG = 401;
+const CODE_GONE = 410;
+const TOO_MANY = 429;
+const NO_CODES_HERE = 400;
+
+const CODE_RULE: TextRule & { required: true } = { required: true, maxLength: 12 };
+const TOKEN_RULE: TextRule = { required: false, maxLength: 200 };
+
+/** What a pending code carries: the name of a registration that waits for it. */
+export interface PendingMember {
+  name?: string;
+}
+
+/** The member calls when the server asks for one-time codes. */
+export interface CodeContext {
+  store: MemberStore;
+  codes: OneTimeCodes<PendingMember>;
+  /** The client's address, for the rate limits. */
+  address: string;
+}
+
+/**
+ * Login with codes: a known number gets a code, and the answer says so. Its `code` is not 200 and
+ * its `LoginResult` is empty, so an app that speaks only the old protocol stays logged out.
+ */
+export async function loginWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
+  const mobile = form.text('mobile', MOBILE_RULE);
+  if (!context.store.find(mobile)) {
+    return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
+  }
+  return { ...(await sendCode(context, 'login', mobile, {})), LoginResult: [] };
+}
+
+/** Registration with codes: the member is created only once the number has proved itself. */
+export async function registerWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
+  const name = form.text('name', REGISTER_NAME);
+  const mobile = form.text('mobile', MOBILE_RULE);
+  if (!isMobileNumber(mobile)) {
+    return { code: NOT_A_MOBILE_NUMBER, message: 'A mobile number has ten digits' };
+  }
+  if (context.store.find(mobile)) {
+    return { code: ALREADY_REGISTERED, message: 'This mobile number is already registered' };
+  }
+  return sendCode(context, 'login', mobile, { name });
+}
+
+/** The code of a login or registration: answers as a login does, with the session's token. */
+export function verifyCode(context: CodeContext, form: FormFields): CentreAnswer {
+  const mobile = form.text('mobile', MOBILE_RULE);
+  const checked = context.codes.check('login', mobile, context.address, form.text('otp', CODE_RULE));
+  if (!checked.ok) return { ...refusal(checked), LoginResult: [] };
+  const name = checked.extra?.name;
+  // Registered by someone else meanwhile: the number is proved all the same, so it logs in.
+  if (name !== undefined) context.store.register(mobile, name);
+  const member = context.store.find(mobile);
+  if (!member) {
+    return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
+  }
+  return {
+    code: 200,
+    message: 'Login successful',
+    LoginResult: [loginRecord(member)],
+    varToken: context.store.startSession(mobile),
+  };
+}
+
+/** With codes, only the session of the same number may change a profile. */
+export function updateRegisterWithToken(store: MemberStore, form: FormFields): CentreAnswer {
+  const mobile = form.text('mobile', MOBILE_RULE);
+  const token = form.text('token', TOKEN_RULE);
+  if (token === undefined || token === '' || store.sessionMobile(token) !== mobile) {
+    return { code: CODE_WRONG, message: 'Please log in again to change your details' };
+  }
+  return updateRegister(store, form);
+}
+
+export function logout(store: MemberStore, form: FormFields): CentreAnswer {
+  const token = form.text('token', TOKEN_RULE);
+  if (token !== undefined && token !== '') store.endSession(token);
+  return { code: 200, message: 'Logged out' };
+}
+
+/** Without codes the app has asked the member to confirm; the record goes at once. */
+export function deleteAccount(store: MemberStore, form: FormFields): CentreAnswer {
+  const mobile = form.text('mobile', MOBILE_RULE);
+  if (!store.deleteMember(mobile)) {
+    return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered' };
+  }
+  return { code: 200, message: 'Your account has been deleted' };
+}
+
+/** With codes: a first post sends a code, a second one with the code deletes the record. */
+export async function deleteAccountWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
+  const mobile = form.text('mobile', MOBILE_RULE);
+  const entered = form.text('otp', { required: false, maxLength: CODE_RULE.maxLength });
+  if (!context.store.find(mobile)) {
+    return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered' };
+  }
+  if (entered === undefined || entered === '') return sendCode(context, 'delete', mobile, {});
+  const checked = context.codes.check('delete', mobile, context.address, entered);
+  if (!checked.ok) return refusal(checked);
+  return deleteAccount(context.store, form);
+}
+
+/** The one-time code endpoints of a server that does not use them. */
+export function noCodes(): CentreAnswer {
+  return { code: NO_CODES_HERE, message: 'This server does not use one-time codes', LoginResult: [] };
+}
+
+async function sendCode(
+  context: CodeContext,
+  purpose: CodePurpose,
+  mobile: string,
+  pending: PendingMember,
+): Promise<CentreAnswer> {
+  const outcome = await context.codes.send(purpose, mobile, context.address, pending);
+  if (outcome !== 'sent') {
+    return { code: TOO_MANY, message: 'Too many codes were asked for. Please try again later.' };
+  }
+  return {
+    code: CODE_SENT,
+    message: 'A code was sent to this number by SMS',
+    varCodeLength: CODE_LENGTH,
+  };
+}
+
+function refusal(checked: Exclude<CheckOutcome<PendingMember>, { ok: true }>): CentreAnswer {
+  switch (checked.reason) {
+    case 'wrong':
+      return { code: CODE_WRONG, message: 'This code is not right', varTriesLeft: checked.triesLeft };
+    case 'address-limit':
+      return { code: TOO_MANY, message: 'Too many codes were tried. Please try again later.' };
+    case 'no-tries-left':
+      return { code: CODE_GONE, message: 'Too many wrong codes. Please ask for a new one.' };
+    case 'expired':
+    case 'none':
+      return { code: CODE_GONE, message: 'This code has expired. Please ask for a new one.' };
+  }
 }

@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,7 +24,7 @@ interface MemberRow {
   district: string | null;
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS members (
@@ -36,7 +37,19 @@ const SCHEMA = `
     registered_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')),
     updated_at      TEXT
   ) STRICT;
+
+  -- Login sessions of the one-time codes: only a hash of each token is kept, so a copy of this
+  -- file lets nobody act as a member.
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash  TEXT PRIMARY KEY,
+    mobile      TEXT NOT NULL,
+    created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+  ) STRICT;
+  CREATE INDEX IF NOT EXISTS sessions_by_mobile ON sessions (mobile);
 `;
+
+/** Tokens are 32 random bytes: a plain hash is enough, no secret or slow hash needed. */
+const tokenHash = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** The members of the centre, kept in one SQLite file. */
 export class MemberStore {
@@ -46,6 +59,11 @@ export class MemberStore {
   private readonly update: Database.Statement<
     [string, string | null, string | null, string | null, string | null, string]
   >;
+
+  private readonly addSession: Database.Statement<[string, string]>;
+  private readonly sessionOwner: Database.Statement<[string], { mobile: string }>;
+  private readonly dropSession: Database.Statement<[string]>;
+  private readonly removeMember: (mobile: string) => boolean;
 
   /** Opens the file, creating it and its folder with the schema when new. */
   constructor(file: string) {
@@ -60,6 +78,15 @@ export class MemberStore {
     this.select = this.db.prepare(
       'SELECT mobile, name, dob, gender, marital_status, district FROM members WHERE mobile = ?',
     );
+    this.addSession = this.db.prepare('INSERT INTO sessions (token_hash, mobile) VALUES (?, ?)');
+    this.sessionOwner = this.db.prepare('SELECT mobile FROM sessions WHERE token_hash = ?');
+    this.dropSession = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    const dropSessionsOf = this.db.prepare('DELETE FROM sessions WHERE mobile = ?');
+    const dropMember = this.db.prepare('DELETE FROM members WHERE mobile = ?');
+    this.removeMember = this.db.transaction((mobile: string) => {
+      dropSessionsOf.run(mobile);
+      return dropMember.run(mobile).changes === 1;
+    });
     this.update = this.db.prepare(
       `UPDATE members
           SET name = ?, dob = ?, gender = ?, marital_status = ?, district = ?,
@@ -99,6 +126,27 @@ export class MemberStore {
   updateProfile(mobile: string, profile: ProfileUpdate): boolean {
     const { name, dob, gender, maritalStatus, district } = profile;
     return this.update.run(name, dob, gender, maritalStatus, district, mobile).changes === 1;
+  }
+
+  /** Opens a session for a registered member; the token is returned once and kept only as a hash. */
+  startSession(mobile: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.addSession.run(tokenHash(token), mobile);
+    return token;
+  }
+
+  /** The number whose session `token` is, if it is one. */
+  sessionMobile(token: string): string | undefined {
+    return this.sessionOwner.get(tokenHash(token))?.mobile;
+  }
+
+  endSession(token: string): void {
+    this.dropSession.run(tokenHash(token));
+  }
+
+  /** Deletes the member and every session of theirs; false when the number is unknown. */
+  deleteMember(mobile: string): boolean {
+    return this.removeMember(mobile);
   }
 
   close(): void {

@@ -26,12 +26,14 @@ export interface LiveServer {
 
 /**
  * A real server on a loopback port with a fresh database file, so tests go
- * through the same sockets, parsers and SQLite file the app would.
+ * through the same sockets, parsers and SQLite file the app would. One-time codes are off
+ * unless `options.codes` turns them on.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<LiveServer> {
   const dir = await mkdtemp(join(tmpdir(), 'sarvix-server-'));
   const dbFile = options.dbFile ?? join(dir, 'members.sqlite');
-  const app = await buildServer({ ...options, dbFile });
+  // The answers most tests pin are those of the old protocol; a test of the codes asks for them.
+  const app = await buildServer({ codes: false, ...options, dbFile });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');

@@ -21,9 +21,34 @@ export class MemberApi {
     ]);
   }
 
-  /** The profile update; `fields` go in the order given. */
-  updateProfile(fields: [string, string][]): Observable<Answer> {
-    return this.post('/update_register.php', fields);
+  /** The profile update; `fields` go in the order given, the session token (if any) last. */
+  updateProfile(fields: [string, string][], token: string | null): Observable<Answer> {
+    return this.post('/update_register.php', token === null ? fields : [...fields, ['token', token]]);
+  }
+
+  /** The one-time code of a login or registration, whose answer is a login answer. */
+  verifyCode(mobile: string, otp: string): Observable<Answer> {
+    return this.post('/verify_otp.php', [
+      ['mobile', mobile],
+      ['otp', otp],
+    ]);
+  }
+
+  logout(token: string): Observable<Answer> {
+    return this.post('/logout.php', [['token', token]]);
+  }
+
+  /** Asks for the account's deletion; with codes, a second call carries the code. */
+  deleteAccount(mobile: string, otp?: string): Observable<Answer> {
+    return this.post(
+      '/delete_account.php',
+      otp === undefined
+        ? [['mobile', mobile]]
+        : [
+            ['mobile', mobile],
+            ['otp', otp],
+          ],
+    );
   }
 
   private post(path: string, fields: [string, string][]): Observable<Answer> {

@@ -14,6 +14,9 @@ export const MEMBER_KEYS = {
   varDist: 'varDist',
 } as const;
 
+/** The session token of a server that logs in by one-time code; absent with one that does not. */
+export const TOKEN_KEY = 'varToken';
+
 /** The logged-in test: a stored value that is not the boolean false. */
 export const isLoggedIn = (stored: unknown): boolean =>
   stored !== null && stored !== undefined && stored !== false;
@@ -58,7 +61,8 @@ export interface ProfileUpdate {
 /**
  * The member data, which lives only in the local store. Readers ask again each time they need
  * it; writes are issued in order without waiting, and the store applies them in that order, so
- * a page that reads right after a login or an update sees the new values.
+ * a page that reads right after a login or an update sees the new values. A login or update
+ * resolves once all its writes are done, and rejects when the store refused one.
  */
 @Injectable({ providedIn: 'root' })
 export class MemberData {
@@ -95,27 +99,60 @@ export class MemberData {
     };
   }
 
-  /** Stores a successful login: the first record of `LoginResult`, as it arrived. */
-  storeLogin(member: ServerRecord): void {
-    const k = MEMBER_KEYS;
-    this.write(k.isLoggedIN, true);
-    this.write(k.varName, member['varName']);
-    this.write(k.varMobile, member['varMobile']);
-    this.write(k.varDOB, member['varDOB']);
-    this.write(k.varGender, member['varGender']);
-    this.write(k.varMarital_Status, member['varMarital_Status']);
-    // The answer names the district `varDistrict`; the key is `varDist`.
-    this.write(k.varDist, member['varDistrict']);
+  /** The session token of the login, if the server gave one. */
+  async readToken(): Promise<string | null> {
+    const token = await this.read(TOKEN_KEY);
+    return typeof token === 'string' && token !== '' ? token : null;
   }
 
-  /** Stores the values of a profile update; the login and the mobile number stay as they are. */
-  storeUpdate(update: ProfileUpdate): void {
+  /**
+   * Stores a successful login: the first record of `LoginResult`, as it arrived, and the session
+   * token beside it. Rejects when the store refused any of it; the login then counts as not
+   * made, and what was written is taken away again.
+   */
+  async storeLogin(member: ServerRecord, token?: string | null): Promise<void> {
     const k = MEMBER_KEYS;
-    this.write(k.varName, update.varName);
-    this.write(k.varDOB, update.varDOB);
-    this.write(k.varGender, update.varGender);
-    this.write(k.varMarital_Status, update.varMarital_Status);
-    this.write(k.varDist, update.varDist);
+    const writes = [
+      this.write(k.isLoggedIN, true),
+      this.write(k.varName, member['varName']),
+      this.write(k.varMobile, member['varMobile']),
+      this.write(k.varDOB, member['varDOB']),
+      this.write(k.varGender, member['varGender']),
+      this.write(k.varMarital_Status, member['varMarital_Status']),
+      // The answer names the district `varDistrict`; the key is `varDist`.
+      this.write(k.varDist, member['varDistrict']),
+      this.write(TOKEN_KEY, token ?? null),
+    ];
+    try {
+      await allWritten(writes);
+    } catch (err) {
+      await this.clear();
+      throw err;
+    }
+  }
+
+  /**
+   * Stores the values of a profile update; the login and the mobile number stay as they are.
+   * Rejects when the store refused any of them.
+   */
+  async storeUpdate(update: ProfileUpdate): Promise<void> {
+    const k = MEMBER_KEYS;
+    await allWritten([
+      this.write(k.varName, update.varName),
+      this.write(k.varDOB, update.varDOB),
+      this.write(k.varGender, update.varGender),
+      this.write(k.varMarital_Status, update.varMarital_Status),
+      this.write(k.varDist, update.varDist),
+    ]);
+  }
+
+  /** Forgets the member: after a logout, an account deletion or a login the store refused. */
+  async clear(): Promise<void> {
+    // The login key first: whatever else fails, the member then reads as logged out.
+    const keys = [MEMBER_KEYS.isLoggedIN, TOKEN_KEY, ...Object.values(MEMBER_KEYS).slice(1)];
+    await Promise.all(
+      keys.map((key) => this.store.remove(key).catch((err) => this.log.debug(`${key} not removed`, err))),
+    );
   }
 
   private async read(key: string): Promise<unknown> {
@@ -127,9 +164,19 @@ export class MemberData {
     }
   }
 
-  private write(key: string, value: unknown): void {
+  private write(key: string, value: unknown): Promise<void> {
     // A field the answer lacks, or a choice never made, leaves its key holding no value.
     const done = value === undefined || value === null ? this.store.remove(key) : this.store.set(key, value);
-    done.catch((err) => this.log.debug(`${key} not stored`, err));
+    return done.catch((err: unknown) => {
+      this.log.debug(`${key} not stored`, err);
+      throw err;
+    });
   }
+}
+
+/** Waits for every write (each issued in order already), then fails if any of them failed. */
+async function allWritten(writes: Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(writes);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -28,6 +28,7 @@ import { MenuController } from '../core/ionic/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
+import { MemberSession } from '../accounts/member-session';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { LanguageChooser } from '../core/language/language-chooser';
@@ -76,6 +77,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(Platform);
   private readonly apiService = inject(ApiService);
   private readonly member = inject(MemberData);
+  private readonly session = inject(MemberSession);
   private readonly counter = inject(NotifyCount);
   private readonly news = inject(NewsFeed);
   private readonly nav = inject(NavController);
@@ -275,6 +277,9 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
         return;
       case 'care':
         void this.presentAlertMultipleButtons();
+        return;
+      case 'logout':
+        void this.session.logout().then((done) => done && this.readMember());
         return;
     }
   }

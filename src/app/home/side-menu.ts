@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,7 +11,7 @@ import { MenuController } from '../core/ionic/menu-controller';
 export const MAIN_MENU = 'mainMenu';
 
 /** What each entry of the side menu asks the home page to do. */
-export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care';
+export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care' | 'logout';
 
 const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'about', label: 'MAIN_PAGE.About Sarvix', icon: 'info_m' },
@@ -21,9 +21,12 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'care', label: 'MAIN_PAGE.customer care center', icon: 'support_m' },
 ];
 
+/** Only for a logged-in member, after the others so that they keep their places. */
+const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as const;
+
 /**
  * The home page's side menu: the member head (name and number, or an entry to log in) and the
- * five entries. An entry closes the menu before the page acts on it; the head leaves the closing
+ * five entries, and the logout for a logged-in member. An entry closes the menu before the page acts on it; the head leaves the closing
  * to the page, which closes the menu itself before it navigates.
  */
 @Component({
@@ -53,7 +56,7 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
         </button>
         <hr class="menu-line" />
         <ion-list lines="none">
-          @for (entry of entries; track entry.key) {
+          @for (entry of entries(); track entry.key) {
             <ion-item button detail="false" (click)="choose(entry.key)">
               <img slot="start" class="menu-icon" [src]="'assets/cus_icons/' + entry.icon + '.svg'" alt="" />
               <ion-label>{{ entry.label | translate }}</ion-label>
@@ -129,7 +132,7 @@ export class SideMenu {
   readonly chosen = output<MenuEntryKey>();
 
   protected readonly menuId = MAIN_MENU;
-  protected readonly entries = ENTRIES;
+  protected readonly entries = computed(() => (this.isLogged() ? [...ENTRIES, LOGOUT] : ENTRIES));
 
   protected async choose(key: MenuEntryKey): Promise<void> {
     await this.menu.close(MAIN_MENU);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/back-button';
@@ -16,27 +16,22 @@ import { ModalController } from '../../core/ionic/controllers';
 import { rebuildOnNextVisit } from '../../core/ionic/fresh-page';
 import { modalName } from '../../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Answer, ServerRecord, isRecord, isSuccess } from '../../core/api/answers';
+import { Answer, ServerRecord, isRecord } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
 import { LoadingService } from '../loading.service';
 import { MemberApi } from '../member-api';
-import { MemberData } from '../member-data';
+import { MemberSession, codeWasSent, loggedInMember, refusalText, tokenOf } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
 import { RegisterPage } from './register.page';
 
-/**
- * The member of a successful login answer: the first record of `LoginResult`. An answer that
- * says 200 but carries no such record is a refusal, not a member.
- */
-export function loggedInMember(answer: unknown): ServerRecord | null {
-  if (!isSuccess(answer) || !isRecord(answer)) return null;
-  const list = answer['LoginResult'];
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? first : null;
-}
+export { loggedInMember } from '../member-session';
 
-/** Login by mobile number; the home page becomes the new root once the member is stored. */
+/**
+ * Login by mobile number; the home page becomes the new root once the member is stored. A server
+ * that logs in by one-time code answers the number with a code sent by SMS: the page then asks
+ * for it (and can have it sent again) and logs in with it.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
@@ -58,7 +53,7 @@ export function loggedInMember(answer: unknown): ServerRecord | null {
 })
 export class LoginPage {
   private readonly api = inject(MemberApi);
-  private readonly member = inject(MemberData);
+  private readonly session = inject(MemberSession);
   private readonly loading = inject(LoadingService);
   private readonly hostAlert = inject(HostAlert);
   private readonly modals = inject(ModalController);
@@ -69,6 +64,10 @@ export class LoginPage {
   private readonly log = inject(DebugLog);
 
   protected readonly userMobile = signal('');
+  protected readonly userOtp = signal('');
+  /** The number the last code went to; another number typed since asks for a code of its own. */
+  private readonly codeSentTo = signal<string | null>(null);
+  protected readonly askingCode = computed(() => this.codeSentTo() === this.userMobile());
   responseCode: unknown = null;
   loginItems: ServerRecord | null = null;
 
@@ -78,12 +77,17 @@ export class LoginPage {
       await this.hostAlert.show('Invalid Mobile Number');
       return;
     }
-    void this.loading.present();
-    this.api.login(mobile).subscribe({
-      next: (answer) => void this.answered(answer),
-      // No message: the indicator closes itself and the page stays as it was.
-      error: (err) => this.log.debug('login request failed', err),
-    });
+    if (this.askingCode()) {
+      if (await this.session.verify(mobile, this.userOtp())) await this.goHome();
+      return;
+    }
+    this.sendNumber(mobile);
+  }
+
+  /** Has the server send a new code to the number. */
+  resendCode(): void {
+    const mobile = this.codeSentTo();
+    if (mobile !== null) this.sendNumber(mobile);
   }
 
   async gotoRegisterPage(): Promise<void> {
@@ -92,23 +96,49 @@ export class LoginPage {
       ...modalName(this.translate.instant('MAIN_PAGE.Register')),
     });
     await modal.present();
+    // A registration confirmed by its code has logged the member in.
+    if ((await modal.onDidDismiss()).role === 'logged-in') await this.goHome();
   }
 
   isValidMobileNumber(text: string | null | undefined): boolean {
     return isValidMobileNumber(text);
   }
 
-  private async answered(answer: Answer): Promise<void> {
+  private sendNumber(mobile: string): void {
+    void this.loading.present();
+    this.api.login(mobile).subscribe({
+      next: (answer) => void this.answered(answer, mobile),
+      // No message: the indicator closes itself and the page stays as it was.
+      error: (err) => this.log.debug('login request failed', err),
+    });
+  }
+
+  private async answered(answer: Answer, mobile: string): Promise<void> {
     this.responseCode = isRecord(answer) ? answer['code'] : undefined;
+    if (codeWasSent(answer)) {
+      this.userOtp.set('');
+      this.codeSentTo.set(mobile);
+      await this.loading.dismiss();
+      return;
+    }
     const member = loggedInMember(answer);
     if (!member) {
       await this.loading.dismiss();
-      await this.hostAlert.show('Invalid Mobile Number. Please Register');
+      // Only a server of codes limits how often they are sent; its refusal is not about the number.
+      await this.hostAlert.show(
+        refusalText(answer) === 'ACCOUNT.too_many'
+          ? this.translate.instant('ACCOUNT.too_many')
+          : 'Invalid Mobile Number. Please Register',
+      );
       return;
     }
     this.loginItems = member;
-    this.member.storeLogin(member);
+    if (!(await this.session.keep(member, tokenOf(answer)))) return;
     await this.loading.dismiss();
+    await this.goHome();
+  }
+
+  private async goHome(): Promise<void> {
     // Reached from the side menu, the old home page is still under this one: the member's home
     // is a new page, which loads the categories again.
     rebuildOnNextVisit(this.outlet, this.router.serializeUrl(this.router.createUrlTree(['main-page'])));

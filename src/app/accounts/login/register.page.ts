@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, home } from 'ionicons/icons';
 import { Answer, isSuccess } from '../../core/api/answers';
@@ -17,12 +17,23 @@ import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
 import { LoadingService } from '../loading.service';
 import { MemberApi } from '../member-api';
+import { MemberSession, codeWasSent, refusalText } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
 
-/** Registration of a new member, shown as a modal over the login page; it logs nobody in. */
+/**
+ * Registration of a new member, shown as a modal over the login page; it logs nobody in. With a
+ * server that confirms the number by one-time code, the code creates the member and logs them
+ * in: the view then closes with the role "logged-in" and the login page goes home.
+ */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
+  styles: `
+    .code-note {
+      width: 90%;
+      margin: 16px auto 0;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
@@ -43,9 +54,18 @@ export class RegisterPage {
   private readonly hostAlert = inject(HostAlert);
   private readonly modals = inject(ModalController);
   private readonly log = inject(DebugLog);
+  private readonly session = inject(MemberSession);
+  private readonly translate = inject(TranslateService);
 
   protected readonly userName = signal('');
   protected readonly userMobile = signal('');
+  protected readonly userOtp = signal('');
+  /** The registration the last code was sent for; changed fields ask for a code of their own. */
+  private readonly codeSentFor = signal<{ name: string; mobile: string } | null>(null);
+  protected readonly askingCode = computed(() => {
+    const sent = this.codeSentFor();
+    return sent !== null && sent.name === this.userName() && sent.mobile === this.userMobile();
+  });
 
   constructor() {
     addIcons({ home, closeCircleOutline });
@@ -62,11 +82,19 @@ export class RegisterPage {
       await this.hostAlert.show('Invalid Mobile Number');
       return;
     }
-    void this.loading.present();
-    this.api.register(name, mobile).subscribe({
-      next: (answer) => void this.answered(answer),
-      error: (err) => this.log.debug('registration request failed', err),
-    });
+    if (this.askingCode()) {
+      if (await this.session.verify(mobile, this.userOtp())) {
+        await this.modals.dismiss(undefined, 'logged-in').catch(() => false);
+      }
+      return;
+    }
+    this.send(name, mobile);
+  }
+
+  /** Has the server send a new code for the same registration. */
+  resendCode(): void {
+    const sent = this.codeSentFor();
+    if (sent !== null) this.send(sent.name, sent.mobile);
   }
 
   isValidMobileNumber(text: string | null | undefined): boolean {
@@ -77,9 +105,22 @@ export class RegisterPage {
     await this.modals.dismiss().catch(() => false);
   }
 
-  private async answered(answer: Answer): Promise<void> {
+  private send(name: string, mobile: string): void {
+    void this.loading.present();
+    this.api.register(name, mobile).subscribe({
+      next: (answer) => void this.answered(answer, name, mobile),
+      error: (err) => this.log.debug('registration request failed', err),
+    });
+  }
+
+  private async answered(answer: Answer, name: string, mobile: string): Promise<void> {
     await this.loading.dismiss();
-    if (isSuccess(answer)) {
+    if (codeWasSent(answer)) {
+      this.userOtp.set('');
+      this.codeSentFor.set({ name, mobile });
+    } else if (refusalText(answer) === 'ACCOUNT.too_many') {
+      await this.hostAlert.show(this.translate.instant('ACCOUNT.too_many'));
+    } else if (isSuccess(answer)) {
       await this.hostAlert.show('Register Successfully');
       await this.dismissLogin();
     } else {

@@ -21,7 +21,8 @@ import { close } from 'ionicons/icons';
 import { Answer, isRecord } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { MemberApi } from '../member-api';
-import { MemberData } from '../member-data';
+import { MemberData, ProfileUpdate } from '../member-data';
+import { HostAlert } from '../../core/platform/host-alert';
 import { FitSelectText } from '../../shared/fit-select-text';
 import { IsoDate, dateToSend, dayMonthYear, likelyBirthDate, pickerDate, wheelLocale } from './birth-date';
 import { GENDERS, MARITAL_STATUSES, tamilnadu_District } from './profile-options';
@@ -31,7 +32,9 @@ const orNull = (value: string | null): string => value ?? 'null';
 
 /**
  * The member's details form, shown as a modal over the profile page. Any answer stores the
- * values and shows the server's message; the mobile number is sent but never changed.
+ * values and shows the server's message; the mobile number is sent but never changed. Values
+ * the phone's store refuses are a failure the member is told about, not a success; with a
+ * server of one-time codes the session token goes with the form.
  */
 @Component({
   selector: 'app-profile-update',
@@ -63,6 +66,7 @@ export class ProfileUpdatePage implements OnInit, ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DebugLog);
   private readonly translate = inject(TranslateService);
+  private readonly hostAlert = inject(HostAlert);
 
   protected readonly varName = signal<string | null>(null);
   protected readonly varMobile = signal<string | null>(null);
@@ -107,7 +111,8 @@ export class ProfileUpdatePage implements OnInit, ViewWillEnter {
     if (typeof value === 'string' && value !== '') this.pickedDOB.set(value.slice(0, 10));
   }
 
-  update(): void {
+  async update(): Promise<void> {
+    const token = await this.member.readToken();
     const dob = dateToSend(this.varDOB(), this.pickedDOB());
     const values = {
       varName: this.varName(),
@@ -117,22 +122,39 @@ export class ProfileUpdatePage implements OnInit, ViewWillEnter {
       varDist: this.varDist(),
     };
     this.api
-      .updateProfile([
-        ['mobile', orNull(this.varMobile())],
-        ['name', orNull(values.varName)],
-        ['gender', orNull(values.varGender)],
-        ['marital_status', orNull(values.varMarital_Status)],
-        ['district', orNull(values.varDist)],
-        ['dob', orNull(dob)],
-      ])
+      .updateProfile(
+        [
+          ['mobile', orNull(this.varMobile())],
+          ['name', orNull(values.varName)],
+          ['gender', orNull(values.varGender)],
+          ['marital_status', orNull(values.varMarital_Status)],
+          ['district', orNull(values.varDist)],
+          ['dob', orNull(dob)],
+        ],
+        token,
+      )
       .subscribe({
-        next: (answer) => {
-          this.member.storeUpdate(values);
-          void this.presentAlertPrompt(messageOf(answer));
-        },
+        next: (answer) => void this.answered(answer, values),
         // Silent: nothing stored, the form stays open as it is.
         error: (err) => this.log.debug('profile update failed', err),
       });
+  }
+
+  private async answered(answer: Answer, values: ProfileUpdate): Promise<void> {
+    // A server of one-time codes turned the session away: nothing changed there, so nothing here.
+    if (isRecord(answer) && (answer['code'] === 401 || answer['code'] === '401')) {
+      await this.hostAlert.show(this.translate.instant('ACCOUNT.login_again'));
+      return;
+    }
+    try {
+      await this.member.storeUpdate(values);
+    } catch (err) {
+      // The form stays open with the values typed, so the member can try again.
+      this.log.debug('profile update not kept', err);
+      await this.hostAlert.show(this.translate.instant('ACCOUNT.update_not_kept'));
+      return;
+    }
+    await this.presentAlertPrompt(messageOf(answer));
   }
 
   async presentAlertPrompt(message: string): Promise<void> {

@@ -8,6 +8,9 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -16,10 +19,12 @@ import { modalName } from '../../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
+import { NavController } from '@ionic/angular/common';
 import { MemberData, MemberProfile } from '../member-data';
+import { MemberSession } from '../member-session';
 import { ProfileUpdatePage } from './profile-update.page';
 
-/** The stored profile as six lines; the pencil opens the update form over it. */
+/** The stored profile as six lines; the pencil opens the update form over it, a button below deletes the account. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
@@ -35,6 +40,9 @@ import { ProfileUpdatePage } from './profile-update.page';
     IonContent,
     IonHeader,
     IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -44,6 +52,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly member = inject(MemberData);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly session = inject(MemberSession);
+  private readonly nav = inject(NavController);
 
   /** The six stored texts, as last read; nothing until the first read completes. */
   private readonly profile = signal<Partial<MemberProfile>>({});
@@ -81,6 +91,11 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     // However the form closes, its values (stored or not) are read again.
     void modal.onDidDismiss().then(() => this.setuserdata());
     await modal.present();
+  }
+
+  /** The account's deletion, which the stores ask apps with accounts to offer; home once it is gone. */
+  async deleteAccount(): Promise<void> {
+    if (await this.session.deleteAccount()) await this.nav.navigateRoot(['main-page']);
   }
 
   async setuserdata(): Promise<void> {
