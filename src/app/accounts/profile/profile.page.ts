@@ -19,7 +19,7 @@ import { modalName } from '../../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
-import { NavController } from '@ionic/angular/common';
+import { NavController } from '../../core/ionic/ionic-common';
 import { MemberData, MemberProfile } from '../member-data';
 import { MemberSession } from '../member-session';
 import { ProfileUpdatePage } from './profile-update.page';
