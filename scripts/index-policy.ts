@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { policyOf } from '../server/http/security-headers';
 import type { AppSettings } from '../src/app/core/settings';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -56,11 +57,6 @@ export function inlineScripts(html: string): string[] {
   return [...withoutComments.matchAll(SCRIPT)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
     .map(([, , text]) => (text ?? '').replace(/\r\n?/g, '\n'));
-}
-
-/** The policy of a page's CSP `<meta>`, or null without one. */
-export function policyOf(html: string): string | null {
-  return META.exec(html)?.[2] ?? null;
 }
 
 /** The page with its CSP `<meta>` set to `policy`; a page without one is refused. */
