@@ -49,7 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function mount(app: FastifyInstance, store: MemberStore, options: ServerOptions): Promise<void> {
   installErrorAnswers(app);
-  installSecurityHeaders(app, { appDir: options.appDir ?? null, isAppRoute });
+  installSecurityHeaders(app);
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isAppOrigin(origin)),

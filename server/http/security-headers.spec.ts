@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type LiveServer } from '../testing/live-server';
 import { isSitePath, policyOf } from './security-headers';
@@ -22,7 +23,10 @@ describe('security headers', () => {
   before(async () => {
     appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
     await writeFile(join(appDir, 'index.html'), page(POLICY));
+    await writeFile(join(appDir, 'index.html.br'), brotliCompressSync(page(POLICY)));
     await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    await mkdir(join(appDir, 'static-home'));
+    await writeFile(join(appDir, 'static-home', 'index.html'), page("script-src 'none'"));
     server = await startServer({ appDir, testHooks: true });
   });
   after(async () => {
@@ -36,6 +40,8 @@ describe('security headers', () => {
     ['GET', '/index.html', 200, APP_ANCESTORS, 'DENY'],
     ['GET', '/main-sub-page/Yoga', 200, APP_ANCESTORS, 'DENY'],
     ['GET', '/main-AB12CD34.js', 200, "frame-ancestors 'none'", 'DENY'],
+    // A page beside the app is not the app: its own <meta> is its own affair.
+    ['GET', '/static-home/index.html', 200, "frame-ancestors 'none'", 'DENY'],
     ['GET', '/centre/', 200, SITE_ANCESTORS, null],
     ['GET', '/centre/about.html', 200, SITE_ANCESTORS, null],
     ['GET', '/centre/privacy-policy.html', 200, SITE_ANCESTORS, null],
@@ -64,22 +70,28 @@ describe('security headers', () => {
   it("follows a new build: the index's header is the policy of the file served now", async () => {
     const rebuilt = "default-src 'self'; script-src 'self' 'sha256-BBBB'";
     await writeFile(join(appDir, 'index.html'), page(rebuilt));
+    await rm(join(appDir, 'index.html.br'));
     try {
       const answer = await server.fetch('/');
       assert.equal(answer.headers.get('content-security-policy'), `${rebuilt}; frame-ancestors 'none'`);
+      const deepLink = await server.fetch('/profile');
+      assert.equal(deepLink.headers.get('content-security-policy'), `${rebuilt}; frame-ancestors 'none'`);
     } finally {
       await writeFile(join(appDir, 'index.html'), page(POLICY));
+      await writeFile(join(appDir, 'index.html.br'), brotliCompressSync(page(POLICY)));
     }
   });
 
   it('an index without a policy is still framed by no one', async () => {
     await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    await rm(join(appDir, 'index.html.br'));
     try {
       const answer = await server.fetch('/');
       assert.equal(answer.headers.get('content-security-policy'), "frame-ancestors 'none'");
       assert.equal(answer.headers.get('x-frame-options'), 'DENY');
     } finally {
       await writeFile(join(appDir, 'index.html'), page(POLICY));
+      await writeFile(join(appDir, 'index.html.br'), brotliCompressSync(page(POLICY)));
     }
   });
 });

@@ -1,6 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Who may frame the centre's site pages: the app, served by this server (the web build) or from
@@ -31,21 +30,11 @@ export function isSitePath(path: string): boolean {
   return !/^\/centre\/(images|videos)\//.test(path) && !path.endsWith('.php');
 }
 
-/** Where the answer to a request is the app's own page, its files or the app's index.html. */
-export interface AppPages {
-  /** The built app's folder; null when this server serves no app. */
-  appDir: string | null;
-  isAppRoute(request: FastifyRequest): boolean;
-}
-
 /**
  * Headers every answer carries: no type guessing, the origin alone as referrer elsewhere, and who
- * may frame it. The app's index.html also carries its own `<meta>` policy as a header, read from
- * the built file (it changes with each build), with the framing rule a `<meta>` cannot give.
+ * may frame it. The app's index.html has its own (`indexPolicyHeader`), set where it is sent.
  */
-export function installSecurityHeaders(app: FastifyInstance, pages: AppPages): void {
-  const indexPolicy =
-    pages.appDir === null ? () => null : indexPolicyReader(join(pages.appDir, 'index.html'));
+export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
@@ -57,35 +46,31 @@ export function installSecurityHeaders(app: FastifyInstance, pages: AppPages): v
       return;
     }
     reply.header('x-frame-options', 'DENY');
-    if (isHtml(reply) && pages.isAppRoute(request)) {
-      const policy = indexPolicy();
-      reply.header(
-        'content-security-policy',
-        policy === null ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`,
-      );
-    } else if (isJson(reply)) {
-      reply.header('content-security-policy', DATA_POLICY);
-    } else {
-      reply.header('content-security-policy', "frame-ancestors 'none'");
-    }
+    if (reply.hasHeader('content-security-policy')) return;
+    reply.header('content-security-policy', isJson(reply) ? DATA_POLICY : "frame-ancestors 'none'");
   });
 }
 
-const contentType = (reply: FastifyReply): string => String(reply.getHeader('content-type') ?? '');
-const isHtml = (reply: FastifyReply): boolean => contentType(reply).startsWith('text/html');
-const isJson = (reply: FastifyReply): boolean => contentType(reply).startsWith('application/json');
-
-/** The policy of the app's index.html, read again whenever the file changes (a new build). */
-function indexPolicyReader(file: string): () => string | null {
-  let seen: { stamp: string; policy: string | null } | null = null;
-  return () => {
-    try {
-      const { mtimeMs, size } = statSync(file);
-      const stamp = `${mtimeMs}:${size}`;
-      if (seen?.stamp !== stamp) seen = { stamp, policy: policyOf(readFileSync(file, 'utf8')) };
-      return seen.policy;
-    } catch {
-      return null;
+/**
+ * The header of the app's index.html: the policy of its own `<meta>`, read from the built file
+ * (each build hashes anew) whenever it changes, with the framing rule a `<meta>` cannot give.
+ */
+export function indexPolicyHeader(indexFile: string): string {
+  let seen = seenIndexes.get(indexFile);
+  try {
+    const { mtimeMs, size } = statSync(indexFile);
+    const stamp = `${mtimeMs}:${size}`;
+    if (seen?.stamp !== stamp) {
+      seen = { stamp, policy: policyOf(readFileSync(indexFile, 'utf8')) };
+      seenIndexes.set(indexFile, seen);
     }
-  };
+  } catch {
+    seen = { stamp: '', policy: null };
+  }
+  return seen.policy === null ? "frame-ancestors 'none'" : `${seen.policy}; frame-ancestors 'none'`;
 }
+
+const seenIndexes = new Map<string, { stamp: string; policy: string | null }>();
+
+const contentType = (reply: FastifyReply): string => String(reply.getHeader('content-type') ?? '');
+const isJson = (reply: FastifyReply): boolean => contentType(reply).startsWith('application/json');
