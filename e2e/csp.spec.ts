@@ -165,17 +165,24 @@ test.describe('the content security policy', () => {
   }
 });
 
-test.describe('the centre site in a frame', () => {
+test.describe("the centre's pages in frames", () => {
   test.use({ stored: { SELECTED_LANGUAGE: 'ta', varMobile: '9876543210', isLoggedIN: true } });
 
-  for (const [link, page] of [
-    ['about', 'about.html'],
-    ['policy', 'privacy-policy.html'],
-  ] as const) {
-    test(`${link}: draws the site page but cannot reach the member data beside it`, async ({ page: app }) => {
-      await app.goto(`/about/${link}`);
-      const frame = app.frameLocator('app-about iframe.site-frame');
-      await expect(frame.locator('h1')).toBeVisible();
+  // [screen, its address, the frame, the page it shows]
+  const FRAMES: [string, string, string, string][] = [
+    ['about', '/about/about', 'app-about iframe.site-frame', 'about.html'],
+    ['privacy policy', '/about/policy', 'app-about iframe.site-frame', 'privacy-policy.html'],
+    [
+      'radio',
+      `/main-sub-page/${encodeURIComponent('வானொலி')}`,
+      'app-main-sub-page iframe.radio-frame',
+      'radio.html',
+    ],
+  ];
+  for (const [name, address, frameSelector, page] of FRAMES) {
+    test(`${name}: draws its page but cannot reach the member data beside it`, async ({ page: app }) => {
+      await app.goto(address);
+      await expect(app.frameLocator(frameSelector).locator('h1')).toBeVisible();
       const site = app.frames().find((f) => f.url().endsWith(`/centre/${page}`));
       if (!site) throw new Error(`no frame shows ${page}`);
       const reach = await site.evaluate(() => {

@@ -11,7 +11,7 @@ export function sharesAppOrigin(address: string, appOrigin = globalThis.location
   try {
     return appOrigin !== undefined && new URL(address).origin === new URL(appOrigin).origin;
   } catch {
-    // An address that cannot be read is framed as a stranger's.
+    // An address that cannot be read gets the stricter frame.
     return true;
   }
 }
