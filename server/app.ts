@@ -16,6 +16,7 @@ import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
 import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
+import { installSecurityHeaders } from './http/security-headers';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 
 export interface ServerOptions {
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function mount(app: FastifyInstance, store: MemberStore, options: ServerOptions): Promise<void> {
   installErrorAnswers(app);
+  installSecurityHeaders(app);
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isAppOrigin(origin)),

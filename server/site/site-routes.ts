@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { indexPolicyHeader } from '../http/security-headers';
 
 const DEMO_DIR = join(import.meta.dirname, '..', 'demo');
 export const IMAGES_DIR = join(DEMO_DIR, 'images');
@@ -59,6 +60,8 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     preCompressed: true,
     setHeaders: (response, path) => {
       response.setHeader('cache-control', cacheControlFor(path));
+      if (isAppIndex(path, appDir))
+        response.setHeader('content-security-policy', indexPolicyHeader(path.replace(/\.(br|gz)$/, '')));
     },
   });
   // A cache between us and the phone must not hand a brotli copy to a client that never asked for one.
@@ -68,6 +71,11 @@ export async function appFiles(app: FastifyInstance, appDir: string): Promise<vo
     if (!/accept-encoding/i.test(vary))
       reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
   });
+}
+
+/** The app's own index.html (or a compressed copy of it), not another page beside the app. */
+function isAppIndex(sent: string, appDir: string): boolean {
+  return resolve(sent.replace(/\.(br|gz)$/, '')) === resolve(appDir, 'index.html');
 }
 
 function cacheControlFor(sent: string): string {
@@ -90,5 +98,8 @@ export function isAppRoute(request: FastifyRequest): boolean {
 }
 
 export function sendAppIndex(reply: FastifyReply, appDir: string): FastifyReply {
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false });
+  return reply
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', indexPolicyHeader(join(appDir, 'index.html')))
+    .sendFile('index.html', appDir, { cacheControl: false });
 }

@@ -28,6 +28,7 @@ import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
 import { PreloadNear } from '../shared/preload-near';
+import { sharesAppOrigin } from '../shared/frame-sandbox';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -97,6 +98,7 @@ export class MainSubPagePage implements OnInit {
   protected readonly radioPage: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl(
     this.settings.radioPage,
   );
+  protected readonly radioOwnOrigin = sharesAppOrigin(this.settings.radioPage);
   protected readonly API_Images = `${this.settings.serverBase}/images/`;
   protected readonly API_Videos = `${this.settings.serverBase}/videos/`;
 

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../core/settings';
 import { BackButton } from '../shared/back-button';
+import { sharesAppOrigin } from '../shared/frame-sandbox';
 
 /** The site page behind each link; any other link shows no page. */
 const SITE_PAGES: Readonly<Record<string, string>> = {
@@ -36,9 +37,13 @@ export class AboutPage {
   /** The route's `link`, read once: a page instance never changes the site page it shows. */
   readonly link = input<string>();
 
-  protected readonly frame = computed<SafeResourceUrl | null>(() => {
+  protected readonly frame = computed<{ url: SafeResourceUrl; ownOrigin: boolean } | null>(() => {
     const address = sitePage(this.settings.serverBase, this.link());
-    // Trusted only because the address is built from our own settings, never from the route.
-    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
+    if (address === null) return null;
+    return {
+      // Trusted only because the address is built from our own settings, never from the route.
+      url: this.sanitizer.bypassSecurityTrustResourceUrl(address),
+      ownOrigin: sharesAppOrigin(address),
+    };
   });
 }

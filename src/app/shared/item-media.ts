@@ -36,12 +36,16 @@ export interface FrameStyle {
         </video>
       }
       @case ('youtube') {
-        <!-- Angular will not bind a frame's permissions: each permission set is its own element. -->
+        <!--
+          Angular will not bind a frame's permissions: each permission set is its own element. The
+          player keeps its own origin, scripts, full screen and links out; it may not move the app.
+        -->
         @if (frame().allowFullscreen) {
           <iframe
             class="media-frame"
             [title]="heading() || ('A11Y.view_video' | translate)"
             allowfullscreen
+            sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox"
             [class.borderless]="!frame().border"
             [style.height.px]="frame().height"
             [src]="trustedVideoUrl()"
@@ -50,6 +54,7 @@ export interface FrameStyle {
           <iframe
             class="media-frame"
             [title]="heading() || ('A11Y.view_video' | translate)"
+            sandbox="allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox"
             [class.borderless]="!frame().border"
             [style.height.px]="frame().height"
             [src]="trustedVideoUrl()"

@@ -1,6 +1,7 @@
 import { convertTimestap2Date } from './date-text';
 import { embedAddress } from './embed-address';
 import { excerpt } from './excerpt';
+import { sharesAppOrigin } from './frame-sandbox';
 
 describe('excerpt', () => {
   it.each([
@@ -41,5 +42,29 @@ describe('convertTimestap2Date', () => {
 describe('embedAddress', () => {
   it('appends the key unchanged', () => {
     expect(embedAddress('https://video.test', 'a?b/c d')).toBe('https://video.test/embed/a?b/c d');
+  });
+});
+
+describe('sharesAppOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:8100/centre/about.html', 'http://127.0.0.1:8100', true],
+    ['http://127.0.0.1:8100/centre/radio.html?x=1', 'http://127.0.0.1:8100', true],
+    // The same host on another port, scheme or name is another origin.
+    ['http://127.0.0.1:8101/centre/about.html', 'http://127.0.0.1:8100', false],
+    ['https://127.0.0.1:8100/centre/about.html', 'http://127.0.0.1:8100', false],
+    ['http://localhost:8100/centre/about.html', 'http://127.0.0.1:8100', false],
+    ['https://www.sarvix.example/about.html', 'https://localhost', false],
+    ['https://www.sarvix.example/about.html', 'capacitor://localhost', false],
+    // Default ports are no different from none.
+    ['https://www.sarvix.example:443/', 'https://www.sarvix.example', true],
+    // An address that cannot be read gets the stricter frame.
+    ['not an address', 'http://127.0.0.1:8100', true],
+  ])('%s under %s: %s', (address, appOrigin, shared) => {
+    expect(sharesAppOrigin(address, appOrigin)).toBe(shared);
+  });
+
+  it("is the page's own origin by default", () => {
+    expect(sharesAppOrigin(`${location.origin}/centre/about.html`)).toBe(true);
+    expect(sharesAppOrigin('https://www.sarvix.example/about.html')).toBe(false);
   });
 });
