@@ -126,8 +126,8 @@ export function appPolicy(builds: readonly BuildSources[], scriptHashes: readonl
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** Each build's settings as the app sees them. */
-export async function everyBuild(): Promise<BuildSources[]> {
+/** Each build's settings as the app sees them (of the settings files given, else of all). */
+export async function everyBuild(files: readonly string[] = SETTINGS_FILES): Promise<BuildSources[]> {
   const page = new URL(PAGE_ORIGIN);
   Object.defineProperty(globalThis, 'location', {
     value: { origin: page.origin, hostname: page.hostname },
@@ -135,7 +135,7 @@ export async function everyBuild(): Promise<BuildSources[]> {
   });
   try {
     const builds: BuildSources[] = [];
-    for (const file of SETTINGS_FILES) {
+    for (const file of files) {
       const { SETTINGS } = (await import(pathToFileURL(file).href)) as { SETTINGS: AppSettings };
       builds.push(buildSources(SETTINGS, page.origin));
     }
@@ -145,9 +145,12 @@ export async function everyBuild(): Promise<BuildSources[]> {
   }
 }
 
-/** index.html with the policy it should have. */
-export async function policedIndex(html: string): Promise<string> {
-  return withPolicy(html, appPolicy(await everyBuild(), inlineScripts(html).map(hashSource)));
+/**
+ * index.html with the policy it should have: for every build, or, in a built page, for the one
+ * build whose settings file is given (so that a store release admits none of the demo's hosts).
+ */
+export async function policedIndex(html: string, settingsFiles?: readonly string[]): Promise<string> {
+  return withPolicy(html, appPolicy(await everyBuild(settingsFiles), inlineScripts(html).map(hashSource)));
 }
 
 async function main(): Promise<void> {

@@ -1,28 +1,65 @@
 /**
- * Builds the app (`ng build` with the arguments given) and then links every module of the first
- * screen in index.html (see preload.ts). Every build of the app goes through here.
+ * Builds the app (`ng build` with the arguments given), then finishes index.html: every module of
+ * the first screen linked or named (see preload.ts), and the content security policy narrowed to
+ * the hosts of the configuration built (src/index.html admits those of every build). Every build of
+ * the app goes through here.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appPolicy, everyBuild, hashSource, inlineScripts, withPolicy } from '../../scripts/index-policy';
 import { brotliBytes, preloadFirstScreen } from './preload';
+import { settingsFileOf, type AngularBuild } from './settings-file';
 
 /** The most start-up code a cheap phone should have to load before the first screen, brotli-compressed. */
 const STARTUP_BUDGET_KB = 130;
+const ROOT = join(import.meta.dirname, '..', '..');
 
-const args = process.argv.slice(2);
-const built = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], { stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
-const outDir = at < 0 ? 'www' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
-// With an output path of its own, the build writes its browser files into a browser/ folder.
-const browserDir = at < 0 ? outDir : `${outDir}/browser`;
-const { startup, home } = preloadFirstScreen(browserDir);
-const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
-const startupKb = kb(startup);
-console.log(
-  `first screen: start-up JS ${startupKb} KB brotli (${startup.length} files), home page ${kb(home)} KB (${home.length} files)`,
-);
-if (startupKb > STARTUP_BUDGET_KB) {
-  console.error(`the start-up JS is over its budget of ${STARTUP_BUDGET_KB} KB brotli`);
-  process.exit(1);
+/** The value of an `ng build` option given as `--name value` or `--name=value`. */
+function option(args: readonly string[], name: string): string | undefined {
+  const at = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  return args[at]?.includes('=') ? args[at]?.split('=')[1] : args[at + 1];
 }
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const built = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+
+  const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as {
+    projects: Record<string, { architect: { build: AngularBuild } }>;
+  };
+  const build = Object.values(angular.projects)[0]?.architect.build;
+  if (build === undefined) throw new Error('angular.json has no build target');
+  const configurations = (
+    option(args, '--configuration') ??
+    option(args, '-c') ??
+    build.defaultConfiguration ??
+    ''
+  )
+    .split(',')
+    .filter(Boolean);
+  const sources = await everyBuild([join(ROOT, settingsFileOf(build, configurations))]);
+
+  const outPath = option(args, '--output-path');
+  // With an output path of its own, the build writes its browser files into a browser/ folder.
+  const browserDir = outPath === undefined ? join(ROOT, 'www') : join(outPath, 'browser');
+  const { startup, home } = preloadFirstScreen(browserDir, (page) =>
+    withPolicy(page, appPolicy(sources, inlineScripts(page).map(hashSource))),
+  );
+  const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
+  const startupKb = kb(startup);
+  console.log(
+    `first screen: start-up JS ${startupKb} KB brotli (${startup.length} files), home page ${kb(home)} KB (${home.length} files)`,
+  );
+  if (startupKb > STARTUP_BUDGET_KB) {
+    console.error(`the start-up JS is over its budget of ${STARTUP_BUDGET_KB} KB brotli`);
+    process.exit(1);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`build: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

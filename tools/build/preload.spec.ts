@@ -12,6 +12,7 @@ import {
   withHomeModules,
   withPreloads,
 } from './preload';
+import { type AngularBuild, SETTINGS_FILE, settingsFileOf } from './settings-file';
 
 const statics = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -130,4 +131,31 @@ describe('the step on a build', () => {
       rmSync(bare, { recursive: true, force: true });
     }
   });
+});
+
+describe('the settings file of a build', () => {
+  const build: AngularBuild = {
+    options: {},
+    configurations: {
+      demo: {},
+      production: {
+        fileReplacements: [{ replace: SETTINGS_FILE, with: 'src/environments/settings.production.ts' }],
+      },
+      bench: { fileReplacements: [] },
+    },
+  };
+  const cases: [string[], string][] = [
+    [['demo'], SETTINGS_FILE],
+    [['production'], 'src/environments/settings.production.ts'],
+    // the benchmark: the production build with the settings that follow the host serving it
+    [['production', 'bench'], SETTINGS_FILE],
+    [['bench', 'production'], 'src/environments/settings.production.ts'],
+    [[], SETTINGS_FILE],
+  ];
+  for (const [configurations, file] of cases) {
+    it(`of [${configurations.join(', ')}] is ${file}`, () =>
+      assert.equal(settingsFileOf(build, configurations), file));
+  }
+  it('is refused for a configuration angular.json does not have', () =>
+    assert.throws(() => settingsFileOf(build, ['staging']), /staging/));
 });

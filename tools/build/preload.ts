@@ -103,9 +103,13 @@ export function mainScriptOf(html: string): string {
 
 /**
  * Runs the step on a build's output folder: its browser files, with the metafile among them (then
- * removed, as a host would serve it) or beside them (kept, for the benchmark).
+ * removed, as a host would serve it) or beside them (kept, for the benchmark). `finish` makes any
+ * last change to the page before the service worker's hash of it is taken.
  */
-export function preloadFirstScreen(outDir: string): FirstScreen {
+export function preloadFirstScreen(
+  outDir: string,
+  finish: (page: string) => string = (page) => page,
+): FirstScreen {
   const inside = join(outDir, 'stats.json');
   const metaPath = [inside, join(outDir, '..', 'stats.json')].find((path) => existsSync(path));
   if (metaPath === undefined)
@@ -114,7 +118,7 @@ export function preloadFirstScreen(outDir: string): FirstScreen {
   const indexPath = join(outDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const modules = firstScreenModules(meta, mainScriptOf(html));
-  const page = withHomeModules(withPreloads(html, modules.startup), modules.home);
+  const page = finish(withHomeModules(withPreloads(html, modules.startup), modules.home));
   writeFileSync(indexPath, page);
 
   // The service worker refuses a file whose content does not match its table.
