@@ -1,26 +1,33 @@
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { UpdatePrompt } from './update-prompt';
+import { DebugLog } from '../log/debug-log';
 
 /**
  * The web build's service worker, which keeps the app's files so that it opens offline, and the
  * prompt that offers a new version. The phone app carries its files itself: inside the native host
- * the worker is never registered (and `SwUpdate` reports itself disabled). It registers once the
- * app is stable, or after 30 s at the latest, so that it never competes with the start.
+ * the worker is never registered. It registers once the app is stable, or after 30 s at the
+ * latest, so that it never competes with the start; its code, and Angular's for talking to it,
+ * load only then (see ./service-worker).
  */
 export function provideAppUpdates(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !native && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+    provideEnvironmentInitializer(() => {
+      if (native || isDevMode()) return;
+      const injector = inject(EnvironmentInjector);
+      const log = inject(DebugLog);
+      const stable = inject(ApplicationRef).whenStable();
+      Promise.race([stable, new Promise((done) => setTimeout(done, 30_000))])
+        .then(() => import('./service-worker'))
+        .then(({ startServiceWorker }) => startServiceWorker(injector))
+        .catch((err) => log.debug('service worker not started', err));
     }),
-    provideEnvironmentInitializer(() => inject(UpdatePrompt).start()),
   ]);
 }

@@ -28,6 +28,7 @@ describe('UpdatePrompt', () => {
     checks = 0;
     TestBed.configureTestingModule({
       providers: [
+        UpdatePrompt,
         {
           provide: SwUpdate,
           useValue: { isEnabled, versionUpdates: events, checkForUpdate: async () => (checks++, true) },

@@ -14,7 +14,8 @@ import { DebugLog } from '../log/debug-log';
  * The worker looks for a new version whenever the app is opened; an app left open in the
  * background asks again each time the member comes back to it.
  */
-@Injectable({ providedIn: 'root' })
+// Provided with the service worker's own providers (see ./service-worker), never at the root.
+@Injectable()
 export class UpdatePrompt {
   private readonly updates = inject(SwUpdate);
   private readonly toasts = inject(ToastController);
