@@ -1,4 +1,6 @@
 import { Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 
 /** A heading a server cut in the middle of an emoji: its first half is left alone. */
@@ -74,22 +76,33 @@ test.describe('a name cut in the middle of a character', () => {
   }
 });
 
+/** The built chunk that holds the feed page: the one that names its selector. */
+function feedChunk(): string {
+  const dir = resolve(__dirname, '../www');
+  const chunk = readdirSync(dir).find(
+    (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes('"app-main-sub-page"'),
+  );
+  if (!chunk) throw new Error('no chunk holds the feed page');
+  return chunk;
+}
+
 test('a page whose code cannot load leaves the member where they were, and the router working', async ({
   page,
   debugLog,
 }) => {
+  const chunk = `**/${feedChunk()}`;
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const tiles = page.locator('app-main-page .tile');
   await expect(tiles.first()).toBeVisible();
 
-  // From here on no script arrives: the feed's chunk, loaded at the first tap, fails.
-  await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+  // The feed's code, loaded at the first tap, does not arrive.
   await tiles.first().click();
   await expect.poll(() => debugLog.join('\n')).toMatch(/navigation .*failed/);
   await expect(page).toHaveURL(/\/main-page$/);
   await expect(page.locator('app-main-sub-page')).toHaveCount(0);
 
-  await page.unroute('**/*.js');
+  await page.unroute(chunk);
   await page.locator('.bell-button').click();
   await expect(page).toHaveURL(/\/notification$/);
   await expect(page.locator('app-notification ion-title')).toBeVisible();
