@@ -171,10 +171,9 @@ test.describe('category tiles', () => {
       await pullToRefresh(page);
       await expect.poll(posts).toBe(before + i + 1);
       await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-      if (i === 0) await expect(tileHeadings(page)).toHaveCount(categories.length);
+      // Text, a list that is not a list, a failure: each keeps what was shown.
+      await expect(tileHeadings(page)).toHaveCount(categories.length);
     }
-    // A list that is not a list reads as no tiles; a failure keeps what was shown.
-    await expect(tileHeadings(page)).toHaveCount(0);
     await expect(page.locator('.service')).toHaveCount(5);
   });
 });

@@ -157,6 +157,38 @@ test.describe('lists of thousands of items', () => {
   });
 });
 
+/** The lists that froze the app for a minute at 5,000 items. */
+const ANSWERED = ['category feed', 'notifications', 'album videos'];
+/** A tap's effect shows within this once the list is drawn; a frozen page misses it by far. */
+const TAP_ANSWERED_MS = 1_000;
+
+test.describe('5,000 items', () => {
+  for (const list of LONG_LISTS.filter((l) => ANSWERED.includes(l.name))) {
+    test(`${list.name}: the page answers a tap within a second, before and after it grows`, async ({
+      page,
+      server,
+    }) => {
+      const route = ROUTES[list.name] as Route;
+      await fillList(server, list, ITEMS);
+      // The list shows within the usual wait: drawing every card at once took far longer.
+      const cards = await openList(page, list);
+
+      const tapAnswered = async (card: Locator): Promise<void> => {
+        await card.locator(route.tap).first().click();
+        await expect(route.opens(page)).toBeVisible({ timeout: TAP_ANSWERED_MS });
+        await page.goBack();
+        await expect(route.opens(page)).toBeHidden();
+      };
+
+      await tapAnswered(cards.first());
+      const first = await cards.count();
+      await scrollToEnd(page, list);
+      await expect.poll(() => cards.count()).toBeGreaterThan(first);
+      await tapAnswered(cards.last());
+    });
+  }
+});
+
 test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
   const [feed] = LONG_LISTS;
   if (!feed) throw new Error('no feed');

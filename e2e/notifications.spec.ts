@@ -176,7 +176,11 @@ test.describe('notification list', () => {
     const FIRST: Notify[] = DETAILS.slice(0, 2);
     for (const [what, canned, left] of [
       ['an answer without NotifyResult empties the list', { answer: { code: 200 } }, 0],
-      ['a NotifyResult that is not a list empties the list', { answer: { NotifyResult: 'none' } }, 0],
+      [
+        'a NotifyResult that is not a list keeps the list',
+        { answer: { NotifyResult: 'none' } },
+        FIRST.length,
+      ],
       ['a new list replaces the old one', { answer: { NotifyResult: DETAILS } }, DETAILS.length],
       ['a failed request keeps the list', { status: 500, answer: {} }, FIRST.length],
       ['an answer that is not JSON keeps the list', { raw: '<b>Warning</b>' }, FIRST.length],

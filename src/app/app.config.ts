@@ -7,7 +7,14 @@ import {
   provideZonelessChangeDetection,
   inject,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from './core/ionic/ionic-common';
 import { provideIonicAngular } from './core/ionic/controllers';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -16,7 +23,9 @@ import { SETTINGS } from '../environments/settings';
 import { routes } from './app.routes';
 import { ApiService } from './core/api/api.service';
 import { DEFAULT_LANGUAGE } from './core/language/language.service';
+import { DebugLog } from './core/log/debug-log';
 import { OverlayHistory } from './core/navigation/overlay-history';
+import { WellFormedUrlSerializer } from './core/navigation/well-formed-url';
 import { providePlatformAdapters } from './core/platform/platform.providers';
 import { APP_SETTINGS } from './core/settings';
 import { provideAppUpdates } from './core/updates/app-updates.providers';
@@ -32,7 +41,17 @@ export const appConfig: ApplicationConfig = {
     // Ionic listens for the back button only inside a native host unless told: the browser build
     // listens too, so that the same handlers serve the phone and the browser tests.
     provideIonicAngular({ hardwareBackButton: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    // A navigation that fails (a page's code that cannot load, ...) is logged and the member stays
+    // where they were; its promise resolves false instead of rejecting into the error handler.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((failure) =>
+        inject(DebugLog).debug(`navigation to ${failure.url} failed; staying`, failure.error),
+      ),
+    ),
+    { provide: UrlSerializer, useClass: WellFormedUrlSerializer },
     { provide: LocationStrategy, useClass: OverlayHistory },
     provideHttpClient(withFetch()),
     provideTranslateService({

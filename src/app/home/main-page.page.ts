@@ -33,6 +33,7 @@ import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { LanguageChooser } from '../core/language/language-chooser';
 import { DebugLog } from '../core/log/debug-log';
+import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
@@ -176,8 +177,9 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       });
   }
 
+  /** Opens a category; a heading cut inside a character opens as a browser would send it. */
   NavigateSubMain(heading: string): void {
-    void this.nav.navigateForward(['main-sub-page', heading]);
+    void this.nav.navigateForward(['main-sub-page', wellFormed(heading)]);
   }
 
   NavigateNotification(): void {

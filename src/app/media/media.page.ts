@@ -11,6 +11,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
+import { wellFormed } from '../core/navigation/well-formed-url';
 import { APP_SETTINGS } from '../core/settings';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { finalize } from 'rxjs';
@@ -81,8 +82,13 @@ export class MediaPage {
       });
   }
 
-  /** Opens an album; its name travels as one path segment, whatever it holds. */
+  /**
+   * Opens an album; its name travels as one path segment, whatever it holds (a name cut inside a
+   * character as a browser would send it).
+   */
   NavigateSubMedia(name: string): void {
-    void this.nav.navigateForward(name === '' ? ['media-inner-view'] : ['media-inner-view', name]);
+    void this.nav.navigateForward(
+      name === '' ? ['media-inner-view'] : ['media-inner-view', wellFormed(name)],
+    );
   }
 }

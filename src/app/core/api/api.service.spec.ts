@@ -11,7 +11,9 @@ import type { Answer } from './answers';
 
 type Call = (api: ApiService, refresh: boolean) => Observable<Answer | null>;
 
-const OPERATIONS: [string, Call, string, [string, string][], string][] = [
+type Operation = [string, Call, string, [string, string][], string];
+
+const OPERATIONS: Operation[] = [
   ['getMain', (a, r) => a.getMain(r), '/mainview.php', [], 'sarvix-getMain'],
   [
     'getMainSub',
@@ -29,6 +31,44 @@ const OPERATIONS: [string, Call, string, [string, string][], string][] = [
     'sarvix-getInnerMedia:Album/1',
   ],
   ['getNotification', (a, r) => a.getNotification(r), '/notification.php', [], 'sarvix-getNotification'],
+];
+
+/** The list fields each operation's callers read. */
+const LISTS: Record<string, string[]> = {
+  getMain: ['MainViewDetails'],
+  getMainSub: ['SubViewDetails'],
+  getMedia: ['MediaDetails'],
+  getMediaInner: ['ImageDetails', 'AudioDetails', 'YoutubeDetails'],
+  getNotification: ['NotifyResult'],
+};
+
+/** A body as the test server flushes it. */
+type Body = string | number | boolean | object | null;
+
+/** Answers that must never replace a good list: each list field of the operation in turn broken. */
+const unsoundAnswers = (lists: string[]): [string, Body][] => [
+  ['an empty body', null],
+  ['a number', 42],
+  ['a text', 'oops'],
+  ['a list instead of the object', [{ varHeading: 'A' }]],
+  ['true', true],
+  ...lists.flatMap((key): [string, Body][] => [
+    [`${key} a text`, { code: 200, [key]: 'oops' }],
+    [`${key} an object with "0"`, { code: 200, [key]: { '0': { varHeading: 'A' } } }],
+    [`${key} null`, { code: 200, [key]: null }],
+    [`${key} a number`, { code: 200, [key]: 7 }],
+  ]),
+];
+
+/** Answers that are objects of the right shape, however odd, and are stored whole. */
+const soundAnswers = (lists: string[]): [string, Answer][] => [
+  ['no list field (the server has no data)', { code: 404, message: 'No Data Found' }],
+  ['an empty object', {}],
+  [
+    'items of the wrong field types',
+    Object.fromEntries(lists.map((k) => [k, [{ varHeading: 5 }, 'x', null]])),
+  ],
+  ['fields no caller reads', { code: '200', extra: { deep: [1] }, [lists[0] ?? 'x']: [] }],
 ];
 
 describe('ApiService', () => {
@@ -85,6 +125,43 @@ describe('ApiService', () => {
       await expect(answer).rejects.toBeTruthy();
       expect(await store.get(key)).toEqual({ old: true });
     });
+  });
+
+  describe.each(OPERATIONS)('%s, given a broken answer', (name, call, path, _fields, key) => {
+    const good = { code: 200, [LISTS[name]?.[0] ?? '']: [{ varHeading: 'good' }] };
+
+    it.each(unsoundAnswers(LISTS[name] ?? []))(
+      'delivers %s as a failed read and keeps the last good answer',
+      async (_what, body) => {
+        await store.set(key, good);
+        const answer = firstValueFrom(call(api, true));
+        await settle();
+        http.expectOne(`https://centre.test${path}`).flush(body);
+        await expect(answer).rejects.toMatchObject({ name: 'UnsoundAnswer' });
+        await settle();
+        expect(await store.get(key)).toEqual(good);
+        network.status = ConnectionStatus.Offline;
+        expect(await firstValueFrom(call(api, true))).toEqual(good);
+      },
+    );
+
+    it.each(soundAnswers(LISTS[name] ?? []))('stores an answer with %s whole', async (_what, body) => {
+      await store.set(key, good);
+      const answer = firstValueFrom(call(api, true));
+      await settle();
+      http.expectOne(`https://centre.test${path}`).flush(body);
+      expect(await answer).toEqual(body);
+      expect(await store.get(key)).toEqual(body);
+    });
+  });
+
+  it('hands a broken answer sent for at start to the first load as a failure, storing nothing', async () => {
+    await store.set('sarvix-getMain', { MainViewDetails: [{ varHeading: 'good' }] });
+    api.startMain();
+    await settle();
+    http.expectOne('https://centre.test/mainview.php').flush({ MainViewDetails: 'oops' });
+    await expect(firstValueFrom(api.getMain(true))).rejects.toMatchObject({ name: 'UnsoundAnswer' });
+    expect(await store.get('sarvix-getMain')).toEqual({ MainViewDetails: [{ varHeading: 'good' }] });
   });
 
   it('keeps each category apart, so that one read offline shows its own items', async () => {

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, from, switchMap, tap } from 'rxjs';
+import { Observable, ReplaySubject, from, map, switchMap, tap } from 'rxjs';
 import { DebugLog } from '../log/debug-log';
 import { ConnectionStatus } from '../network/connection-status';
 import { NetworkService } from '../network/network-service';
 import { APP_SETTINGS } from '../settings';
 import { LocalStore } from '../store/local-store';
-import type { Answer } from './answers';
+import { Answer, isRecord } from './answers';
 import { albumSlot, cacheKey, categorySlot } from './cache-slots';
 
 export { cacheKey } from './cache-slots';
@@ -16,6 +16,8 @@ export { cacheKey } from './cache-slots';
  *
  * Online with `refresh` set, an operation posts to the server, stores the answer whole and
  * delivers it; in every other case it delivers what the store holds (null when nothing).
+ * An answer of the wrong shape (no object, or a list field that is not a list) is delivered as
+ * a failed read and stored nowhere: the slot keeps the last good answer for offline use.
  * A category's items and an album's contents are kept per title, so that a category or album
  * read offline shows its own last answer and never another one's.
  */
@@ -34,7 +36,7 @@ export class ApiService {
   getMain(refresh = false): Observable<Answer | null> {
     const early = refresh ? this.earlyMain : null;
     if (refresh) this.earlyMain = null;
-    return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain');
+    return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain', MAIN_LISTS);
   }
 
   /**
@@ -44,28 +46,34 @@ export class ApiService {
   startMain(): void {
     // A subject, not a shared stream: a failure is handed over as it came, never sent again.
     const early = new ReplaySubject<Answer | null>(1);
-    this.fetch(true, '/mainview.php', [], 'getMain').subscribe(early);
+    this.fetch(true, '/mainview.php', [], 'getMain', MAIN_LISTS).subscribe(early);
     this.earlyMain = early.asObservable();
   }
 
   /** The items of one category (`SubViewDetails`). */
   getMainSub(refresh = false, title: string): Observable<Answer | null> {
-    return this.fetch(refresh, '/subview.php', [['title', title]], categorySlot(title));
+    return this.fetch(refresh, '/subview.php', [['title', title]], categorySlot(title), ['SubViewDetails']);
   }
 
   /** The media albums (`MediaDetails`). */
   getMedia(refresh = false): Observable<Answer | null> {
-    return this.fetch(refresh, '/media.php', [], 'getMedia');
+    return this.fetch(refresh, '/media.php', [], 'getMedia', ['MediaDetails']);
   }
 
   /** The contents of one album (`ImageDetails`, `AudioDetails`, `YoutubeDetails`). */
   getMediaInner(refresh = false, packageName: string): Observable<Answer | null> {
-    return this.fetch(refresh, '/media_package.php', [['package_name', packageName]], albumSlot(packageName));
+    return this.fetch(
+      refresh,
+      '/media_package.php',
+      [['package_name', packageName]],
+      albumSlot(packageName),
+      ['ImageDetails', 'AudioDetails', 'YoutubeDetails'],
+    );
   }
 
   /** The centre's notifications (`NotifyResult`). */
   getNotification(refresh = false): Observable<Answer | null> {
-    return this.fetch(refresh, '/notification.php', [], 'getNotification');
+    return this.fetch(refresh, '/notification.php', [], 'getNotification', ['NotifyResult']);
   }
 
   /** The stored contents of one album, for its wallpapers; never asks the server. */
@@ -88,6 +96,7 @@ export class ApiService {
     path: string,
     fields: [string, string][],
     cacheName: string,
+    lists: readonly string[],
   ): Observable<Answer | null> {
     return from(this.network.firstReading).pipe(
       switchMap(() => {
@@ -96,10 +105,37 @@ export class ApiService {
         }
         const form = new FormData();
         for (const [name, value] of fields) form.append(name, value);
-        return this.http
-          .post<Answer>(this.settings.serverBase + path, form)
-          .pipe(tap((answer) => this.setLocalData(cacheName, answer)));
+        return this.http.post<unknown>(this.settings.serverBase + path, form).pipe(
+          map((answer) => soundAnswer(answer, lists, path)),
+          tap((answer) => this.setLocalData(cacheName, answer)),
+        );
       }),
     );
   }
 }
+
+const MAIN_LISTS = ['MainViewDetails'];
+
+/** An answer of the wrong shape: delivered as a failed read, never stored. */
+export class UnsoundAnswer extends Error {
+  override readonly name = 'UnsoundAnswer';
+}
+
+/**
+ * The answer itself when it may replace the slot: a JSON object whose list fields, where it has
+ * them, are lists. An answer without the field (the server's "no data") is sound and shows as an
+ * empty list; `null`, a number, a text, a list, or `{"MainViewDetails": {"0": …}}` are not.
+ */
+function soundAnswer(answer: unknown, lists: readonly string[], path: string): Answer {
+  if (!isRecord(answer)) {
+    throw new UnsoundAnswer(`${path}: the answer is ${answer === null ? 'empty' : `a ${kindOf(answer)}`}`);
+  }
+  const broken = lists.find((key) => key in answer && !Array.isArray(answer[key]));
+  if (broken !== undefined) {
+    throw new UnsoundAnswer(`${path}: ${broken} is a ${kindOf(answer[broken])}, not a list`);
+  }
+  return answer;
+}
+
+const kindOf = (value: unknown): string =>
+  value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
