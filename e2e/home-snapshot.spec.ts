@@ -32,12 +32,57 @@ const boxes = (page: Page, selector: string) =>
     .evaluateAll((els) => els.slice(0, 6).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
 
 test.describe('the home screen before the framework', () => {
-  test('a first start shows the header at once, and the tiles only from the app', async ({ page }) => {
+  test('a first start shows the header at once, then the tiles of its own request', async ({
+    page,
+    server,
+  }) => {
+    const headings = await headingsOf(server);
     await page.route(MAIN_SCRIPT, (route) => route.abort());
     await page.goto('/');
     await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
     await expect(picture(page).locator('.snapshot-caption')).toHaveText('தகவல்கள்');
-    await expect(picturedHeadings(page)).toHaveCount(0);
+    await expect(picturedHeadings(page)).toHaveText(headings);
+    const pictures = await picture(page)
+      .locator('.snapshot-tile-picture')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(pictures[0]).toBe(`${server.url}/centre/images/tile-asanas.jpg`);
+    // headingsOf asked once itself; the page asked once, before the framework.
+    expect(await server.formsTo('/mainview.php')).toHaveLength(2);
+  });
+
+  // What the first script gets back is a picture at most: anything odd draws no tiles.
+  const unsound: [string, string, number][] = [
+    ['a text', '"tiles"', 200],
+    ['a list field that is not a list', '{"MainViewDetails":{"0":{"varHeading":"A"}}}', 200],
+    [
+      'a heading of a thousand letters',
+      JSON.stringify({ MainViewDetails: [{ varHeading: 'அ'.repeat(1000) }] }),
+      200,
+    ],
+    ['not JSON', '<html>', 200],
+    ['a failure', '{"MainViewDetails":[{"varHeading":"A","varImage":"a.jpg","count":1}]}', 500],
+  ];
+  for (const [kind, body, status] of unsound) {
+    test(`a first start whose request answers ${kind} pictures the header alone`, async ({ page }) => {
+      await page.route(MAIN_SCRIPT, (route) => route.abort());
+      await page.route('**/centre/mainview.php', (route) =>
+        route.fulfill({ status, contentType: 'application/json', body }),
+      );
+      await page.goto('/');
+      await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
+      // The answer has come and gone by the time the page has loaded its pictures.
+      await page.waitForLoadState('load');
+      await page.waitForTimeout(300);
+      await expect(picture(page).locator('.snapshot-tile')).toHaveCount(0);
+    });
+  }
+
+  test('the app takes the first script’s request rather than sending its own', async ({ page, server }) => {
+    await page.goto('/');
+    await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
+    await page.waitForTimeout(500);
+    // headingsOf above asked once itself; the page and the app together once.
+    expect(await server.formsTo('/mainview.php')).toHaveLength(2);
   });
 
   test('a second start draws the stored tiles while the app has not started', async ({ page, server }) => {

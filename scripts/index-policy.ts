@@ -126,23 +126,25 @@ export function appPolicy(builds: readonly BuildSources[], scriptHashes: readonl
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** Each build's settings as the app sees them (of the settings files given, else of all). */
-export async function everyBuild(files: readonly string[] = SETTINGS_FILES): Promise<BuildSources[]> {
+/** A build's settings as the app sees them when served from `PAGE_ORIGIN`. */
+export async function settingsOf(file: string): Promise<AppSettings> {
   const page = new URL(PAGE_ORIGIN);
   Object.defineProperty(globalThis, 'location', {
     value: { origin: page.origin, hostname: page.hostname },
     configurable: true,
   });
   try {
-    const builds: BuildSources[] = [];
-    for (const file of files) {
-      const { SETTINGS } = (await import(pathToFileURL(file).href)) as { SETTINGS: AppSettings };
-      builds.push(buildSources(SETTINGS, page.origin));
-    }
-    return builds;
+    return ((await import(pathToFileURL(file).href)) as { SETTINGS: AppSettings }).SETTINGS;
   } finally {
     Reflect.deleteProperty(globalThis, 'location');
   }
+}
+
+/** Each build's settings as the app sees them (of the settings files given, else of all). */
+export async function everyBuild(files: readonly string[] = SETTINGS_FILES): Promise<BuildSources[]> {
+  const builds: BuildSources[] = [];
+  for (const file of files) builds.push(buildSources(await settingsOf(file), PAGE_ORIGIN));
+  return builds;
 }
 
 /**

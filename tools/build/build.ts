@@ -1,14 +1,22 @@
 /**
  * Builds the app (`ng build` with the arguments given), then finishes index.html: every module of
- * the first screen linked or named (see preload.ts), and the content security policy narrowed to
- * the hosts of the configuration built (src/index.html admits those of every build). Every build of
- * the app goes through here.
+ * the first screen linked or named (see preload.ts), the address of the categories' request for the
+ * page's first script, and the content security policy narrowed to the hosts of the configuration
+ * built (src/index.html admits those of every build). Every build of the app goes through here.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appPolicy, everyBuild, hashSource, inlineScripts, withPolicy } from '../../scripts/index-policy';
-import { brotliBytes, preloadFirstScreen } from './preload';
+import {
+  PAGE_ORIGIN,
+  appPolicy,
+  buildSources,
+  hashSource,
+  inlineScripts,
+  settingsOf,
+  withPolicy,
+} from '../../scripts/index-policy';
+import { brotliBytes, preloadFirstScreen, withHomeRequest } from './preload';
 import { settingsFileOf, type AngularBuild } from './settings-file';
 
 /** The most start-up code a cheap phone should have to load before the first screen, brotli-compressed. */
@@ -40,14 +48,20 @@ async function main(): Promise<void> {
   )
     .split(',')
     .filter(Boolean);
-  const sources = await everyBuild([join(ROOT, settingsFileOf(build, configurations))]);
+  const settings = await settingsOf(join(ROOT, settingsFileOf(build, configurations)));
+  const sources = [buildSources(settings, PAGE_ORIGIN)];
+  // An address under the page's own origin stays relative, as the app works it out at run time.
+  const server = settings.serverBase.startsWith(PAGE_ORIGIN)
+    ? settings.serverBase.slice(PAGE_ORIGIN.length)
+    : settings.serverBase;
 
   const outPath = option(args, '--output-path');
   // With an output path of its own, the build writes its browser files into a browser/ folder.
   const browserDir = outPath === undefined ? join(ROOT, 'www') : join(outPath, 'browser');
-  const { startup, home } = preloadFirstScreen(browserDir, (page) =>
-    withPolicy(page, appPolicy(sources, inlineScripts(page).map(hashSource))),
-  );
+  const { startup, home } = preloadFirstScreen(browserDir, (page) => {
+    const requesting = withHomeRequest(page, `${server}/mainview.php`, `${server}/images/`);
+    return withPolicy(requesting, appPolicy(sources, inlineScripts(requesting).map(hashSource)));
+  });
   const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
   const startupKb = kb(startup);
   console.log(

@@ -10,6 +10,7 @@ import {
   mainScriptOf,
   preloadFirstScreen,
   withHomeModules,
+  withHomeRequest,
   withPreloads,
 } from './preload';
 import { type AngularBuild, SETTINGS_FILE, settingsFileOf } from './settings-file';
@@ -80,6 +81,15 @@ describe('index.html with preloads', () => {
   });
 
   it('finds the main script', () => assert.equal(mainScriptOf(built), 'main-AAA.js'));
+
+  it('names the categories’ request and the pictures’ folder, escaped, in one meta element', () => {
+    const once = withHomeRequest(built, '/centre/mainview.php', 'https://x.test/a"b&c/images/');
+    assert.match(
+      once,
+      /<meta name="home-request" content="\/centre\/mainview\.php" data-pictures="https:\/\/x\.test\/a&quot;b&amp;c\/images\/"><\/head>/,
+    );
+    assert.equal((withHomeRequest(once, '/b', '/c').match(/name="home-request"/g) ?? []).length, 1);
+  });
 
   it('names the home page’s modules in one meta element, replaced when run again', () => {
     const once = withHomeModules(built, ['home.js', 'icons.js']);

@@ -93,6 +93,20 @@ export function withHomeModules(html: string, modules: readonly string[]): strin
   return page.slice(0, end) + meta + page.slice(end);
 }
 
+/**
+ * The page with the address of the categories' request and of the tiles' pictures in a meta
+ * element, for its first script to send that request before the framework has loaded.
+ */
+export function withHomeRequest(html: string, request: string, pictures: string): string {
+  const attribute = (value: string): string =>
+    value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const meta = `<meta name="home-request" content="${attribute(request)}" data-pictures="${attribute(pictures)}">`;
+  const page = html.replace(/<meta name="home-request"[^>]*>/, '');
+  const end = page.indexOf('</head>');
+  if (end < 0) throw new Error('index.html has no </head>');
+  return page.slice(0, end) + meta + page.slice(end);
+}
+
 /** The start-up script that index.html loads (`main-HASH.js`). */
 export function mainScriptOf(html: string): string {
   const found =

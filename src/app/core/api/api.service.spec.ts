@@ -223,6 +223,49 @@ describe('ApiService', () => {
       http.expectNone('https://centre.test/mainview.php');
     });
 
+    describe('when the page sent for them before the framework', () => {
+      const page = globalThis as { sarvixHomeRequest?: unknown };
+      afterEach(() => delete page.sarvixHomeRequest);
+
+      it('take that answer, check it and keep it, and send nothing themselves', async () => {
+        page.sarvixHomeRequest = {
+          url: 'https://centre.test/mainview.php',
+          answer: Promise.resolve({ MainViewDetails: [{ varHeading: 'early' }] }),
+        };
+        api.startMain();
+        expect(await firstValueFrom(api.getMain(true))).toEqual({
+          MainViewDetails: [{ varHeading: 'early' }],
+        });
+        expect(await store.get('sarvix-getMain')).toEqual({ MainViewDetails: [{ varHeading: 'early' }] });
+        http.expectNone('https://centre.test/mainview.php');
+        expect(page.sarvixHomeRequest).toBeUndefined();
+      });
+
+      it('keep the stored list when that answer is broken', async () => {
+        await store.set('sarvix-getMain', { MainViewDetails: [{ varHeading: 'good' }] });
+        page.sarvixHomeRequest = {
+          url: 'https://centre.test/mainview.php',
+          answer: Promise.resolve({ MainViewDetails: 'oops' }),
+        };
+        api.startMain();
+        await expect(firstValueFrom(api.getMain(true))).rejects.toMatchObject({ name: 'UnsoundAnswer' });
+        expect(await store.get('sarvix-getMain')).toEqual({ MainViewDetails: [{ varHeading: 'good' }] });
+      });
+
+      it.each([
+        ['another address', { url: 'https://elsewhere.test/mainview.php', answer: Promise.resolve({}) }],
+        ['no answer', { url: 'https://centre.test/mainview.php' }],
+        ['not a request at all', 'mainview'],
+      ])('send their own when it is %s', async (_kind, sent) => {
+        page.sarvixHomeRequest = sent;
+        api.startMain();
+        const first = firstValueFrom(api.getMain(true));
+        await settle();
+        http.expectOne('https://centre.test/mainview.php').flush({ MainViewDetails: [] });
+        expect(await first).toEqual({ MainViewDetails: [] });
+      });
+    });
+
     it('are not taken by a load that reads the store', async () => {
       await store.set('sarvix-getMain', { MainViewDetails: [{ varHeading: 'stored' }] });
       api.startMain();

@@ -46,8 +46,22 @@ export class ApiService {
   startMain(): void {
     // A subject, not a shared stream: a failure is handed over as it came, never sent again.
     const early = new ReplaySubject<Answer | null>(1);
-    this.fetch(true, '/mainview.php', [], 'getMain', MAIN_LISTS).subscribe(early);
+    const path = '/mainview.php';
+    this.fetch(true, path, [], 'getMain', MAIN_LISTS, this.takePageRequest(path)).subscribe(early);
     this.earlyMain = early.asObservable();
+  }
+
+  /**
+   * The request for the categories that index.html's first script sent before the framework
+   * loaded, if it went to this build's address; taken once, so that it is never used twice.
+   */
+  private takePageRequest(path: string): Promise<unknown> | undefined {
+    const page = globalThis as { sarvixHomeRequest?: { url?: unknown; answer?: unknown } };
+    const sent = page.sarvixHomeRequest;
+    delete page.sarvixHomeRequest;
+    if (!sent || !(sent.answer instanceof Promise) || typeof sent.url !== 'string') return undefined;
+    const ours = new URL(this.settings.serverBase + path, globalThis.location?.href).href;
+    return sent.url === ours ? sent.answer : undefined;
   }
 
   /** The items of one category (`SubViewDetails`). */
@@ -97,6 +111,7 @@ export class ApiService {
     fields: [string, string][],
     cacheName: string,
     lists: readonly string[],
+    sent?: Promise<unknown>,
   ): Observable<Answer | null> {
     return from(this.network.firstReading).pipe(
       switchMap(() => {
@@ -105,7 +120,8 @@ export class ApiService {
         }
         const form = new FormData();
         for (const [name, value] of fields) form.append(name, value);
-        return this.http.post<unknown>(this.settings.serverBase + path, form).pipe(
+        const answer = sent ? from(sent) : this.http.post<unknown>(this.settings.serverBase + path, form);
+        return answer.pipe(
           map((answer) => soundAnswer(answer, lists, path)),
           tap((answer) => this.setLocalData(cacheName, answer)),
         );
