@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
+import { ContentStore } from './centre/content-store';
+import { openDatabase } from './centre/database';
 import { MemberStore } from './centre/member-store';
 import {
   DEFAULT_CODE_LIMITS,
@@ -14,13 +16,17 @@ import {
 } from './centre/one-time-codes';
 import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
+import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 
 export interface ServerOptions {
-  /** SQLite file of the members; created with its schema when new. */
+  /**
+   * The SQLite file of the members and the content; created with its schema when new, its
+   * content then filled with the demo's.
+   */
   dbFile: string;
   /** The built app, served at `/` with deep links falling back to its index.html. */
   appDir?: string;
@@ -61,19 +67,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
 
-  const store = new MemberStore(options.dbFile);
-  app.addHook('onClose', async () => store.close());
+  const db = openDatabase(options.dbFile);
+  app.addHook('onClose', async () => db.close());
   try {
-    await mount(app, store, options);
+    const content = new ContentStore(db);
+    content.setUpOnce(seedDemoContent);
+    await mount(app, { store: new MemberStore(db), content }, options);
   } catch (error) {
     // A server that never started has no close() to release the file with.
-    store.close();
+    db.close();
     throw error;
   }
   return app;
 }
 
-async function mount(app: FastifyInstance, store: MemberStore, options: ServerOptions): Promise<void> {
+interface Stores {
+  store: MemberStore;
+  content: ContentStore;
+}
+
+async function mount(app: FastifyInstance, stores: Stores, options: ServerOptions): Promise<void> {
   installErrorAnswers(app);
   installSecurityHeaders(app);
 
@@ -108,7 +121,7 @@ async function mount(app: FastifyInstance, store: MemberStore, options: ServerOp
         );
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
-  await app.register(centreRoutes, { prefix: '/centre', store, hooks, codes });
+  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
   await centreFiles(app);
 
   const { appDir } = options;

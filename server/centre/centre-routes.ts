@@ -16,12 +16,14 @@ import {
   type CodeContext,
   type PendingMember,
 } from './member-answers';
+import type { ContentStore } from './content-store';
 import type { MemberStore } from './member-store';
 import type { OneTimeCodes } from './one-time-codes';
 import type { TestHooks } from './test-hooks';
 
 export interface CentreOptions {
   store: MemberStore;
+  content: ContentStore;
   hooks: TestHooks | null;
   /** The one-time codes of the member calls; null speaks the old protocol, by number alone. */
   codes: OneTimeCodes<PendingMember> | null;
@@ -38,7 +40,7 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, hooks, codes } = options;
+  const { store, content, hooks, codes } = options;
   const withCodes = (
     endpoint: (context: CodeContext, form: FormFields) => CentreAnswer | Promise<CentreAnswer>,
   ): Endpoint | null =>
@@ -54,11 +56,11 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   );
 
   const endpoints: Record<string, Endpoint> = {
-    '/mainview.php': () => mainView(),
-    '/subview.php': subView,
-    '/media.php': () => media(),
-    '/media_package.php': mediaPackage,
-    '/notification.php': () => notifications(),
+    '/mainview.php': () => mainView(content),
+    '/subview.php': (form) => subView(content, form),
+    '/media.php': () => media(content),
+    '/media_package.php': (form) => mediaPackage(content, form),
+    '/notification.php': () => notifications(content),
     '/login.php': withCodes(loginWithCode) ?? ((form) => login(store, form)),
     '/register.php': withCodes(registerWithCode) ?? ((form) => register(store, form)),
     '/update_register.php':

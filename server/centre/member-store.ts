@@ -1,7 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
 /** A member as stored; profile fields the member never filled in are null. */
 export interface Member {
@@ -24,36 +22,11 @@ interface MemberRow {
   district: string | null;
 }
 
-const SCHEMA_VERSION = 2;
-
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS members (
-    mobile          TEXT PRIMARY KEY CHECK (length(mobile) = 10),
-    name            TEXT NOT NULL,
-    dob             TEXT,
-    gender          TEXT,
-    marital_status  TEXT,
-    district        TEXT,
-    registered_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')),
-    updated_at      TEXT
-  ) STRICT;
-
-  -- Login sessions of the one-time codes: only a hash of each token is kept, so a copy of this
-  -- file lets nobody act as a member.
-  CREATE TABLE IF NOT EXISTS sessions (
-    token_hash  TEXT PRIMARY KEY,
-    mobile      TEXT NOT NULL,
-    created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
-  ) STRICT;
-  CREATE INDEX IF NOT EXISTS sessions_by_mobile ON sessions (mobile);
-`;
-
 /** Tokens are 32 random bytes: a plain hash is enough, no secret or slow hash needed. */
 const tokenHash = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** The members of the centre, kept in one SQLite file. */
+/** The members of the centre, in the centre's SQLite file (see `openDatabase`). */
 export class MemberStore {
-  private readonly db: Database.Database;
   private readonly insert: Database.Statement<[string, string]>;
   private readonly select: Database.Statement<[string], MemberRow>;
   private readonly update: Database.Statement<
@@ -65,13 +38,8 @@ export class MemberStore {
   private readonly dropSession: Database.Statement<[string]>;
   private readonly removeMember: (mobile: string) => boolean;
 
-  /** Opens the file, creating it and its folder with the schema when new. */
-  constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
+  /** Works on a database opened by `openDatabase`, whose owner closes it. */
+  constructor(private readonly db: Database.Database) {
     this.insert = this.db.prepare(
       'INSERT INTO members (mobile, name) VALUES (?, ?) ON CONFLICT (mobile) DO NOTHING',
     );
@@ -93,15 +61,6 @@ export class MemberStore {
               updated_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now')
         WHERE mobile = ?`,
     );
-  }
-
-  private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true });
-    if (typeof version === 'number' && version > SCHEMA_VERSION) {
-      throw new Error(`member database has schema ${version}, newer than this server's ${SCHEMA_VERSION}`);
-    }
-    this.db.exec(SCHEMA);
-    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
 
   /** Adds the member; false when the number is already registered. */
@@ -147,9 +106,5 @@ export class MemberStore {
   /** Deletes the member and every session of theirs; false when the number is unknown. */
   deleteMember(mobile: string): boolean {
     return this.removeMember(mobile);
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
   }
 }

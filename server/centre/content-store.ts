@@ -1,0 +1,565 @@
+import Database from 'better-sqlite3';
+
+/**
+ * The content the centre publishes, in the centre's SQLite file (see `openDatabase`): categories
+ * and their items, albums with their wallpapers, videos and audios, and notifications. Every kind
+ * is an ordered list, top-level or under its category or album, with the same five calls: list,
+ * add (at the end, or at a place), update (only the fields given), remove and reorder.
+ *
+ * Names here are the centre's own words; `content-answers.ts` turns them into the fields the app
+ * reads. Every value reaches SQL as a bound parameter; table and column names are this file's
+ * constants.
+ */
+
+export type ContentType = 'image' | 'video' | 'youtube' | 'text';
+export type VideoType = 'video' | 'youtube';
+
+export const CONTENT_TYPES: readonly ContentType[] = ['image', 'video', 'youtube', 'text'];
+
+export interface CategoryInput {
+  heading: string;
+  picture: string;
+  /** Answers the count as numeric text, as the centre's own server does for some categories. */
+  countAsText?: boolean;
+}
+export interface Category extends Required<CategoryInput> {
+  id: number;
+  /** The number of its items. */
+  count: number;
+}
+
+export interface ItemInput<T extends string = ContentType> {
+  type: T;
+  heading: string;
+  text: string;
+  picture: string;
+  /** The video file of a "video", the video id of a "youtube"; empty for the others. */
+  key: string;
+  /** Who posted it, as the card shows. */
+  poster: string;
+  /** Seconds since 1970. */
+  date: number;
+  /** Answers the date as numeric text, as the centre's own server sometimes does. */
+  dateAsText?: boolean;
+}
+export interface Item extends Required<ItemInput> {
+  id: number;
+  categoryId: number;
+}
+
+export type AlbumVideoInput = ItemInput<VideoType>;
+export interface AlbumVideo extends Required<AlbumVideoInput> {
+  id: number;
+  albumId: number;
+}
+
+export interface AlbumInput {
+  name: string;
+  cover: string;
+  /**
+   * Whether the album's answer carries its list of audios even when it is empty; false leaves
+   * the list out of an album without audios, as the centre's own server does.
+   */
+  audioList?: boolean;
+}
+export interface Album extends Required<AlbumInput> {
+  id: number;
+}
+
+export interface WallpaperInput {
+  picture: string;
+  heading: string;
+}
+export interface Wallpaper extends WallpaperInput {
+  id: number;
+  albumId: number;
+}
+
+export interface AudioInput {
+  heading: string;
+  poster: string;
+  date: number;
+  /** As shown, e.g. "12:00". */
+  duration: string;
+}
+export interface Audio extends AudioInput {
+  id: number;
+  albumId: number;
+}
+
+export interface NotificationInput {
+  type: ContentType;
+  heading: string;
+  text: string;
+  picture: string;
+  /** The video file of a "video", the video id of a "youtube"; empty for the others. */
+  key: string;
+  date: number;
+}
+export interface Notification extends NotificationInput {
+  id: number;
+}
+
+/** Input the content cannot take; its message says why, in words a staff page can show. */
+export class ContentError extends Error {
+  override readonly name = 'ContentError';
+}
+
+type SqlValue = string | number | null;
+type Row = Record<string, SqlValue>;
+
+interface Kind<I, R> {
+  /** What the errors call one record. */
+  noun: string;
+  table: string;
+  /** The column naming the parent list, or null for a top-level list. */
+  parent: string | null;
+  /** Read-only columns computed for the record, e.g. a count. */
+  extra?: string;
+  columns: ReadonlyArray<readonly [column: string, value: (input: I) => SqlValue]>;
+  check(input: I): void;
+  record(row: Row): R;
+}
+
+const flag = (value: boolean | undefined, fallback: boolean): number => ((value ?? fallback) ? 1 : 0);
+const str = (row: Row, column: string): string => String(row[column]);
+const num = (row: Row, column: string): number => Number(row[column]);
+
+function required(noun: string, field: string, value: string): void {
+  if (value.trim() === '') throw new ContentError(`a ${noun} needs a ${field}`);
+}
+
+function checkDate(noun: string, date: number): void {
+  if (!Number.isSafeInteger(date) || date < 0) {
+    throw new ContentError(`a ${noun}'s date must be whole seconds since 1970`);
+  }
+}
+
+function checkPlayable(noun: string, types: readonly string[], type: string, key: string): void {
+  if (!types.includes(type)) throw new ContentError(`a ${noun} cannot be of type "${type}"`);
+  if ((type === 'video' || type === 'youtube') && key.trim() === '') {
+    throw new ContentError(`a ${noun} of type "${type}" needs its video`);
+  }
+}
+
+/** The columns an item of a category and a video of an album share. */
+function itemColumns<I extends ItemInput<string>>(): Kind<I, unknown>['columns'] {
+  return [
+    ['type', (i) => i.type],
+    ['heading', (i) => i.heading],
+    ['body', (i) => i.text],
+    ['picture', (i) => i.picture],
+    ['media_key', (i) => i.key],
+    ['poster', (i) => i.poster],
+    ['posted_at', (i) => i.date],
+    ['date_as_text', (i) => flag(i.dateAsText, false)],
+  ];
+}
+
+function itemFields(row: Row): Required<ItemInput> {
+  return {
+    type: str(row, 'type') as ContentType,
+    heading: str(row, 'heading'),
+    text: str(row, 'body'),
+    picture: str(row, 'picture'),
+    key: str(row, 'media_key'),
+    poster: str(row, 'poster'),
+    date: num(row, 'posted_at'),
+    dateAsText: num(row, 'date_as_text') === 1,
+  };
+}
+
+const CATEGORY: Kind<CategoryInput, Category> = {
+  noun: 'category',
+  table: 'categories',
+  parent: null,
+  extra: '(SELECT count(*) FROM items WHERE items.category_id = categories.id) AS item_count',
+  columns: [
+    ['heading', (c) => c.heading],
+    ['picture', (c) => c.picture],
+    ['count_as_text', (c) => flag(c.countAsText, false)],
+  ],
+  check: (c) => required('category', 'heading', c.heading),
+  record: (row) => ({
+    id: num(row, 'id'),
+    heading: str(row, 'heading'),
+    picture: str(row, 'picture'),
+    countAsText: num(row, 'count_as_text') === 1,
+    count: num(row, 'item_count'),
+  }),
+};
+
+const ITEM: Kind<ItemInput, Item> = {
+  noun: 'item',
+  table: 'items',
+  parent: 'category_id',
+  columns: itemColumns<ItemInput>(),
+  check: (i) => {
+    checkPlayable('item', CONTENT_TYPES, i.type, i.key);
+    checkDate('item', i.date);
+  },
+  record: (row) => ({ id: num(row, 'id'), categoryId: num(row, 'category_id'), ...itemFields(row) }),
+};
+
+const ALBUM: Kind<AlbumInput, Album> = {
+  noun: 'album',
+  table: 'albums',
+  parent: null,
+  columns: [
+    ['name', (a) => a.name],
+    ['cover', (a) => a.cover],
+    ['audio_list', (a) => flag(a.audioList, true)],
+  ],
+  check: (a) => required('album', 'name', a.name),
+  record: (row) => ({
+    id: num(row, 'id'),
+    name: str(row, 'name'),
+    cover: str(row, 'cover'),
+    audioList: num(row, 'audio_list') === 1,
+  }),
+};
+
+const WALLPAPER: Kind<WallpaperInput, Wallpaper> = {
+  noun: 'wallpaper',
+  table: 'wallpapers',
+  parent: 'album_id',
+  columns: [
+    ['picture', (w) => w.picture],
+    ['heading', (w) => w.heading],
+  ],
+  check: (w) => required('wallpaper', 'picture', w.picture),
+  record: (row) => ({
+    id: num(row, 'id'),
+    albumId: num(row, 'album_id'),
+    picture: str(row, 'picture'),
+    heading: str(row, 'heading'),
+  }),
+};
+
+const ALBUM_VIDEO: Kind<AlbumVideoInput, AlbumVideo> = {
+  noun: 'album video',
+  table: 'album_videos',
+  parent: 'album_id',
+  columns: itemColumns<AlbumVideoInput>(),
+  check: (v) => {
+    checkPlayable('album video', ['video', 'youtube'], v.type, v.key);
+    checkDate('album video', v.date);
+  },
+  record: (row) => ({
+    id: num(row, 'id'),
+    albumId: num(row, 'album_id'),
+    ...(itemFields(row) as Required<AlbumVideoInput>),
+  }),
+};
+
+const AUDIO: Kind<AudioInput, Audio> = {
+  noun: 'audio',
+  table: 'audios',
+  parent: 'album_id',
+  columns: [
+    ['heading', (a) => a.heading],
+    ['poster', (a) => a.poster],
+    ['posted_at', (a) => a.date],
+    ['duration', (a) => a.duration],
+  ],
+  check: (a) => {
+    required('audio', 'heading', a.heading);
+    checkDate('audio', a.date);
+  },
+  record: (row) => ({
+    id: num(row, 'id'),
+    albumId: num(row, 'album_id'),
+    heading: str(row, 'heading'),
+    poster: str(row, 'poster'),
+    date: num(row, 'posted_at'),
+    duration: str(row, 'duration'),
+  }),
+};
+
+const NOTIFICATION: Kind<NotificationInput, Notification> = {
+  noun: 'notification',
+  table: 'notifications',
+  parent: null,
+  columns: [
+    ['type', (n) => n.type],
+    ['heading', (n) => n.heading],
+    ['body', (n) => n.text],
+    ['picture', (n) => n.picture],
+    ['media_key', (n) => n.key],
+    ['posted_at', (n) => n.date],
+  ],
+  check: (n) => {
+    required('notification', 'heading', n.heading);
+    checkPlayable('notification', CONTENT_TYPES, n.type, n.key);
+    checkDate('notification', n.date);
+  },
+  record: (row) => ({
+    id: num(row, 'id'),
+    type: str(row, 'type') as ContentType,
+    heading: str(row, 'heading'),
+    text: str(row, 'body'),
+    picture: str(row, 'picture'),
+    key: str(row, 'media_key'),
+    date: num(row, 'posted_at'),
+  }),
+};
+
+/**
+ * One kind's table, kept in order: positions within a parent are always 0, 1, 2, …, so that
+ * "at" in an add and the order in a reorder mean what the staff page shows.
+ */
+class OrderedTable<I, R> {
+  private readonly selectAll: Database.Statement<SqlValue[], Row>;
+  private readonly selectOne: Database.Statement<[number], Row>;
+  private readonly countIn: Database.Statement<SqlValue[], { n: number }>;
+  private readonly idsIn: Database.Statement<SqlValue[], { id: number }>;
+  private readonly placeOf: Database.Statement<[number], Row>;
+  private readonly openGap: Database.Statement<SqlValue[]>;
+  private readonly closeGap: Database.Statement<SqlValue[]>;
+  private readonly insert: Database.Statement<SqlValue[]>;
+  private readonly change: Database.Statement<SqlValue[]>;
+  private readonly drop: Database.Statement<[number]>;
+  private readonly place: Database.Statement<[number, number]>;
+  private readonly parentExists: Database.Statement<[number], Row> | null;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly kind: Kind<I, R>,
+    parentTable: string | null,
+  ) {
+    const { table, parent, columns, extra } = kind;
+    const names = columns.map(([column]) => column);
+    const fields = ['id', 'position', ...(parent ? [parent] : []), ...names, ...(extra ? [extra] : [])];
+    const scope = parent ? `${parent} = ?` : '1 = 1';
+    this.selectAll = db.prepare<SqlValue[], Row>(
+      `SELECT ${fields.join(', ')} FROM ${table} WHERE ${scope} ORDER BY position`,
+    );
+    this.selectOne = db.prepare(`SELECT ${fields.join(', ')} FROM ${table} WHERE id = ?`);
+    this.countIn = db.prepare<SqlValue[], { n: number }>(`SELECT count(*) AS n FROM ${table} WHERE ${scope}`);
+    this.idsIn = db.prepare<SqlValue[], { id: number }>(`SELECT id FROM ${table} WHERE ${scope}`);
+    this.placeOf = db.prepare(
+      `SELECT position${parent ? `, ${parent} AS parent` : ''} FROM ${table} WHERE id = ?`,
+    );
+    this.openGap = db.prepare<SqlValue[]>(
+      `UPDATE ${table} SET position = position + 1 WHERE ${scope} AND position >= ?`,
+    );
+    this.closeGap = db.prepare<SqlValue[]>(
+      `UPDATE ${table} SET position = position - 1 WHERE ${scope} AND position > ?`,
+    );
+    const inserted = ['position', ...(parent ? [parent] : []), ...names];
+    this.insert = db.prepare<SqlValue[]>(
+      `INSERT INTO ${table} (${inserted.join(', ')}) VALUES (${inserted.map(() => '?').join(', ')})`,
+    );
+    this.change = db.prepare<SqlValue[]>(
+      `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
+    );
+    this.drop = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
+    this.place = db.prepare(`UPDATE ${table} SET position = ? WHERE id = ?`);
+    this.parentExists = parentTable ? db.prepare(`SELECT 1 AS found FROM ${parentTable} WHERE id = ?`) : null;
+  }
+
+  private scopeArgs(parent: number | null): SqlValue[] {
+    return parent === null ? [] : [parent];
+  }
+
+  list(parent: number | null): R[] {
+    return this.selectAll.all(...this.scopeArgs(parent)).map((row) => this.kind.record(row));
+  }
+
+  find(id: number): R | undefined {
+    const row = this.selectOne.get(id);
+    return row ? this.kind.record(row) : undefined;
+  }
+
+  add(parent: number | null, input: I, at: number | undefined): R {
+    this.kind.check(input);
+    return this.write(() => {
+      if (parent !== null && !this.parentExists?.get(parent)) {
+        throw new ContentError(`the ${this.kind.noun}'s list does not exist`);
+      }
+      const args = this.scopeArgs(parent);
+      const length = this.countIn.get(...args)?.n ?? 0;
+      const position = at ?? length;
+      if (!Number.isInteger(position) || position < 0 || position > length) {
+        throw new ContentError(`a ${this.kind.noun} can go at places 0 to ${length}, not ${at}`);
+      }
+      this.openGap.run(...args, position);
+      const values = this.kind.columns.map(([, value]) => value(input));
+      const { lastInsertRowid } = this.insert.run(position, ...args, ...values);
+      return this.find(Number(lastInsertRowid)) as R;
+    });
+  }
+
+  /** Changes the fields given and keeps the rest; undefined when there is no such record. */
+  update(id: number, patch: Partial<I>): R | undefined {
+    return this.write(() => {
+      const current = this.find(id);
+      if (current === undefined) return undefined;
+      const merged = { ...current, ...definedOnly(patch) } as I;
+      this.kind.check(merged);
+      this.change.run(...this.kind.columns.map(([, value]) => value(merged)), id);
+      return this.find(id);
+    });
+  }
+
+  remove(id: number): boolean {
+    return this.write(() => {
+      const row = this.placeOf.get(id);
+      if (!row) return false;
+      this.drop.run(id);
+      const parent = this.kind.parent ? num(row, 'parent') : null;
+      this.closeGap.run(...this.scopeArgs(parent), num(row, 'position'));
+      return true;
+    });
+  }
+
+  /** Puts the list in the order of `ids`, which must name each of its records once. */
+  reorder(parent: number | null, ids: readonly number[]): void {
+    this.write(() => {
+      const current = new Set(this.idsIn.all(...this.scopeArgs(parent)).map((row) => row.id));
+      const wanted = new Set(ids);
+      if (wanted.size !== ids.length || wanted.size !== current.size || ids.some((id) => !current.has(id))) {
+        throw new ContentError(`a new order must name every ${this.kind.noun} of the list once`);
+      }
+      ids.forEach((id, position) => this.place.run(position, id));
+    });
+  }
+
+  /** Runs in a transaction, with the database's refusals said as `ContentError`s. */
+  private write<T>(work: () => T): T {
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      throw explained(error, this.kind.noun);
+    }
+  }
+}
+
+/** Leaves out fields given as undefined, which would otherwise blank the stored ones. */
+function definedOnly<T>(patch: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+function explained(error: unknown, noun: string): unknown {
+  if (!(error instanceof Database.SqliteError)) return error;
+  if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    return new ContentError(`another ${noun} already has this ${noun === 'album' ? 'name' : 'heading'}`);
+  }
+  if (error.code.startsWith('SQLITE_CONSTRAINT')) {
+    return new ContentError(`the ${noun} cannot be stored: ${error.message}`);
+  }
+  return error;
+}
+
+/** A list of its own, such as the categories. */
+export class TopList<I, R> {
+  constructor(private readonly table: OrderedTable<I, R>) {}
+  list(): R[] {
+    return this.table.list(null);
+  }
+  find(id: number): R | undefined {
+    return this.table.find(id);
+  }
+  /** At the end, or at place `at` (0 is the top). */
+  add(input: I, at?: number): R {
+    return this.table.add(null, input, at);
+  }
+  update(id: number, patch: Partial<I>): R | undefined {
+    return this.table.update(id, patch);
+  }
+  remove(id: number): boolean {
+    return this.table.remove(id);
+  }
+  reorder(ids: readonly number[]): void {
+    this.table.reorder(null, ids);
+  }
+}
+
+/** A list under a parent record, such as the items of one category. */
+export class ChildList<I, R> {
+  constructor(private readonly table: OrderedTable<I, R>) {}
+  list(parentId: number): R[] {
+    return this.table.list(parentId);
+  }
+  find(id: number): R | undefined {
+    return this.table.find(id);
+  }
+  /** At the end, or at place `at` (0 is the top). */
+  add(parentId: number, input: I, at?: number): R {
+    return this.table.add(parentId, input, at);
+  }
+  update(id: number, patch: Partial<I>): R | undefined {
+    return this.table.update(id, patch);
+  }
+  remove(id: number): boolean {
+    return this.table.remove(id);
+  }
+  reorder(parentId: number, ids: readonly number[]): void {
+    this.table.reorder(parentId, ids);
+  }
+}
+
+const SET_UP = 'set_up_at';
+
+export class ContentStore {
+  readonly categories: TopList<CategoryInput, Category>;
+  /** The items of each category; removing a category removes its items. */
+  readonly items: ChildList<ItemInput, Item>;
+  readonly albums: TopList<AlbumInput, Album>;
+  /** The media of each album; removing an album removes them. */
+  readonly wallpapers: ChildList<WallpaperInput, Wallpaper>;
+  readonly videos: ChildList<AlbumVideoInput, AlbumVideo>;
+  readonly audios: ChildList<AudioInput, Audio>;
+  readonly notifications: TopList<NotificationInput, Notification>;
+
+  private readonly categoryId: Database.Statement<[string], { id: number }>;
+  private readonly albumId: Database.Statement<[string], { id: number }>;
+  private readonly fact: Database.Statement<[string], { value: string }>;
+  private readonly setFact: Database.Statement<[string, string]>;
+
+  /** Works on a database opened by `openDatabase`, whose owner closes it. */
+  constructor(private readonly db: Database.Database) {
+    this.categories = new TopList(new OrderedTable(db, CATEGORY, null));
+    this.items = new ChildList(new OrderedTable(db, ITEM, 'categories'));
+    this.albums = new TopList(new OrderedTable(db, ALBUM, null));
+    this.wallpapers = new ChildList(new OrderedTable(db, WALLPAPER, 'albums'));
+    this.videos = new ChildList(new OrderedTable(db, ALBUM_VIDEO, 'albums'));
+    this.audios = new ChildList(new OrderedTable(db, AUDIO, 'albums'));
+    this.notifications = new TopList(new OrderedTable(db, NOTIFICATION, null));
+    // Compared as stored (binary): the app sends a heading back exactly as it was given.
+    this.categoryId = db.prepare('SELECT id FROM categories WHERE heading = ?');
+    this.albumId = db.prepare('SELECT id FROM albums WHERE name = ?');
+    this.fact = db.prepare('SELECT value FROM content_facts WHERE name = ?');
+    this.setFact = db.prepare('INSERT OR REPLACE INTO content_facts (name, value) VALUES (?, ?)');
+  }
+
+  /** The category whose heading is exactly `heading`. */
+  categoryByHeading(heading: string): Category | undefined {
+    const row = this.categoryId.get(heading);
+    return row ? this.categories.find(row.id) : undefined;
+  }
+
+  /** The album whose name is exactly `name`. */
+  albumByName(name: string): Album | undefined {
+    const row = this.albumId.get(name);
+    return row ? this.albums.find(row.id) : undefined;
+  }
+
+  /**
+   * On the file's first start only, fills its empty content with `fill`, in one transaction:
+   * a file that has been set up is never filled again, even once the centre has removed
+   * everything in it. True when `fill` ran.
+   */
+  setUpOnce(fill: (store: ContentStore) => void): boolean {
+    return this.db.transaction(() => {
+      if (this.fact.get(SET_UP)) return false;
+      const empty =
+        this.categories.list().length === 0 &&
+        this.albums.list().length === 0 &&
+        this.notifications.list().length === 0;
+      if (empty) fill(this);
+      this.setFact.run(SET_UP, new Date().toISOString());
+      return empty;
+    })();
+  }
+}

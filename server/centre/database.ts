@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * The steps of the one SQLite file's schema, oldest first: step N brings a file of schema N - 1
+ * to schema N, and `user_version` says how many a file has had. A file only ever moves forward;
+ * members and content share it so that one copy of one file backs the whole centre up.
+ */
+const STEPS: readonly string[] = [
+  // 1: the members.
+  `CREATE TABLE IF NOT EXISTS members (
+    mobile          TEXT PRIMARY KEY CHECK (length(mobile) = 10),
+    name            TEXT NOT NULL,
+    dob             TEXT,
+    gender          TEXT,
+    marital_status  TEXT,
+    district        TEXT,
+    registered_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now')),
+    updated_at      TEXT
+  ) STRICT;`,
+
+  // 2: login sessions of the one-time codes. Only a hash of each token is kept, so a copy of this
+  // file lets nobody act as a member.
+  `CREATE TABLE IF NOT EXISTS sessions (
+    token_hash  TEXT PRIMARY KEY,
+    mobile      TEXT NOT NULL,
+    created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
+  ) STRICT;
+  CREATE INDEX IF NOT EXISTS sessions_by_mobile ON sessions (mobile);`,
+
+  // 3: the content the centre publishes. Every list keeps the order the centre chose in
+  // \`position\` (0, 1, 2, … within its parent). The *_as_text and audio_list flags keep the
+  // shapes the centre's own server answers in, which the app has to read.
+  `CREATE TABLE categories (
+    id             INTEGER PRIMARY KEY,
+    position       INTEGER NOT NULL,
+    heading        TEXT NOT NULL UNIQUE CHECK (heading <> ''),
+    picture        TEXT NOT NULL,
+    count_as_text  INTEGER NOT NULL DEFAULT 0 CHECK (count_as_text IN (0, 1))
+  ) STRICT;
+
+  CREATE TABLE items (
+    id            INTEGER PRIMARY KEY,
+    category_id   INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
+    position      INTEGER NOT NULL,
+    type          TEXT NOT NULL CHECK (type IN ('image', 'video', 'youtube', 'text')),
+    heading       TEXT NOT NULL,
+    body          TEXT NOT NULL,
+    picture       TEXT NOT NULL,
+    media_key     TEXT NOT NULL,
+    poster        TEXT NOT NULL,
+    posted_at     INTEGER NOT NULL,
+    date_as_text  INTEGER NOT NULL DEFAULT 0 CHECK (date_as_text IN (0, 1))
+  ) STRICT;
+  CREATE INDEX items_in_order ON items (category_id, position);
+
+  CREATE TABLE albums (
+    id          INTEGER PRIMARY KEY,
+    position    INTEGER NOT NULL,
+    name        TEXT NOT NULL UNIQUE CHECK (name <> ''),
+    cover       TEXT NOT NULL,
+    audio_list  INTEGER NOT NULL DEFAULT 1 CHECK (audio_list IN (0, 1))
+  ) STRICT;
+
+  CREATE TABLE wallpapers (
+    id        INTEGER PRIMARY KEY,
+    album_id  INTEGER NOT NULL REFERENCES albums (id) ON DELETE CASCADE,
+    position  INTEGER NOT NULL,
+    picture   TEXT NOT NULL,
+    heading   TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX wallpapers_in_order ON wallpapers (album_id, position);
+
+  CREATE TABLE album_videos (
+    id            INTEGER PRIMARY KEY,
+    album_id      INTEGER NOT NULL REFERENCES albums (id) ON DELETE CASCADE,
+    position      INTEGER NOT NULL,
+    type          TEXT NOT NULL CHECK (type IN ('video', 'youtube')),
+    heading       TEXT NOT NULL,
+    body          TEXT NOT NULL,
+    picture       TEXT NOT NULL,
+    media_key     TEXT NOT NULL,
+    poster        TEXT NOT NULL,
+    posted_at     INTEGER NOT NULL,
+    date_as_text  INTEGER NOT NULL DEFAULT 0 CHECK (date_as_text IN (0, 1))
+  ) STRICT;
+  CREATE INDEX album_videos_in_order ON album_videos (album_id, position);
+
+  CREATE TABLE audios (
+    id         INTEGER PRIMARY KEY,
+    album_id   INTEGER NOT NULL REFERENCES albums (id) ON DELETE CASCADE,
+    position   INTEGER NOT NULL,
+    heading    TEXT NOT NULL,
+    poster     TEXT NOT NULL,
+    posted_at  INTEGER NOT NULL,
+    duration   TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX audios_in_order ON audios (album_id, position);
+
+  CREATE TABLE notifications (
+    id         INTEGER PRIMARY KEY,
+    position   INTEGER NOT NULL,
+    type       TEXT NOT NULL CHECK (type IN ('image', 'video', 'youtube', 'text')),
+    heading    TEXT NOT NULL,
+    body       TEXT NOT NULL,
+    picture    TEXT NOT NULL,
+    media_key  TEXT NOT NULL,
+    posted_at  INTEGER NOT NULL
+  ) STRICT;
+
+  -- Facts about the file itself, such as when its content was first set up (and so is never
+  -- seeded again, even once the centre has removed every record).
+  CREATE TABLE content_facts (
+    name   TEXT PRIMARY KEY,
+    value  TEXT NOT NULL
+  ) STRICT;`,
+];
+
+export const SCHEMA_VERSION = STEPS.length;
+
+/**
+ * Opens the centre's SQLite file, creating it and its folder when new, and brings its schema up
+ * to this server's, one step at a time, each in a transaction of its own.
+ */
+export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function migrate(db: Database.Database): void {
+  const version = Number(db.pragma('user_version', { simple: true }));
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`the database has schema ${version}, newer than this server's ${SCHEMA_VERSION}`);
+  }
+  STEPS.forEach((step, index) => {
+    const target = index + 1;
+    if (target <= version) return;
+    db.transaction(() => {
+      db.exec(step);
+      // A pragma takes no bound parameters; the number is ours, never input.
+      db.pragma(`user_version = ${target}`);
+    })();
+  });
+}
