@@ -147,11 +147,20 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    void this.menu.swipeGesture(true, MAIN_MENU);
     this.readCount();
     this.readMember();
   }
 
+  /**
+   * The side menu's edge swipe listens for presses on the whole document, so it goes off while a
+   * page opened from here covers this one: a swipe there opened the menu unseen (and the next back
+   * only closed it again), and the swipe kept the last press it heard, which held the page pressed
+   * on, with all its cards, long after that page was gone. Set on the menu itself: the outlet stops
+   * drawing a covered page, so a binding would not reach it.
+   */
   ionViewWillLeave(): void {
+    void this.menu.swipeGesture(false, MAIN_MENU);
     this.snapshot.takeDown();
   }
 
