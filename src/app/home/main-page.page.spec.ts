@@ -55,7 +55,10 @@ describe('MainPagePage', () => {
         { provide: ApiService, useValue: { getMain: () => of(null), getLocalData: async () => null } },
         { provide: NewsFeed, useValue: { follow: () => of('') } },
         { provide: ExternalLinks, useValue: links },
-        { provide: MenuController, useValue: { close: async () => true, open: async () => true } },
+        {
+          provide: MenuController,
+          useValue: { close: async () => true, open: async () => true, swipeGesture: async () => undefined },
+        },
         {
           provide: AlertController,
           useValue: {
