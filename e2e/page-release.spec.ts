@@ -66,17 +66,39 @@ async function edgeSwipe(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test.describe('pages left behind', () => {
-  test('after three trips to a feed and its full view, no feed page, full view or modal stays reachable', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await expect(page.locator('app-main-page .tile').first()).toBeVisible();
-    for (let i = 0; i < 3; i++) await trip(page);
-    for (const name of ['app-main-sub-page', 'ion-content', 'app-tsyview', 'ion-modal', 'video']) {
-      await expect.poll(() => leftBehind(page, name), { message: `${name} left behind` }).toBe(0);
-    }
-  });
+test.describe('what is left behind', () => {
+  const cases: { name: string; walk: (page: Page) => Promise<void>; gone: string[] }[] = [
+    {
+      name: 'three trips to a feed and its full view leave no feed page, full view or modal reachable',
+      walk: async (page) => {
+        for (let i = 0; i < 3; i++) await trip(page);
+      },
+      gone: ['app-main-sub-page', 'ion-content', 'app-tsyview', 'ion-modal', 'video'],
+    },
+    {
+      name: 'the language dialog, once cancelled, is no longer reachable',
+      walk: async (page) => {
+        await page.locator('.menu-button').click();
+        await page.locator('ion-menu ion-item').nth(1).click();
+        const dialog = page.locator('ion-alert.language-chooser');
+        await dialog.getByRole('radio', { name: 'English' }).click();
+        await dialog.locator('.alert-button-group button').first().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      },
+      gone: ['ion-alert'],
+    },
+  ];
+
+  for (const { name, walk, gone } of cases) {
+    test(name, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-main-page .tile').first()).toBeVisible();
+      await walk(page);
+      for (const element of gone) {
+        await expect.poll(() => leftBehind(page, element), { message: `${element} left behind` }).toBe(0);
+      }
+    });
+  }
 });
 
 test.describe('the side menu’s edge swipe', () => {
