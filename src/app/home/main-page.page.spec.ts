@@ -55,10 +55,7 @@ describe('MainPagePage', () => {
         { provide: ApiService, useValue: { getMain: () => of(null), getLocalData: async () => null } },
         { provide: NewsFeed, useValue: { follow: () => of('') } },
         { provide: ExternalLinks, useValue: links },
-        {
-          provide: MenuController,
-          useValue: { close: async () => true, open: async () => true, swipeGesture: async () => undefined },
-        },
+        { provide: MenuController, useValue: { close: async () => true, open: async () => true } },
         {
           provide: AlertController,
           useValue: {

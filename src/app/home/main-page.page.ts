@@ -179,13 +179,15 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
    * this page is shown and no overlay covers it: over a page opened from here a swipe opened the
    * menu unseen (and the next back only closed it again); and the swipe keeps the last press it
    * heard, which held whatever was pressed on (a feed page with all its cards, a dialog) long
-   * after it was gone. Set on the menu itself: the outlet stops drawing a covered page, so a
-   * binding would not reach it.
+   * after it was gone. Set on the menu element itself: the outlet stops drawing a covered page,
+   * so a binding would not reach it.
    */
   private updateSwipe(): void {
     const overlays = this.document.querySelectorAll<HTMLElement & { presented?: boolean }>(COVERING);
     const covered = [...overlays].some((overlay) => overlay.presented === true);
-    void this.menu.swipeGesture(this.shown && !covered, MAIN_MENU);
+    // This page's own menu: while a new home page replaces this one, both menus have the same id.
+    const menu = this.host.nativeElement.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-menu');
+    if (menu) menu.swipeGesture = this.shown && !covered;
   }
 
   /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
