@@ -116,6 +116,18 @@ test.describe('the side menu’s edge swipe', () => {
       opens: true,
     },
     {
+      name: 'after a dialog over the home page has closed it opens the menu again',
+      before: async (page) => {
+        await page.locator('.menu-button').click();
+        await page.locator('ion-menu ion-item').nth(1).click();
+        const dialog = page.locator('ion-alert.language-chooser');
+        await dialog.locator('.alert-button-group button').first().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('ion-menu')).not.toHaveClass(/\bshow-menu\b/);
+      },
+      opens: true,
+    },
+    {
       name: 'on a feed it leaves the home page’s menu shut, and back goes home',
       before: async (page) => {
         await page.locator('app-main-page .tile').first().click();
