@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { formatTable, median, parseArgs, ratio } from './figures';
+import { formatTable, heapParts, median, parseArgs, ratio } from './figures';
 
 describe('median', () => {
   const cases: [number[], number][] = [
@@ -70,4 +70,49 @@ describe('parseArgs', () => {
   for (const [args, message] of refused) {
     it(`refuses ${args.join(' ')}`, () => assert.throws(() => parseArgs(args), message));
   }
+});
+
+describe('heapParts', () => {
+  // Nodes as V8 writes them: one row of `node_fields` after another, the type as an index.
+  const meta = {
+    node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+    node_types: [['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic'], 'string'],
+  };
+  const row = (type: number, size: number): number[] => [type, 0, 1, size, 0];
+  const cases: { name: string; nodes: number[][]; js: number; code: number }[] = [
+    { name: 'an empty snapshot', nodes: [], js: 0, code: 0 },
+    {
+      name: 'objects, strings, arrays and closures count as the app’s',
+      nodes: [row(3, 100), row(2, 40), row(1, 16), row(5, 32), row(0, 8)],
+      js: 196,
+      code: 0,
+    },
+    {
+      name: 'V8’s code is on the heap, and counted apart',
+      nodes: [row(4, 1000), row(3, 10)],
+      js: 1010,
+      code: 1000,
+    },
+    {
+      name: 'the DOM and the roots are not on the JavaScript heap',
+      nodes: [row(7, 0), row(6, 5000), row(3, 24), row(6, 70)],
+      js: 24,
+      code: 0,
+    },
+  ];
+  for (const { name, nodes, js, code } of cases) {
+    it(name, () => assert.deepEqual(heapParts({ snapshot: { meta }, nodes: nodes.flat() }), { js, code }));
+  }
+  it('reads the fields in the order the snapshot gives them', () => {
+    const swapped = { node_fields: ['self_size', 'type'], node_types: [['object', 'code']] };
+    assert.deepEqual(heapParts({ snapshot: { meta: swapped }, nodes: [500, 1, 20, 0] }), {
+      js: 520,
+      code: 500,
+    });
+  });
+  it('refuses what is not a heap snapshot', () => {
+    assert.throws(() =>
+      heapParts({ snapshot: { meta: { node_fields: ['id'], node_types: [] } }, nodes: [] }),
+    );
+  });
 });

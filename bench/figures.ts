@@ -100,3 +100,34 @@ export function parseArgs(args: readonly string[]): BenchOptions {
   }
   return options;
 }
+
+/** The parts of a V8 heap snapshot (`HeapProfiler.takeHeapSnapshot`) that this benchmark reads. */
+export interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/**
+ * A heap snapshot's JavaScript heap in bytes, and the part of it that is V8's own code: compiled
+ * machine code, bytecode and the type feedback its compilers gather. That part grows while the
+ * engine compiles the functions a page keeps running, trip after trip, without anything being
+ * kept alive by the app; what the app holds is the rest. The page's DOM (Blink's own objects,
+ * type `native`) and the snapshot's roots (`synthetic`) are not on the JavaScript heap.
+ */
+export function heapParts(snapshot: HeapSnapshot): { js: number; code: number } {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeNames = types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  if (!Array.isArray(typeNames) || typeAt < 0 || sizeAt < 0) throw new Error('not a V8 heap snapshot');
+  const width = fields.length;
+  const out = { js: 0, code: 0 };
+  for (let node = 0; node + width <= snapshot.nodes.length; node += width) {
+    const type = typeNames[snapshot.nodes[node + typeAt] ?? -1] as unknown;
+    const size = snapshot.nodes[node + sizeAt] ?? 0;
+    if (type === 'native' || type === 'synthetic') continue;
+    out.js += size;
+    if (type === 'code') out.code += size;
+  }
+  return out;
+}

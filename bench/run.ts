@@ -12,7 +12,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
-import { formatTable, median, parseArgs, type Part, type Row } from './figures';
+import { formatTable, heapParts, median, parseArgs, type HeapSnapshot, type Part, type Row } from './figures';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', '.out', 'app');
@@ -41,7 +41,18 @@ interface Results {
   >;
   /** The first screen's code, brotli-compressed, in KB. */
   code?: { startup: number; home: number };
-  heap?: { appHome: number; staticHome: number; afterTrip1: number; afterTrips: number; trips: number };
+  heap?: {
+    appHome: number;
+    staticHome: number;
+    afterTrip1: number;
+    afterTrips: number;
+    trips: number;
+    /** The same two moments from a heap snapshot: V8's own code, and the JavaScript heap without it. */
+    codeAfterTrip1: number;
+    codeAfterTrips: number;
+    objectsAfterTrip1: number;
+    objectsAfterTrips: number;
+  };
   lighthouse?: Record<Target, Record<string, number>>;
 }
 
@@ -351,6 +362,8 @@ async function measureLists(
   return out;
 }
 
+const MB = 1024 * 1024;
+
 async function heapOf(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -358,7 +371,24 @@ async function heapOf(context: BrowserContext, page: Page): Promise<number> {
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   await cdp.detach();
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 1024 / 1024;
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / MB;
+}
+
+/**
+ * The JavaScript heap split by a heap snapshot, in MB: V8's compiled code, bytecode and type
+ * feedback, and the objects the page holds. The engine keeps compiling the functions that run
+ * again on every trip, so its code grows for many trips without anything being kept alive; only
+ * the objects tell whether pages left behind stay reachable.
+ */
+async function heapPartsOf(context: BrowserContext, page: Page): Promise<{ code: number; objects: number }> {
+  const cdp = await context.newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const { js, code } = heapParts(JSON.parse(chunks.join('')) as HeapSnapshot);
+  return { code: code / MB, objects: (js - code) / MB };
 }
 
 /** home → feed → full view → back → back, the way a phone's back button walks it. */
@@ -390,12 +420,25 @@ async function measureHeap(browser: Browser, server: ReferenceServer): Promise<R
   try {
     await trip(page);
     const afterTrip1 = await heapOf(context, page);
+    const partsAfterTrip1 = await heapPartsOf(context, page);
     for (let i = 1; i < TRIPS; i++) await trip(page);
     const afterTrips = await heapOf(context, page);
+    const partsAfterTrips = await heapPartsOf(context, page);
     process.stdout.write(
-      `  heap: static home ${staticHome.toFixed(1)} MB, app home ${appHome.toFixed(1)} MB, after trip 1 ${afterTrip1.toFixed(1)} MB, after ${TRIPS} ${afterTrips.toFixed(1)} MB\n`,
+      `  heap: static home ${staticHome.toFixed(1)} MB, app home ${appHome.toFixed(1)} MB, after trip 1 ${afterTrip1.toFixed(1)} MB, after ${TRIPS} ${afterTrips.toFixed(1)} MB\n` +
+        `  of which V8's code ${partsAfterTrip1.code.toFixed(2)} → ${partsAfterTrips.code.toFixed(2)} MB, objects ${partsAfterTrip1.objects.toFixed(2)} → ${partsAfterTrips.objects.toFixed(2)} MB\n`,
     );
-    return { appHome, staticHome, afterTrip1, afterTrips, trips: TRIPS };
+    return {
+      appHome,
+      staticHome,
+      afterTrip1,
+      afterTrips,
+      trips: TRIPS,
+      codeAfterTrip1: partsAfterTrip1.code,
+      codeAfterTrips: partsAfterTrips.code,
+      objectsAfterTrip1: partsAfterTrip1.objects,
+      objectsAfterTrips: partsAfterTrips.objects,
+    };
   } finally {
     await context.close();
   }
@@ -501,6 +544,15 @@ function rows(results: Results): Row[] {
     out.push({ label: 'JS heap, home drawn', unit: 'MB', app: h.appHome, reference: h.staticHome });
     out.push({ label: 'JS heap, after trip 1', unit: 'MB', app: h.afterTrip1, reference: NaN });
     out.push({ label: `JS heap, after ${h.trips} trips`, unit: 'MB', app: h.afterTrips, reference: NaN });
+    out.push({ label: 'V8 code, after trip 1', unit: 'MB', app: h.codeAfterTrip1, reference: NaN });
+    out.push({ label: `V8 code, after ${h.trips} trips`, unit: 'MB', app: h.codeAfterTrips, reference: NaN });
+    out.push({ label: 'JS objects, after trip 1', unit: 'MB', app: h.objectsAfterTrip1, reference: NaN });
+    out.push({
+      label: `JS objects, after ${h.trips} trips`,
+      unit: 'MB',
+      app: h.objectsAfterTrips,
+      reference: NaN,
+    });
   }
   if (results.lighthouse) {
     for (const c of CATEGORIES) {

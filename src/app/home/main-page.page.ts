@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -44,6 +45,9 @@ import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
 import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
+
+/** The overlays that cover this page while they are up; a toast leaves it free. */
+const COVERING = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
 
 interface Tile {
   heading: string;
@@ -93,6 +97,9 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly snapshot = inject(HomeSnapshot);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  /** Whether this page is the one shown, not covered by a page opened from it. */
+  private shown = true;
 
   protected readonly sarvixItems = signal<ServerRecord[]>([]);
   protected readonly latestNews = signal('');
@@ -142,6 +149,14 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       );
     });
     this.destroyRef.onDestroy(() => this.snapshot.takeDown());
+    // Every Ionic overlay announces itself with these bubbling events.
+    const followOverlays = (): void => this.updateSwipe();
+    this.document.addEventListener('willPresent', followOverlays);
+    this.document.addEventListener('didDismiss', followOverlays);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('willPresent', followOverlays);
+      this.document.removeEventListener('didDismiss', followOverlays);
+    });
   }
 
   ngOnInit(): void {
@@ -150,12 +165,32 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
+    this.updateSwipe();
     this.readCount();
     this.readMember();
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
+    this.updateSwipe();
     this.snapshot.takeDown();
+  }
+
+  /**
+   * The side menu's edge swipe listens for presses on the whole document, so it is on only while
+   * this page is shown and no overlay covers it: over a page opened from here a swipe opened the
+   * menu unseen (and the next back only closed it again); and the swipe keeps the last press it
+   * heard, which held whatever was pressed on (a feed page with all its cards, a dialog) long
+   * after it was gone. Set on the menu element itself: the outlet stops drawing a covered page,
+   * so a binding would not reach it.
+   */
+  private updateSwipe(): void {
+    const overlays = this.document.querySelectorAll<HTMLElement & { presented?: boolean }>(COVERING);
+    const covered = [...overlays].some((overlay) => overlay.presented === true);
+    // This page's own menu: while a new home page replaces this one, both menus have the same id.
+    const menu = this.host.nativeElement.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-menu');
+    if (menu) menu.swipeGesture = this.shown && !covered;
   }
 
   /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
