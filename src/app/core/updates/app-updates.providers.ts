@@ -5,7 +5,7 @@ import {
   inject,
   isDevMode,
   makeEnvironmentProviders,
-  provideEnvironmentInitializer,
+  provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog } from '../log/debug-log';
@@ -19,7 +19,9 @@ import { DebugLog } from '../log/debug-log';
  */
 export function provideAppUpdates(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideEnvironmentInitializer(() => {
+    // An app initializer, as Angular's own registration is: run earlier, the app would count as
+    // stable before it had started anything, and the worker's download would race the first page.
+    provideAppInitializer(() => {
       if (native || isDevMode()) return;
       const injector = inject(EnvironmentInjector);
       const log = inject(DebugLog);
