@@ -149,6 +149,11 @@ export class MemberStore {
     return this.removeMember(mobile);
   }
 
+  /** The open file, for the stores that keep their own tables in it (the staff's). */
+  get database(): Database.Database {
+    return this.db;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
