@@ -40,7 +40,9 @@ async function main(): Promise<void> {
         ...(options.staffTriesPerAddress === undefined ? {} : { perAddress: options.staffTriesPerAddress }),
       },
       secureCookies: options.staffSecureCookies,
-      ...(options.firebaseCredentials === undefined ? {} : { firebaseCredentials: options.firebaseCredentials }),
+      ...(options.firebaseCredentials === undefined
+        ? {}
+        : { firebaseCredentials: options.firebaseCredentials }),
       ...(options.firebaseProject === undefined ? {} : { firebaseProject: options.firebaseProject }),
       push: { appId: options.pushAppId, restKey: options.pushKey },
     },

@@ -110,7 +110,9 @@ async function main(): Promise<void> {
       ),
     );
     if (!line.configured) {
-      throw new Failure('no Firestore emulator (FIRESTORE_EMULATOR_HOST) or service account (SARVIX_FIREBASE_CREDENTIALS) is set');
+      throw new Failure(
+        'no Firestore emulator (FIRESTORE_EMULATOR_HOST) or service account (SARVIX_FIREBASE_CREDENTIALS) is set',
+      );
     }
     try {
       await line.write(text);
@@ -152,7 +154,8 @@ async function main(): Promise<void> {
         break;
       }
       case 'list':
-        for (const account of staff.listStaff()) process.stdout.write(`${account.name}\t${account.createdAt}\n`);
+        for (const account of staff.listStaff())
+          process.stdout.write(`${account.name}\t${account.createdAt}\n`);
         break;
       default:
         throw new Failure(USAGE);

@@ -80,7 +80,8 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
   const host = nonEmpty(values.host) ?? nonEmpty(env['HOST']) ?? DEFAULT_HOST;
   const db = nonEmpty(values.db) ?? nonEmpty(env['SARVIX_DB']);
   const appDir = nonEmpty(values['app-dir']) ?? nonEmpty(env['SARVIX_APP_DIR']);
-  const credentials = nonEmpty(values['firebase-credentials']) ?? nonEmpty(env['SARVIX_FIREBASE_CREDENTIALS']);
+  const credentials =
+    nonEmpty(values['firebase-credentials']) ?? nonEmpty(env['SARVIX_FIREBASE_CREDENTIALS']);
   const setting = (flag: string, variable: string): string | undefined =>
     nonEmpty((values as Record<string, string | boolean | undefined>)[flag] as string | undefined) ??
     nonEmpty(env[variable]);

@@ -89,7 +89,9 @@ export class NewsLine {
     if (this.target.kind === 'none') throw new Error('no Firestore emulator or service account is set');
     this.app ??= this.open();
     const { getFirestore } = await import('firebase-admin/firestore');
-    return getFirestore(await this.app).collection(NEWS_COLLECTION).doc(NEWS_DOCUMENT);
+    return getFirestore(await this.app)
+      .collection(NEWS_COLLECTION)
+      .doc(NEWS_DOCUMENT);
   }
 
   // Loaded on first use: the SDK is large, and most starts of the server never write news.

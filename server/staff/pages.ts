@@ -76,7 +76,10 @@ const csrfField = (token: string): string =>
 
 function notices(list: readonly Notice[]): string {
   return list
-    .map((n) => `<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div>`)
+    .map(
+      (n) =>
+        `<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div>`,
+    )
     .join('\n');
 }
 
@@ -111,7 +114,8 @@ export function refusalPage(language: Language, key: 'signInFirst' | 'formExpire
 }
 
 export interface HomeState {
-  newsTarget: { kind: 'emulator'; host: string; project: string } | { kind: 'project'; project: string } | null;
+  newsTarget:
+    { kind: 'emulator'; host: string; project: string } | { kind: 'project'; project: string } | null;
   /** The news now in the document; undefined when it could not be read. */
   currentNews: string | null | undefined;
   newsDraft: string;
@@ -193,7 +197,8 @@ export function membersPage(
       : t(language, 'memberCount', { count: total });
   const rows = members
     .map(
-      (m) => `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
+      (m) =>
+        `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
         `<td>${escapeHtml(m.gender ?? '')}</td><td>${escapeHtml(m.maritalStatus ?? '')}</td>` +
         `<td>${escapeHtml(m.district ?? '')}</td><td>${escapeHtml(m.registeredAt.slice(0, 10))}</td></tr>`,
     )

@@ -69,7 +69,9 @@ export class PushSender {
   async push(message: PushMessage): Promise<PushOutcome> {
     const request = this.request(message);
     if (!this.enabled) {
-      this.log(`push is off; the request that would be sent: ${request.method} ${request.url} ${JSON.stringify(request.body)}`);
+      this.log(
+        `push is off; the request that would be sent: ${request.method} ${request.url} ${JSON.stringify(request.body)}`,
+      );
       return { kind: 'logged', request };
     }
     try {

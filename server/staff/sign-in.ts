@@ -12,9 +12,7 @@ export interface LockoutLimits {
 export const DEFAULT_LOCKOUT: LockoutLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
 
 export type SignInOutcome =
-  | { kind: 'signed-in'; account: StaffAccount }
-  | { kind: 'wrong' }
-  | { kind: 'locked' };
+  { kind: 'signed-in'; account: StaffAccount } | { kind: 'wrong' } | { kind: 'locked' };
 
 /**
  * Checks a name and password against the accounts, with a lockout: once a name or an address has

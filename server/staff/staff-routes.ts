@@ -108,7 +108,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
   /** A page of a signed-in staff member; anyone else goes to the sign-in form. */
   const page =
-    (handler: (request: FastifyRequest, reply: FastifyReply, current: Current) => Promise<unknown> | unknown) =>
+    (
+      handler: (request: FastifyRequest, reply: FastifyReply, current: Current) => Promise<unknown> | unknown,
+    ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const current = currentOf(request);
       if (!current) return reply.code(303).header('location', '/admin/sign-in').send();
@@ -136,7 +138,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       return handler(request, reply, current, fields);
     };
 
-  const audit = (who: string, action: string, detail: string): void => store.audit(who, action, detail, now());
+  const audit = (who: string, action: string, detail: string): void =>
+    store.audit(who, action, detail, now());
 
   // --- open to all: the style sheet, the language switch and the sign-in form ---
 
@@ -151,7 +154,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       if (!isLanguage(language)) return reply.code(404).send({ code: 404, message: 'no such language' });
       const next = typeof request.query.next === 'string' ? request.query.next : '';
       // Only back into the staff page: the switch must not become a way to send people elsewhere.
-      const back = /^\/admin(\/[\w.-]*)*(\?[\w=&%.+-]*)?$/.test(next) ? next : '/admin';
+      const back = /^\/admin(\/(?!\.)[\w.-]*)*(\?[\w=&%.+-]*)?$/.test(next) ? next : '/admin';
       return reply
         .code(303)
         .header('set-cookie', cookie(LANGUAGE_COOKIE, language, 365 * 24 * 3600_000))
@@ -186,14 +189,23 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     const outcome = await signIn.signIn(name, password, request.ip);
     if (outcome.kind === 'locked') {
       audit(name, 'sign-in-locked', `from ${request.ip}`);
-      return html(reply, 429, signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, 'locked')) }, name));
+      return html(
+        reply,
+        429,
+        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, 'locked')) }, name),
+      );
     }
     if (outcome.kind === 'wrong') {
       audit(name, 'sign-in-failed', `from ${request.ip}`);
       return html(
         reply,
         401,
-        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, 'wrongPassword')) }, name),
+        signInPage(
+          language,
+          csrf,
+          { kind: 'error', html: escapeHtml(text(language, 'wrongPassword')) },
+          name,
+        ),
       );
     }
     // A new token at every sign-in: nothing set before it can ride on the session.
@@ -201,7 +213,10 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     audit(outcome.account.name, 'sign-in', `from ${request.ip}`);
     return reply
       .code(303)
-      .header('set-cookie', [cookie(SESSION_COOKIE, signer.seal(token), options.sessionMs), cookie(SIGN_IN_COOKIE, '', 0)])
+      .header('set-cookie', [
+        cookie(SESSION_COOKIE, signer.seal(token), options.sessionMs),
+        cookie(SIGN_IN_COOKIE, '', 0),
+      ])
       .header('location', '/admin')
       .send();
   });
@@ -251,7 +266,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       const language = languageOf(request);
       const draft = (fields.get('news') ?? '').trim();
       const error = (status: number, notice: Notice) =>
-        home(language, current, { newsDraft: draft, newsNotices: [notice] }).then((page) => html(reply, status, page));
+        home(language, current, { newsDraft: draft, newsNotices: [notice] }).then((page) =>
+          html(reply, status, page),
+        );
       if (!news.configured) return error(503, { kind: 'error', html: escapeHtml(text(language, 'newsOff')) });
       if ([...draft].length > NEWS_MAX_LENGTH) {
         return error(400, problem(language, 'tooLong', 'newsText', NEWS_MAX_LENGTH));
@@ -269,7 +286,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       return html(
         reply,
         200,
-        await home(language, current, { newsNotices: [{ kind: 'ok', html: escapeHtml(text(language, 'newsSaved')) }] }),
+        await home(language, current, {
+          newsNotices: [{ kind: 'ok', html: escapeHtml(text(language, 'newsSaved')) }],
+        }),
       );
     }),
   );
@@ -284,7 +303,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       const refuse = async (notice: Notice) =>
         html(reply, 400, await home(language, current, { pushDraft: draft, pushNotices: [notice] }));
       if (body === '') return refuse(problem(language, 'required', 'pushText'));
-      if ([...body].length > PUSH_TEXT_MAX) return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
+      if ([...body].length > PUSH_TEXT_MAX)
+        return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
       if ([...heading].length > HEADING_MAX) {
         return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
       }
@@ -297,7 +317,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
           502,
           await home(language, current, {
             pushDraft: draft,
-            pushNotices: [{ kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) }],
+            pushNotices: [
+              { kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) },
+            ],
           }),
         );
       }
@@ -341,7 +363,15 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       audit(current.name, 'members-export', search ? `${members.length}, "${search}"` : `${members.length}`);
       const csv = toCsv([
         ['mobile', 'name', 'dob', 'gender', 'marital_status', 'district', 'registered_at'],
-        ...members.map((m) => [m.mobile, m.name, m.dob, m.gender, m.maritalStatus, m.district, m.registeredAt]),
+        ...members.map((m) => [
+          m.mobile,
+          m.name,
+          m.dob,
+          m.gender,
+          m.maritalStatus,
+          m.district,
+          m.registeredAt,
+        ]),
       ]);
       const day = new Date(now()).toISOString().slice(0, 10);
       return reply

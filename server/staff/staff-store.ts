@@ -145,7 +145,9 @@ export class StaffStore {
   startSession(staffId: number, nowMs: number, lifetimeMs: number): string {
     const token = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO staff_sessions (token_hash, staff_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO staff_sessions (token_hash, staff_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+      )
       .run(tokenHash(token), staffId, nowMs, nowMs + lifetimeMs);
     return token;
   }
@@ -230,7 +232,7 @@ export class StaffStore {
         `SELECT mobile, name, dob, gender, marital_status, district, registered_at
            FROM members
           WHERE name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\'
-          ORDER BY name, mobile
+          ORDER BY name COLLATE NOCASE, mobile
           LIMIT ?`,
       )
       .all(pattern, pattern, limit ?? -1)
@@ -259,7 +261,9 @@ export class StaffStore {
 
 function migrate(db: Database.Database): void {
   db.transaction(() => {
-    db.exec('CREATE TABLE IF NOT EXISTS schema_parts (part TEXT PRIMARY KEY, version INTEGER NOT NULL) STRICT');
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_parts (part TEXT PRIMARY KEY, version INTEGER NOT NULL) STRICT',
+    );
     const row = db
       .prepare<[string], { version: number }>('SELECT version FROM schema_parts WHERE part = ?')
       .get(STAFF_SCHEMA_PART);

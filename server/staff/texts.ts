@@ -37,7 +37,8 @@ const EN = {
   pushText: 'Text',
   pushSend: 'Send now',
   pushSent: 'The push is sent.',
-  pushLogged: 'Push is off on this server: nothing was sent. The request that would have been sent was logged:',
+  pushLogged:
+    'Push is off on this server: nothing was sent. The request that would have been sent was logged:',
   pushFailed: 'The push was not sent: {reason}',
   pushOff: 'Push is off (no app id and REST key are set): the request is only logged.',
   required: '{field}: please fill this in.',
