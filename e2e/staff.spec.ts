@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { describeViolations, seriousViolations } from './support/axe';
+import { describeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import type { ReferenceServer } from './support/reference-server';
 
@@ -128,7 +129,9 @@ test('every staff screen, in both languages, fits the phone and has no serious a
       }
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow, `${path} in ${language} is wider than the phone`).toBeLessThanOrEqual(0);
-      const violations = await seriousViolations(page);
+      // The staff page's policy admits no injected style sheet, and it has nothing to lay out late.
+      const results = await new AxeBuilder({ page }).analyze();
+      const violations = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(violations, `${path} in ${language}\n${describeViolations(violations)}`).toEqual([]);
       if (process.env['STAFF_SCREENS']) {
         await page.screenshot({

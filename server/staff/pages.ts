@@ -194,13 +194,13 @@ export function membersPage(
   const count =
     members.length < total
       ? t(language, 'memberCountShown', { count: total, shown: members.length })
-      : t(language, 'memberCount', { count: total });
+      : t(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
   const rows = members
     .map(
       (m) =>
-        `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
+        `<tr><td>${escapeHtml(m.mobile)}</td><td class="wrap">${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
         `<td>${escapeHtml(m.gender ?? '')}</td><td>${escapeHtml(m.maritalStatus ?? '')}</td>` +
-        `<td>${escapeHtml(m.district ?? '')}</td><td>${escapeHtml(m.registeredAt.slice(0, 10))}</td></tr>`,
+        `<td class="wrap">${escapeHtml(m.district ?? '')}</td><td>${escapeHtml(m.registeredAt.slice(0, 10))}</td></tr>`,
     )
     .join('\n');
   return frame({
@@ -240,8 +240,8 @@ export function auditPage(language: Language, signed: Signed, entries: readonly 
   const rows = entries
     .map(
       (e) =>
-        `<tr><td><time datetime="${escapeHtml(e.at)}">${escapeHtml(e.at.replace('T', ' ').slice(0, 19))}</time></td>` +
-        `<td>${escapeHtml(e.staff)}</td><td>${action(e.action)}</td><td>${escapeHtml(e.detail)}</td></tr>`,
+        `<tr><td><time datetime="${escapeHtml(e.at)}">${escapeHtml(e.at.replace('T', ' ').slice(0, 16))}</time></td>` +
+        `<td>${escapeHtml(e.staff)}</td><td class="wrap">${action(e.action)}</td><td class="wrap">${escapeHtml(e.detail)}</td></tr>`,
     )
     .join('\n');
   return frame({
