@@ -1,59 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { describeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
-import type { ReferenceServer } from './support/reference-server';
+import { STAFF_PASSWORD as PASSWORD, signIn, staffAccount } from './support/staff';
 
-const emulator = process.env['FIRESTORE_EMULATOR_HOST'];
-const PASSWORD = 'correct horse battery';
-const accounts = new Set<string>();
-
-/** A staff account in the worker's server, made as a centre makes one: with `npm run staff`. */
-function staffAccount(server: ReferenceServer, name: string): void {
-  const key = `${server.dbFile}:${name}`;
-  if (accounts.has(key)) return;
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/staff-cli.ts', 'add', name, '--db', server.dbFile],
-    { cwd: resolve(__dirname, '..'), input: `${PASSWORD}\n${PASSWORD}\n`, encoding: 'utf8' },
-  );
-  if (run.status !== 0 && !/already/.test(run.stderr)) throw new Error(`npm run staff failed: ${run.stderr}`);
-  accounts.add(key);
-}
-
-async function signIn(page: Page, server: ReferenceServer, name = 'meena'): Promise<void> {
-  staffAccount(server, name);
-  await page.goto('/admin');
-  await expect(page).toHaveURL(/\/admin\/sign-in$/);
-  await page.getByLabel('பெயர்').fill(name);
-  await page.getByLabel('கடவுச்சொல்').fill(PASSWORD);
-  await page.getByRole('button', { name: 'உள்நுழைக' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'செய்தியும் அறிவிப்பும்' })).toBeVisible();
-}
-
-test('a staff member signs in and changes the news line, which the app\u2019s bar shows', async ({
-  page,
-  server,
-}) => {
-  await signIn(page, server);
-  const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
-  if (!emulator) {
-    // Without an emulator the form says plainly that the news has nowhere to go.
-    await expect(news.getByRole('alert')).toContainText('செய்தி வரி இணைக்கப்படவில்லை');
-    await expect(news.getByLabel('செய்தி', { exact: true })).toHaveCount(0);
-    test.skip(true, 'no Firestore emulator on this machine: the news bar step is skipped');
-    return;
-  }
-  const text = `பணியாளர் பக்கச் செய்தி · Staff news ${test.info().workerIndex}-${Date.now()}`;
-  await news.getByLabel('செய்தி', { exact: true }).fill(text);
-  await news.getByRole('button', { name: 'செய்தியைச் சேமி' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'செய்தி சேமிக்கப்பட்டது' })).toBeVisible();
-  await page.goto('/');
-  await expect(page.locator('.news-text')).toHaveText(text, { timeout: 15_000 });
-});
+// The news line's own test runs with the other tests of the Firestore document, in news.spec.ts.
 
 test('a push text is logged, not sent, while push is off', async ({ page, server }) => {
   await signIn(page, server);
