@@ -5,8 +5,12 @@ import { MemberStore } from '../centre/member-store';
 import type { StaffOptions } from '../app';
 import { startServer, type LiveServer } from '../testing/live-server';
 import { hashPassword } from './passwords';
+import Fastify from 'fastify';
+import { NewsLine } from './news';
+import { PushSender } from './push';
+import { DEFAULT_LOCKOUT } from './sign-in';
 import { StaffStore } from './staff-store';
-import { STAFF_PAGE_POLICY } from './staff-routes';
+import { STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
 
 const PASSWORD = 'correct horse battery';
 
@@ -97,6 +101,41 @@ const GUARDED: Array<{ method: 'GET' | 'POST'; path: string; fields?: Record<str
   { method: 'POST', path: '/admin/push', fields: { heading: 'h', text: 'hijacked' } },
   { method: 'POST', path: '/admin/sign-out' },
 ];
+
+/** What anyone may open: the style sheet, the language switch and the sign-in form. */
+const OPEN = [
+  'GET /admin/admin.css',
+  'GET /admin/lang/:language',
+  'GET /admin/sign-in',
+  'POST /admin/sign-in',
+];
+
+it('the table of guarded routes names every route of the staff page but the open ones', async () => {
+  const probe = Fastify();
+  const seen: string[] = [];
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') seen.push(`${method} ${route.url}`);
+  });
+  const members = new MemberStore(':memory:');
+  await probe.register(staffRoutes, {
+    prefix: '/admin',
+    store: new StaffStore(members.database),
+    secret: 'a secret of sixteen bytes',
+    sessionMs: 3600_000,
+    lockout: DEFAULT_LOCKOUT,
+    secureCookies: false,
+    news: new NewsLine({ kind: 'none' }),
+    push: new PushSender({}, () => {}),
+    now: Date.now,
+  });
+  await probe.ready();
+  await probe.close();
+  members.close();
+  const guarded = new Set(
+    GUARDED.map((route) => `${route.method} ${route.path.replace(/\?.*/, '').replace(/(.)\/$/, '$1')}`),
+  );
+  assert.deepEqual(seen.filter((route) => !OPEN.includes(route)).sort(), [...guarded].sort());
+});
 
 describe('the staff page', () => {
   let server: LiveServer;
