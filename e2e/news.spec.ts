@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/staff';
 
 const emulator = process.env['FIRESTORE_EMULATOR_HOST'];
 const documentUrl = `http://${emulator}/v1/projects/demo-sarvix/databases/(default)/documents/RecentNews/Latest`;
@@ -41,6 +42,8 @@ test.describe('with the Firestore emulator', () => {
     !emulator,
     'no Firestore emulator on this machine (cloud_firestore_emulator or firebase): skipped',
   );
+  // One document for all: its tests take turns.
+  test.describe.configure({ mode: 'serial' });
 
   test('follows RecentNews/Latest live', async ({ page }) => {
     await writeNews({ news: { stringValue: 'முதல் செய்தி · First news' } });
@@ -51,4 +54,29 @@ test.describe('with the Firestore emulator', () => {
     await writeNews({ other: { stringValue: 'no news field' } });
     await expect(page.locator('.news-text')).toHaveText('');
   });
+
+  test('a staff member signs in and changes the news line, which the app\u2019s bar shows', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
+    const text = `பணியாளர் பக்கச் செய்தி · Staff news ${test.info().workerIndex}-${Date.now()}`;
+    await news.getByLabel('செய்தி', { exact: true }).fill(text);
+    await news.getByRole('button', { name: 'செய்தியைச் சேமி' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'செய்தி சேமிக்கப்பட்டது' })).toBeVisible();
+    await page.goto('/');
+    await expect(page.locator('.news-text')).toHaveText(text, { timeout: 15_000 });
+  });
+});
+
+test('without an emulator, the staff page says plainly that the news line has nowhere to go', async ({
+  page,
+  server,
+}) => {
+  test.skip(!!emulator, 'the Firestore emulator runs here: the news line is connected');
+  await signIn(page, server);
+  const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
+  await expect(news.getByRole('alert')).toContainText('செய்தி வரி இணைக்கப்படவில்லை');
+  await expect(news.getByLabel('செய்தி', { exact: true })).toHaveCount(0);
 });

@@ -21,7 +21,8 @@ npx tsx server/main.ts --host "${HOST:-127.0.0.1}" --port "${PORT:-8100}" --app-
       printf '%s\n' "$line"
       case "$line" in *"listening on "*)
         printf '\n    Open %s in a browser (a phone-sized window suits it best).\n' "${line##*listening on }"
-        printf '    Login codes (no SMS is sent): %s/centre/demo-codes, and in this terminal.\n\n' "${line##*listening on }"
+        printf '    Login codes (no SMS is sent): %s/centre/demo-codes, and in this terminal.\n' "${line##*listening on }"
+        printf '    Staff page: %s/admin (make an account first: npm run staff -- add NAME).\n\n' "${line##*listening on }"
         ;;
       esac
     done

@@ -103,10 +103,8 @@ stop_firestore_emulator() {
   fi
 }
 
-# Writes the news document RecentNews/Latest into the emulator.
+# Writes the news document RecentNews/Latest through the server's own Firebase Admin SDK, as the
+# staff page does.
 write_news() {
-  local text=$1
-  curl -fs -X PATCH -H 'content-type: application/json' \
-    "http://$FIRESTORE_EMULATOR_HOST/v1/projects/demo-sarvix/databases/(default)/documents/RecentNews/Latest" \
-    -d "{\"fields\":{\"news\":{\"stringValue\":$(node -p 'JSON.stringify(process.argv[1])' "$text")}}}" >/dev/null
+  npx tsx server/staff-cli.ts news "$1" >/dev/null
 }

@@ -21,6 +21,11 @@ import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
+import { NewsLine, newsTarget } from './staff/news';
+import { PushSender, type PushSettings } from './staff/push';
+import { DEFAULT_LOCKOUT, type LockoutLimits } from './staff/sign-in';
+import { StaffStore } from './staff/staff-store';
+import { staffRoutes } from './staff/staff-routes';
 
 export interface ServerOptions {
   /**
@@ -39,6 +44,26 @@ export interface ServerOptions {
    * member calls speak the old protocol, in which the mobile number alone logs in.
    */
   codes?: CodeOptions | false;
+  /** The staff page at `/admin`. */
+  staff?: StaffOptions;
+}
+
+export interface StaffOptions {
+  /** The HMAC key of the staff's cookies and CSRF tokens; a random one for this process when absent. */
+  secret?: string;
+  /** How long a sign-in lasts; 8 hours when absent. */
+  sessionHours?: number;
+  lockout?: Partial<LockoutLimits>;
+  secureCookies?: boolean;
+  /** The Firestore emulator's host:port; FIRESTORE_EMULATOR_HOST when undefined, none when null. */
+  firestoreEmulator?: string | null;
+  /** A Firebase service account file (production). */
+  firebaseCredentials?: string;
+  firebaseProject?: string;
+  push?: PushSettings;
+  /** Where the push sender writes what it logs; stderr when absent. */
+  log?: (line: string) => void;
+  now?: () => number;
 }
 
 export interface CodeOptions {
@@ -123,6 +148,30 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
 
   await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
   await centreFiles(app);
+
+  const staff = options.staff ?? {};
+  const log = staff.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const news = new NewsLine(
+    newsTarget(
+      staff.firestoreEmulator === undefined
+        ? process.env['FIRESTORE_EMULATOR_HOST']
+        : (staff.firestoreEmulator ?? undefined),
+      staff.firebaseCredentials,
+      staff.firebaseProject,
+    ),
+  );
+  app.addHook('onClose', async () => news.close());
+  await app.register(staffRoutes, {
+    prefix: '/admin',
+    store: new StaffStore(stores.store.database),
+    secret: staff.secret ?? randomSecret(),
+    sessionMs: (staff.sessionHours ?? 8) * 3600_000,
+    lockout: { ...DEFAULT_LOCKOUT, ...staff.lockout },
+    secureCookies: staff.secureCookies ?? false,
+    news,
+    push: new PushSender(staff.push ?? {}, log),
+    now: staff.now ?? Date.now,
+  });
 
   const { appDir } = options;
   if (appDir !== undefined) await appFiles(app, appDir);

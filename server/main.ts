@@ -32,6 +32,20 @@ async function main(): Promise<void> {
               }),
         }
       : false,
+    staff: {
+      ...(options.staffSecret === undefined ? {} : { secret: options.staffSecret }),
+      ...(options.staffSessionHours === undefined ? {} : { sessionHours: options.staffSessionHours }),
+      lockout: {
+        ...(options.staffTriesPerAccount === undefined ? {} : { perAccount: options.staffTriesPerAccount }),
+        ...(options.staffTriesPerAddress === undefined ? {} : { perAddress: options.staffTriesPerAddress }),
+      },
+      secureCookies: options.staffSecureCookies,
+      ...(options.firebaseCredentials === undefined
+        ? {}
+        : { firebaseCredentials: options.firebaseCredentials }),
+      ...(options.firebaseProject === undefined ? {} : { firebaseProject: options.firebaseProject }),
+      push: { appId: options.pushAppId, restKey: options.pushKey },
+    },
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

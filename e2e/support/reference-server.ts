@@ -79,6 +79,11 @@ export class ReferenceServer {
     return new ReferenceServer(url, child, dir);
   }
 
+  /** The server's SQLite file, for the staff command (`npm run staff`) to add accounts to. */
+  get dbFile(): string {
+    return join(this.dir, 'members.sqlite');
+  }
+
   /** The centre's server base address, as the demo build computes it. */
   get centre(): string {
     return `${this.url}/centre`;

@@ -107,4 +107,14 @@ export class MemberStore {
   deleteMember(mobile: string): boolean {
     return this.removeMember(mobile);
   }
+
+  /** The open file, for the stores that keep their own tables in it (the staff's). */
+  get database(): Database.Database {
+    return this.db;
+  }
+
+  /** Closes the file under this store (and under any other store on it). */
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
 }

@@ -62,6 +62,67 @@ describe('command line', () => {
       { port: DEFAULT_PORT, appDir: undefined },
     ],
     ['an in-memory database as is', ['--db', ':memory:'], {}, { dbFile: ':memory:' }],
+    [
+      'the staff page off its defaults',
+      [],
+      {},
+      {
+        staffSecret: undefined,
+        staffSessionHours: undefined,
+        staffTriesPerAccount: undefined,
+        staffSecureCookies: false,
+        firebaseCredentials: undefined,
+        pushAppId: undefined,
+        pushKey: undefined,
+      },
+    ],
+    [
+      'the staff settings from flags',
+      [
+        '--staff-secret',
+        'sixteen bytes at least',
+        '--staff-session-hours',
+        '2',
+        '--staff-tries-per-account',
+        '3',
+        '--staff-tries-per-address',
+        '1000',
+        '--staff-secure-cookies',
+        'on',
+        '--firebase-credentials',
+        'keys/sa.json',
+        '--push-app-id',
+        'app-1',
+      ],
+      {},
+      {
+        staffSecret: 'sixteen bytes at least',
+        staffSessionHours: 2,
+        staffTriesPerAccount: 3,
+        staffTriesPerAddress: 1000,
+        staffSecureCookies: true,
+        firebaseCredentials: '/work/here/keys/sa.json',
+        pushAppId: 'app-1',
+      },
+    ],
+    [
+      'the staff settings from the environment, the push key from there alone',
+      [],
+      {
+        SARVIX_STAFF_SECRET: 'sixteen bytes at least',
+        SARVIX_STAFF_TRIES_PER_ADDRESS: '50',
+        SARVIX_FIREBASE_PROJECT: 'centre-prod',
+        SARVIX_PUSH_APP_ID: 'app-2',
+        SARVIX_PUSH_KEY: 'rest-key',
+      },
+      {
+        staffSecret: 'sixteen bytes at least',
+        staffTriesPerAddress: 50,
+        firebaseProject: 'centre-prod',
+        pushAppId: 'app-2',
+        pushKey: 'rest-key',
+      },
+    ],
   ];
   for (const [label, argv, env, expected] of cases) {
     it(`reads ${label}`, () => {
@@ -79,6 +140,10 @@ describe('command line', () => {
     [[], { PORT: '12.5' }],
     [['--verbose'], {}],
     [['extra'], {}],
+    [['--staff-secret', 'too short'], {}],
+    [['--staff-tries-per-account', '0'], {}],
+    [['--staff-secure-cookies', 'yes'], {}],
+    [['--push-key', 'a key on the command line'], {}],
   ];
   for (const [argv, env] of refused) {
     it(`refuses ${JSON.stringify(argv)} ${JSON.stringify(env)}`, () => {

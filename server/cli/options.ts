@@ -16,6 +16,18 @@ export interface CliOptions {
   demoCodes: boolean;
   /** Codes one client address may ask for in 15 minutes; undefined keeps the server's default. */
   codesPerAddress: number | undefined;
+  /** The HMAC key of the staff page's cookies; random per start when unset. */
+  staffSecret: string | undefined;
+  staffSessionHours: number | undefined;
+  staffTriesPerAccount: number | undefined;
+  staffTriesPerAddress: number | undefined;
+  staffSecureCookies: boolean;
+  /** A Firebase service account file for the news line (production). */
+  firebaseCredentials: string | undefined;
+  firebaseProject: string | undefined;
+  pushAppId: string | undefined;
+  /** The push service's REST key: from the environment only, so that it never shows in a process list. */
+  pushKey: string | undefined;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -27,8 +39,13 @@ export const DEFAULT_DB_FILE = join(import.meta.dirname, '..', '.data', 'sarvix.
 export const USAGE =
   'usage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--app-dir DIR] [--test-hooks] [--log]\n' +
   '                          [--codes on|off] [--code-secret TEXT] [--demo-codes] [--codes-per-address N]\n' +
+  '                          [--staff-secret TEXT] [--staff-session-hours N] [--staff-tries-per-account N]\n' +
+  '                          [--staff-tries-per-address N] [--staff-secure-cookies on|off]\n' +
+  '                          [--firebase-credentials FILE] [--firebase-project ID] [--push-app-id ID]\n' +
   '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
-  '        SARVIX_CODES_PER_ADDRESS)';
+  '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
+  '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
+  '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID; the push key only as SARVIX_PUSH_KEY)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -47,6 +64,14 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'code-secret': { type: 'string' },
       'demo-codes': { type: 'boolean', default: false },
       'codes-per-address': { type: 'string' },
+      'staff-secret': { type: 'string' },
+      'staff-session-hours': { type: 'string' },
+      'staff-tries-per-account': { type: 'string' },
+      'staff-tries-per-address': { type: 'string' },
+      'staff-secure-cookies': { type: 'string' },
+      'firebase-credentials': { type: 'string' },
+      'firebase-project': { type: 'string' },
+      'push-app-id': { type: 'string' },
     },
   });
 
@@ -55,6 +80,11 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
   const host = nonEmpty(values.host) ?? nonEmpty(env['HOST']) ?? DEFAULT_HOST;
   const db = nonEmpty(values.db) ?? nonEmpty(env['SARVIX_DB']);
   const appDir = nonEmpty(values['app-dir']) ?? nonEmpty(env['SARVIX_APP_DIR']);
+  const credentials =
+    nonEmpty(values['firebase-credentials']) ?? nonEmpty(env['SARVIX_FIREBASE_CREDENTIALS']);
+  const setting = (flag: string, variable: string): string | undefined =>
+    nonEmpty((values as Record<string, string | boolean | undefined>)[flag] as string | undefined) ??
+    nonEmpty(env[variable]);
 
   return {
     port,
@@ -70,6 +100,27 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'codes-per-address',
       nonEmpty(values['codes-per-address']) ?? nonEmpty(env['SARVIX_CODES_PER_ADDRESS']),
     ),
+    staffSecret: parseSecret(setting('staff-secret', 'SARVIX_STAFF_SECRET'), 'the staff secret'),
+    staffSessionHours: parseCount(
+      'staff-session-hours',
+      setting('staff-session-hours', 'SARVIX_STAFF_SESSION_HOURS'),
+    ),
+    staffTriesPerAccount: parseCount(
+      'staff-tries-per-account',
+      setting('staff-tries-per-account', 'SARVIX_STAFF_TRIES_PER_ACCOUNT'),
+    ),
+    staffTriesPerAddress: parseCount(
+      'staff-tries-per-address',
+      setting('staff-tries-per-address', 'SARVIX_STAFF_TRIES_PER_ADDRESS'),
+    ),
+    staffSecureCookies: parseSwitch(
+      'staff-secure-cookies',
+      setting('staff-secure-cookies', 'SARVIX_STAFF_SECURE_COOKIES') ?? 'off',
+    ),
+    firebaseCredentials: credentials === undefined ? undefined : resolve(cwd, credentials),
+    firebaseProject: setting('firebase-project', 'SARVIX_FIREBASE_PROJECT'),
+    pushAppId: setting('push-app-id', 'SARVIX_PUSH_APP_ID'),
+    pushKey: nonEmpty(env['SARVIX_PUSH_KEY']),
   };
 }
 
@@ -86,9 +137,9 @@ function parseCount(name: string, text: string | undefined): number | undefined 
   return count;
 }
 
-function parseSecret(text: string | undefined): string | undefined {
+function parseSecret(text: string | undefined, what = 'the code secret'): string | undefined {
   if (text !== undefined && Buffer.byteLength(text, 'utf8') < 16) {
-    throw new Error('the code secret must be at least 16 bytes long');
+    throw new Error(`${what} must be at least 16 bytes long`);
   }
   return text;
 }

@@ -93,7 +93,7 @@ function cacheControlFor(sent: string): string {
 export function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
-  const reserved = ['/centre', '/_test'];
+  const reserved = ['/centre', '/_test', '/admin'];
   return !reserved.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 

@@ -205,7 +205,7 @@ describe('the built app', () => {
   }
 
   it('keeps the centre paths and other methods out of the fallback', async () => {
-    for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests']) {
+    for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests', '/admin/nothing']) {
       const { status, body } = await server.fetch(path);
       assert.equal(status, 404, path);
       assert.equal(objectOf(body)['code'], 404, path);

@@ -1,0 +1,551 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { openDatabase } from '../centre/database';
+import { MemberStore } from '../centre/member-store';
+import type { StaffOptions } from '../app';
+import { startServer, type LiveServer } from '../testing/live-server';
+import { hashPassword } from './passwords';
+import Fastify from 'fastify';
+import { NewsLine } from './news';
+import { PushSender } from './push';
+import { DEFAULT_LOCKOUT } from './sign-in';
+import { StaffStore } from './staff-store';
+import { STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
+
+const PASSWORD = 'correct horse battery';
+
+/** A browser's share of the staff page: a cookie jar, and the CSRF token of the last page read. */
+class Browser {
+  readonly cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(private readonly server: LiveServer) {}
+
+  async get(path: string): Promise<Response> {
+    return this.keep(await fetch(this.server.origin + path, { headers: this.headers(), redirect: 'manual' }));
+  }
+
+  async post(path: string, fields: Record<string, string>): Promise<Response> {
+    return this.keep(
+      await fetch(this.server.origin + path, {
+        method: 'POST',
+        headers: { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        redirect: 'manual',
+      }),
+    );
+  }
+
+  /** Reads a page and keeps its CSRF token, as a form on it would send it. */
+  async open(path: string): Promise<string> {
+    const response = await this.get(path);
+    assert.equal(response.status, 200, path);
+    const page = await response.text();
+    this.csrf = /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+    return page;
+  }
+
+  async signIn(name: string, password = PASSWORD): Promise<Response> {
+    await this.open('/admin/sign-in');
+    return this.post('/admin/sign-in', { _csrf: this.csrf, name, password });
+  }
+
+  private headers(): Record<string, string> {
+    const jar = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return jar ? { cookie: jar } : {};
+  }
+
+  private keep(response: Response): Response {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq);
+      const value = pair.slice(eq + 1);
+      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    return response;
+  }
+}
+
+async function withAccounts(server: LiveServer, names: string[]): Promise<void> {
+  const members = new MemberStore(openDatabase(server.dbFile));
+  const staff = new StaffStore(members.database);
+  // The real cost is checked in the store's tests; a cheap one keeps these quick.
+  for (const name of names) staff.addStaff(name, await hashPassword(PASSWORD, 4));
+  members.close();
+}
+
+function auditOf(server: LiveServer): { staff: string; action: string; detail: string }[] {
+  const members = new MemberStore(openDatabase(server.dbFile));
+  const log = new StaffStore(members.database).auditLog(100);
+  members.close();
+  return log.map(({ staff, action, detail }) => ({ staff, action, detail }));
+}
+
+async function startStaffServer(staff: StaffOptions = {}): Promise<LiveServer> {
+  const server = await startServer({ staff: { firestoreEmulator: null, log: () => {}, ...staff } });
+  await withAccounts(server, ['meena', 'ravi']);
+  return server;
+}
+
+/** Every page and form of the staff page that needs a session. */
+const GUARDED: Array<{ method: 'GET' | 'POST'; path: string; fields?: Record<string, string> }> = [
+  { method: 'GET', path: '/admin' },
+  { method: 'GET', path: '/admin/' },
+  { method: 'GET', path: '/admin/members' },
+  { method: 'GET', path: '/admin/members?q=98' },
+  { method: 'GET', path: '/admin/members.csv' },
+  { method: 'GET', path: '/admin/audit' },
+  { method: 'POST', path: '/admin/news', fields: { news: 'hijacked' } },
+  { method: 'POST', path: '/admin/push', fields: { heading: 'h', text: 'hijacked' } },
+  { method: 'POST', path: '/admin/sign-out' },
+];
+
+/** What anyone may open: the style sheet, the language switch and the sign-in form. */
+const OPEN = [
+  'GET /admin/admin.css',
+  'GET /admin/lang/:language',
+  'GET /admin/sign-in',
+  'POST /admin/sign-in',
+];
+
+it('the table of guarded routes names every route of the staff page but the open ones', async () => {
+  const probe = Fastify();
+  const seen: string[] = [];
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') seen.push(`${method} ${route.url}`);
+  });
+  const members = new MemberStore(openDatabase(':memory:'));
+  await probe.register(staffRoutes, {
+    prefix: '/admin',
+    store: new StaffStore(members.database),
+    secret: 'a secret of sixteen bytes',
+    sessionMs: 3600_000,
+    lockout: DEFAULT_LOCKOUT,
+    secureCookies: false,
+    news: new NewsLine({ kind: 'none' }),
+    push: new PushSender({}, () => {}),
+    now: Date.now,
+  });
+  await probe.ready();
+  await probe.close();
+  members.close();
+  const guarded = new Set(
+    GUARDED.map((route) => `${route.method} ${route.path.replace(/\?.*/, '').replace(/(.)\/$/, '$1')}`),
+  );
+  assert.deepEqual(seen.filter((route) => !OPEN.includes(route)).sort(), [...guarded].sort());
+});
+
+describe('the staff page', () => {
+  let server: LiveServer;
+  let logged: string[];
+  before(async () => {
+    logged = [];
+    server = await startStaffServer({ log: (line) => logged.push(line) });
+    server.app.server.unref();
+    for (const [mobile, name] of [
+      ['9876543210', 'மீனா Raman'],
+      ['9123456780', '=HYPERLINK("http://evil")'],
+      ['9000000001', '<script>alert(1)</script>'],
+    ] as const) {
+      await server.post('/centre/register.php', [
+        ['name', name],
+        ['mobile', mobile],
+      ]);
+    }
+  });
+  after(() => server.close());
+
+  describe('without a session', () => {
+    for (const route of GUARDED) {
+      it(`refuses ${route.method} ${route.path}`, async () => {
+        assert.ok(
+          server.app.hasRoute({ method: route.method, url: route.path.replace(/\?.*/, '') }),
+          'the route exists',
+        );
+        const browser = new Browser(server);
+        // A form token of someone else's page does not help either.
+        const signedIn = new Browser(server);
+        await signedIn.signIn('ravi');
+        await signedIn.open('/admin');
+        const before = auditOf(server).length;
+        const response =
+          route.method === 'GET'
+            ? await browser.get(route.path)
+            : await browser.post(route.path, { ...route.fields, _csrf: signedIn.csrf });
+        const body = await response.text();
+        if (route.method === 'GET') {
+          assert.equal(response.status, 303);
+          assert.equal(response.headers.get('location'), '/admin/sign-in');
+        } else {
+          assert.equal(response.status, 401);
+        }
+        assert.doesNotMatch(body, /9876543210|மீனா|hijacked|audit/i);
+        assert.equal(auditOf(server).length, before, 'nothing was done');
+        assert.equal(logged.filter((line) => line.includes('hijacked')).length, 0);
+      });
+    }
+
+    it('refuses a cookie that was not signed by this server', async () => {
+      const browser = new Browser(server);
+      browser.cookies.set('sarvix_staff', 'made-up-token.c2lnbmF0dXJl');
+      const response = await browser.get('/admin/members');
+      assert.equal(response.status, 303);
+    });
+  });
+
+  describe('signed in', () => {
+    let browser: Browser;
+    beforeEach(async () => {
+      browser = new Browser(server);
+      const response = await browser.signIn('meena');
+      assert.equal(response.status, 303);
+      assert.equal(response.headers.get('location'), '/admin');
+    });
+
+    it('sets a session cookie that is HttpOnly, SameSite=Strict, for /admin alone, and expires', async () => {
+      const fresh = new Browser(server);
+      await fresh.open('/admin/sign-in');
+      const response = await fresh.post('/admin/sign-in', {
+        _csrf: fresh.csrf,
+        name: 'Meena',
+        password: PASSWORD,
+      });
+      const cookie = response.headers.getSetCookie().find((line) => line.startsWith('sarvix_staff='));
+      assert.match(cookie ?? '', /; Path=\/admin; Max-Age=28800; SameSite=Strict; HttpOnly$/);
+    });
+
+    it('refuses every form without its CSRF token, with a wrong one or with another session\u2019s', async () => {
+      const other = new Browser(server);
+      await other.signIn('ravi');
+      await other.open('/admin');
+      await browser.open('/admin');
+      const own = browser.csrf;
+      for (const token of [undefined, '', 'x', own.slice(0, -1), other.csrf]) {
+        for (const route of GUARDED.filter((r) => r.method === 'POST')) {
+          const fields: Record<string, string> = { ...route.fields };
+          if (token !== undefined) fields['_csrf'] = token;
+          const before = auditOf(server).length;
+          const response = await browser.post(route.path, fields);
+          assert.equal(response.status, 403, `${route.path} with ${JSON.stringify(token)}`);
+          assert.equal(auditOf(server).length, before);
+        }
+      }
+      assert.equal((await browser.get('/admin')).status, 200, 'still signed in');
+    });
+
+    it('signs out: the session ends for good, even with the old cookie', async () => {
+      await browser.open('/admin');
+      const cookie = browser.cookies.get('sarvix_staff') ?? '';
+      const response = await browser.post('/admin/sign-out', { _csrf: browser.csrf });
+      assert.equal(response.status, 303);
+      assert.equal(response.headers.get('location'), '/admin/sign-in');
+      assert.equal(browser.cookies.has('sarvix_staff'), false);
+      browser.cookies.set('sarvix_staff', cookie);
+      assert.equal((await browser.get('/admin')).status, 303);
+    });
+
+    it('lists and searches the members, every text escaped', async () => {
+      const all = await browser.open('/admin/members');
+      assert.match(all, /மீனா Raman/);
+      assert.match(all, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
+      assert.doesNotMatch(all, /<script>/);
+      const found = await browser.open('/admin/members?q=%E0%AE%AE%E0%AF%80%E0%AE%A9%E0%AE%BE');
+      assert.match(found, /9876543210/);
+      assert.doesNotMatch(found, /9123456780/);
+      const byNumber = await browser.open('/admin/members?q=91234');
+      assert.match(byNumber, /9123456780/);
+      assert.doesNotMatch(byNumber, /9876543210/);
+    });
+
+    it('exports the members as CSV, guarded against formulas, and logs who did', async () => {
+      const response = await browser.get('/admin/members.csv');
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/csv; charset=utf-8/);
+      assert.match(
+        response.headers.get('content-disposition') ?? '',
+        /^attachment; filename="sarvix-members-\d{4}-\d\d-\d\d\.csv"$/,
+      );
+      const lines = (await response.text()).replace(/^\uFEFF/, '').split('\r\n');
+      assert.equal(lines[0], 'mobile,name,dob,gender,marital_status,district,registered_at');
+      assert.ok(
+        lines.some((line) => line.startsWith(`9123456780,"'=HYPERLINK(""http://evil"")",`)),
+        lines.join('\n'),
+      );
+      assert.ok(lines.some((line) => line.startsWith('9876543210,மீனா Raman,,,,,')));
+      assert.equal(lines.at(-1), '');
+      assert.deepEqual(auditOf(server)[0], { staff: 'meena', action: 'members-export', detail: '3' });
+
+      const searched = await (await browser.get('/admin/members.csv?q=9876')).text();
+      assert.equal(searched.trim().split('\r\n').length, 2);
+    });
+
+    it('logs a push that push-off would have sent, without sending it, and says so', async () => {
+      await browser.open('/admin');
+      const response = await browser.post('/admin/push', {
+        _csrf: browser.csrf,
+        heading: 'வகுப்பு',
+        text: 'நாளை காலை 6 மணி <b>',
+      });
+      assert.equal(response.status, 200);
+      const page = await response.text();
+      assert.match(page, /nothing was sent|எதுவும் அனுப்பப்படவில்லை/);
+      assert.match(page, /POST https:\/\/api\.onesignal\.com\/notifications/);
+      assert.match(page, /நாளை காலை 6 மணி &lt;b&gt;/);
+      const line = logged.at(-1) ?? '';
+      assert.match(
+        line,
+        /^push is off; the request that would be sent: POST https:\/\/api\.onesignal\.com\/notifications \{/,
+      );
+      const body = JSON.parse(line.slice(line.indexOf('{'))) as Record<string, unknown>;
+      assert.deepEqual(body['contents'], { en: 'நாளை காலை 6 மணி <b>', ta: 'நாளை காலை 6 மணி <b>' });
+      assert.deepEqual(body['headings'], { en: 'வகுப்பு', ta: 'வகுப்பு' });
+      assert.deepEqual(auditOf(server)[0], {
+        staff: 'meena',
+        action: 'push-logged',
+        detail: 'வகுப்பு: நாளை காலை 6 மணி <b>',
+      });
+    });
+
+    const badPushes: Array<[label: string, fields: Record<string, string>]> = [
+      ['no text', { heading: 'h', text: '   ' }],
+      ['a text too long', { heading: 'h', text: 'அ'.repeat(501) }],
+      ['a heading too long', { heading: 'h'.repeat(101), text: 't' }],
+    ];
+    for (const [label, fields] of badPushes) {
+      it(`refuses a push with ${label}`, async () => {
+        await browser.open('/admin');
+        const count = logged.length;
+        const response = await browser.post('/admin/push', { _csrf: browser.csrf, ...fields });
+        assert.equal(response.status, 400);
+        assert.equal(logged.length, count);
+      });
+    }
+
+    it('says plainly that the news line has nowhere to go without an emulator or service account', async () => {
+      const page = await browser.open('/admin');
+      assert.match(page, /news line is not connected|செய்தி வரி இணைக்கப்படவில்லை/);
+      assert.doesNotMatch(page, /action="\/admin\/news"/);
+      const response = await browser.post('/admin/news', { _csrf: browser.csrf, news: 'x' });
+      assert.equal(response.status, 503);
+    });
+
+    it('shows the audit log, newest first, escaped', async () => {
+      await browser.get('/admin/members.csv?q=%3Cb%3E');
+      const page = await browser.open('/admin/audit');
+      const rows = page.split('<tr>').slice(2);
+      assert.match(
+        rows[0] ?? '',
+        /meena.*(downloaded the members|உறுப்பினர் பட்டியலைப் பதிவிறக்கினார்).*0, &quot;&lt;b&gt;&quot;/,
+      );
+      assert.ok(rows.some((row) => /signed in|உள்நுழைந்தார்/.test(row)));
+    });
+
+    it('speaks Tamil until English is chosen, and the switch leads back into the staff page only', async () => {
+      assert.match(await browser.open('/admin/members'), /<html lang="ta">[\s\S]*உறுப்பினர்கள்/);
+      const switched = await browser.get('/admin/lang/en?next=%2Fadmin%2Fmembers%3Fq%3D98');
+      assert.equal(switched.status, 303);
+      assert.equal(switched.headers.get('location'), '/admin/members?q=98');
+      assert.match(await browser.open('/admin/members'), /<html lang="en">[\s\S]*Members/);
+      for (const next of [
+        'https://evil.example/',
+        '//evil.example',
+        '/centre/x',
+        '/admin/../x',
+        '/admin\\@evil',
+      ]) {
+        const response = await browser.get(`/admin/lang/ta?next=${encodeURIComponent(next)}`);
+        assert.equal(response.headers.get('location'), '/admin', next);
+      }
+      assert.equal((await browser.get('/admin/lang/fr')).status, 404);
+    });
+
+    it('sends its own policy: no script, its own styles, framed by no one, kept by no cache', async () => {
+      for (const path of ['/admin', '/admin/sign-in', '/admin/members']) {
+        const response = await browser.get(path);
+        assert.equal(response.headers.get('content-security-policy'), STAFF_PAGE_POLICY, path);
+        assert.equal(response.headers.get('x-frame-options'), 'DENY');
+        assert.equal(response.headers.get('cache-control'), 'no-store');
+        assert.doesNotMatch(await response.text(), /<script|\son\w+=|style="/i);
+      }
+      const css = await browser.get('/admin/admin.css');
+      assert.match(css.headers.get('content-type') ?? '', /^text\/css/);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('refuses a sign-in form without its token', async () => {
+      const browser = new Browser(server);
+      await browser.open('/admin/sign-in');
+      for (const token of [undefined, '', 'forged']) {
+        const fields: Record<string, string> = { name: 'meena', password: PASSWORD };
+        if (token !== undefined) fields['_csrf'] = token;
+        assert.equal((await browser.post('/admin/sign-in', fields)).status, 403);
+      }
+      assert.equal(browser.cookies.has('sarvix_staff'), false);
+    });
+
+    it('refuses a wrong password and an unknown name alike', async () => {
+      const tries: Array<[string, string]> = [
+        ['meena', 'not the password'],
+        ['nobody', PASSWORD],
+        ['', ''],
+      ];
+      for (const [name, password] of tries) {
+        const browser = new Browser(server);
+        const response = await browser.signIn(name, password);
+        assert.equal(response.status, 401, name);
+        assert.match(await response.text(), /பெயர் அல்லது கடவுச்சொல் தவறு/);
+        assert.equal(browser.cookies.has('sarvix_staff'), false);
+      }
+    });
+  });
+});
+
+describe('the staff page lockout', () => {
+  let server: LiveServer;
+  afterEach(() => server.close());
+
+  it('locks a name after repeated wrong passwords, even against the right one', async () => {
+    server = await startStaffServer({ lockout: { perAccount: 3, perAddress: 100 } });
+    const browser = new Browser(server);
+    for (let i = 0; i < 3; i++) assert.equal((await browser.signIn('meena', `wrong ${i}`)).status, 401);
+    const locked = await browser.signIn('meena');
+    assert.equal(locked.status, 429);
+    assert.match(await locked.text(), /15 நிமிடங்கள்/);
+    assert.equal(browser.cookies.has('sarvix_staff'), false);
+    assert.equal((await new Browser(server).signIn('ravi')).status, 303, 'another name signs in');
+    assert.deepEqual(
+      auditOf(server).map((entry) => entry.action),
+      ['sign-in', 'sign-in-locked', 'sign-in-failed', 'sign-in-failed', 'sign-in-failed'],
+    );
+  });
+
+  it('locks a client address that tries many names', async () => {
+    server = await startStaffServer({ lockout: { perAccount: 100, perAddress: 2 } });
+    assert.equal((await new Browser(server).signIn('x1', 'guess')).status, 401);
+    assert.equal((await new Browser(server).signIn('x2', 'guess')).status, 401);
+    assert.equal((await new Browser(server).signIn('meena')).status, 429);
+  });
+
+  it('ends a session when its hours are up', async () => {
+    let clock = Date.UTC(2026, 0, 1);
+    server = await startStaffServer({ sessionHours: 1, now: () => clock });
+    const browser = new Browser(server);
+    await browser.signIn('meena');
+    assert.equal((await browser.get('/admin')).status, 200);
+    clock += 3600_000 - 1;
+    assert.equal((await browser.get('/admin')).status, 200);
+    clock += 1;
+    assert.equal((await browser.get('/admin')).status, 303);
+  });
+});
+
+describe('the push sender, on', () => {
+  let service: Server;
+  let received: { headers: IncomingMessage['headers']; body: string }[];
+  let answer: { status: number; body: unknown };
+  let server: LiveServer;
+  let logged: string[];
+  before(async () => {
+    received = [];
+    service = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        received.push({ headers: request.headers, body });
+        response
+          .writeHead(answer.status, { 'content-type': 'application/json' })
+          .end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+    const address = service.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    logged = [];
+    server = await startStaffServer({
+      push: {
+        appId: 'app-123',
+        restKey: 'secret-rest-key',
+        endpoint: `http://127.0.0.1:${port}/notifications`,
+      },
+      log: (line) => logged.push(line),
+    });
+  });
+  after(async () => {
+    await server.close();
+    await new Promise((done) => service.close(done));
+  });
+
+  it('calls the service with the key, and reports what it answered; the key is never logged or shown', async () => {
+    const browser = new Browser(server);
+    await browser.signIn('meena');
+    await browser.open('/admin');
+
+    answer = { status: 200, body: { id: 'n-1' } };
+    const sent = await browser.post('/admin/push', { _csrf: browser.csrf, heading: '', text: 'Class at 6' });
+    assert.equal(sent.status, 200);
+    const sentPage = await sent.text();
+    assert.match(sentPage, /அறிவிப்பு அனுப்பப்பட்டது/);
+    assert.equal(received.length, 1);
+    const [call] = received;
+    assert.equal(call?.headers['authorization'], 'Key secret-rest-key');
+    assert.deepEqual(JSON.parse(call?.body ?? ''), {
+      app_id: 'app-123',
+      target_channel: 'push',
+      included_segments: ['Total Subscriptions'],
+      headings: { en: 'SARVIX YOGA CENTER', ta: 'SARVIX YOGA CENTER' },
+      contents: { en: 'Class at 6', ta: 'Class at 6' },
+    });
+
+    answer = { status: 400, body: { errors: ['app_id not found'] } };
+    const refused = await browser.post('/admin/push', { _csrf: browser.csrf, heading: 'h', text: 'again' });
+    assert.equal(refused.status, 502);
+    const refusedPage = await refused.text();
+    assert.match(refusedPage, /app_id not found/);
+    assert.deepEqual(
+      auditOf(server)
+        .slice(0, 2)
+        .map((entry) => entry.action),
+      ['push-failed', 'push'],
+    );
+    for (const text of [...logged, sentPage, refusedPage]) assert.doesNotMatch(text, /secret-rest-key/);
+  });
+});
+
+describe('the news line, with the Firestore emulator', () => {
+  const emulator = process.env['FIRESTORE_EMULATOR_HOST'];
+  it(
+    'writes RecentNews/Latest and shows what is there',
+    { skip: emulator ? false : 'no Firestore emulator' },
+    async () => {
+      const server = await startStaffServer({
+        firestoreEmulator: emulator ?? null,
+        firebaseProject: 'demo-sarvix-staff-test',
+      });
+      try {
+        const browser = new Browser(server);
+        await browser.signIn('meena');
+        const before = await browser.open('/admin');
+        assert.match(before, /Firestore emulator/);
+        const news = `யோகா <வகுப்பு> ${Date.now()}`;
+        const response = await browser.post('/admin/news', { _csrf: browser.csrf, news });
+        assert.equal(response.status, 200);
+        const page = await response.text();
+        assert.match(page, /செய்தி சேமிக்கப்பட்டது/);
+        assert.ok(page.includes(news.replace('<', '&lt;').replace('>', '&gt;')), 'the current news, escaped');
+        const document = (await (
+          await fetch(
+            `http://${emulator}/v1/projects/demo-sarvix-staff-test/databases/(default)/documents/RecentNews/Latest`,
+          )
+        ).json()) as { fields: Record<string, { stringValue: string }> };
+        assert.deepEqual(document.fields, { news: { stringValue: news } });
+        assert.deepEqual(auditOf(server)[0], { staff: 'meena', action: 'news', detail: news });
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});

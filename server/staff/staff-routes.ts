@@ -1,0 +1,419 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { toCsv } from './csv';
+import { NEWS_MAX_LENGTH, type NewsLine } from './news';
+import {
+  auditPage,
+  escapeHtml,
+  homePage,
+  loggedPushHtml,
+  membersPage,
+  refusalPage,
+  signInPage,
+  type HomeState,
+  type Notice,
+  type Signed,
+} from './pages';
+import { PUSH_TEXT_MAX, type PushSender } from './push';
+import {
+  CookieSigner,
+  LANGUAGE_COOKIE,
+  SESSION_COOKIE,
+  SIGN_IN_COOKIE,
+  randomToken,
+  readCookie,
+  setCookie,
+} from './session-cookie';
+import { StaffSignIn, type LockoutLimits } from './sign-in';
+import type { StaffStore } from './staff-store';
+import { isLanguage, text, type Language, type TextKey } from './texts';
+
+export interface StaffPageOptions {
+  store: StaffStore;
+  /** The HMAC key of the cookies and CSRF tokens. */
+  secret: string | Buffer;
+  sessionMs: number;
+  lockout: LockoutLimits;
+  /** Marks the cookies Secure: on wherever the page is reached over HTTPS. */
+  secureCookies: boolean;
+  news: NewsLine;
+  push: PushSender;
+  now: () => number;
+}
+
+/** The staff page runs no script at all, loads only its own style sheet and is framed by no one. */
+export const STAFF_PAGE_POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+export const MEMBERS_SHOWN = 200;
+export const AUDIT_SHOWN = 200;
+const HEADING_MAX = 100;
+const SEARCH_MAX = 100;
+/** The most a slow Firestore may hold up a page: the form still draws, without the current news. */
+const NEWS_READ_MS = 3000;
+const NEWS_WRITE_MS = 10_000;
+
+interface Current {
+  token: string;
+  name: string;
+  signed: Signed;
+}
+
+const STYLE_SHEET = readFileSync(join(import.meta.dirname, 'admin.css'), 'utf8');
+
+/** The staff page, mounted at `/admin`. */
+export async function staffRoutes(app: FastifyInstance, options: StaffPageOptions): Promise<void> {
+  const { store, news, push, now } = options;
+  const signer = new CookieSigner(options.secret);
+  const signIn = new StaffSignIn(store, options.lockout, now);
+  const cookie = (name: string, value: string, maxAgeMs: number): string =>
+    setCookie(name, value, { maxAge: Math.floor(maxAgeMs / 1000), secure: options.secureCookies });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) =>
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+  );
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('content-security-policy', STAFF_PAGE_POLICY);
+    // Members' data and forms with tokens are never kept by a browser or a proxy.
+    if (!request.url.startsWith('/admin/admin.css')) reply.header('cache-control', 'no-store');
+  });
+
+  const languageOf = (request: FastifyRequest): Language => {
+    const chosen = readCookie(request.headers.cookie, LANGUAGE_COOKIE);
+    return isLanguage(chosen) ? chosen : 'ta';
+  };
+
+  const currentOf = (request: FastifyRequest): Current | null => {
+    const token = signer.open(readCookie(request.headers.cookie, SESSION_COOKIE));
+    if (token === null) return null;
+    const session = store.session(token, now());
+    if (!session) return null;
+    return {
+      token,
+      name: session.name,
+      signed: { name: session.name, csrf: signer.csrfToken(`session:${token}`) },
+    };
+  };
+
+  const fieldsOf = (request: FastifyRequest): URLSearchParams =>
+    request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+
+  const html = (reply: FastifyReply, status: number, page: string): FastifyReply =>
+    reply.code(status).type('text/html; charset=utf-8').send(page);
+
+  /** A page of a signed-in staff member; anyone else goes to the sign-in form. */
+  const page =
+    (
+      handler: (request: FastifyRequest, reply: FastifyReply, current: Current) => Promise<unknown> | unknown,
+    ) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const current = currentOf(request);
+      if (!current) return reply.code(303).header('location', '/admin/sign-in').send();
+      return handler(request, reply, current);
+    };
+
+  /** A change made by a signed-in staff member, with the CSRF token of their session. */
+  const change =
+    (
+      handler: (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        current: Current,
+        fields: URLSearchParams,
+      ) => Promise<unknown> | unknown,
+    ) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const language = languageOf(request);
+      const current = currentOf(request);
+      if (!current) return html(reply, 401, refusalPage(language, 'signInFirst'));
+      const fields = fieldsOf(request);
+      if (!signer.checkCsrf(`session:${current.token}`, fields.get('_csrf'))) {
+        return html(reply, 403, refusalPage(language, 'formExpired'));
+      }
+      return handler(request, reply, current, fields);
+    };
+
+  const audit = (who: string, action: string, detail: string): void =>
+    store.audit(who, action, detail, now());
+
+  // --- open to all: the style sheet, the language switch and the sign-in form ---
+
+  app.get('/admin.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
+  );
+
+  app.get<{ Params: { language: string }; Querystring: { next?: unknown } }>(
+    '/lang/:language',
+    async (request, reply) => {
+      const { language } = request.params;
+      if (!isLanguage(language)) return reply.code(404).send({ code: 404, message: 'no such language' });
+      const next = typeof request.query.next === 'string' ? request.query.next : '';
+      // Only back into the staff page: the switch must not become a way to send people elsewhere.
+      const back = /^\/admin(\/(?!\.)[\w.-]*)*(\?[\w=&%.+-]*)?$/.test(next) ? next : '/admin';
+      return reply
+        .code(303)
+        .header('set-cookie', cookie(LANGUAGE_COOKIE, language, 365 * 24 * 3600_000))
+        .header('location', back)
+        .send();
+    },
+  );
+
+  const signInAnchor = (request: FastifyRequest): string | null =>
+    signer.open(readCookie(request.headers.cookie, SIGN_IN_COOKIE));
+
+  app.get('/sign-in', async (request, reply) => {
+    if (currentOf(request)) return reply.code(303).header('location', '/admin').send();
+    let anchor = signInAnchor(request);
+    if (anchor === null) {
+      anchor = randomToken();
+      reply.header('set-cookie', cookie(SIGN_IN_COOKIE, signer.seal(anchor), 3600_000));
+    }
+    return html(reply, 200, signInPage(languageOf(request), signer.csrfToken(`sign-in:${anchor}`), null));
+  });
+
+  app.post('/sign-in', async (request, reply) => {
+    const language = languageOf(request);
+    const fields = fieldsOf(request);
+    const anchor = signInAnchor(request);
+    if (anchor === null || !signer.checkCsrf(`sign-in:${anchor}`, fields.get('_csrf'))) {
+      return html(reply, 403, refusalPage(language, 'formExpired'));
+    }
+    const name = (fields.get('name') ?? '').trim().slice(0, 40);
+    const password = fields.get('password') ?? '';
+    const csrf = signer.csrfToken(`sign-in:${anchor}`);
+    const outcome = await signIn.signIn(name, password, request.ip);
+    if (outcome.kind === 'locked') {
+      audit(name, 'sign-in-locked', `from ${request.ip}`);
+      return html(
+        reply,
+        429,
+        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, 'locked')) }, name),
+      );
+    }
+    if (outcome.kind === 'wrong') {
+      audit(name, 'sign-in-failed', `from ${request.ip}`);
+      return html(
+        reply,
+        401,
+        signInPage(
+          language,
+          csrf,
+          { kind: 'error', html: escapeHtml(text(language, 'wrongPassword')) },
+          name,
+        ),
+      );
+    }
+    // A new token at every sign-in: nothing set before it can ride on the session.
+    const token = store.startSession(outcome.account.id, now(), options.sessionMs);
+    audit(outcome.account.name, 'sign-in', `from ${request.ip}`);
+    return reply
+      .code(303)
+      .header('set-cookie', [
+        cookie(SESSION_COOKIE, signer.seal(token), options.sessionMs),
+        cookie(SIGN_IN_COOKIE, '', 0),
+      ])
+      .header('location', '/admin')
+      .send();
+  });
+
+  // --- a session needed from here on ---
+
+  const newsTarget = (): HomeState['newsTarget'] => {
+    const target = news.target;
+    if (target.kind === 'emulator') return { kind: 'emulator', host: target.host, project: target.projectId };
+    if (target.kind === 'service-account') return { kind: 'project', project: target.projectId };
+    return null;
+  };
+
+  const currentNews = async (): Promise<string | null | undefined> => {
+    if (!news.configured) return undefined;
+    try {
+      return await within(news.read(), NEWS_READ_MS);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const home = async (
+    language: Language,
+    current: Current,
+    changes: Partial<HomeState> = {},
+  ): Promise<string> =>
+    homePage(language, current.signed, {
+      newsTarget: newsTarget(),
+      currentNews: await currentNews(),
+      newsDraft: '',
+      pushOn: push.enabled,
+      pushDraft: { heading: '', text: '' },
+      newsNotices: [],
+      pushNotices: [],
+      ...changes,
+    });
+
+  app.get(
+    '/',
+    page(async (request, reply, current) => html(reply, 200, await home(languageOf(request), current))),
+  );
+
+  app.post(
+    '/news',
+    change(async (request, reply, current, fields) => {
+      const language = languageOf(request);
+      const draft = (fields.get('news') ?? '').trim();
+      const error = (status: number, notice: Notice) =>
+        home(language, current, { newsDraft: draft, newsNotices: [notice] }).then((page) =>
+          html(reply, status, page),
+        );
+      if (!news.configured) return error(503, { kind: 'error', html: escapeHtml(text(language, 'newsOff')) });
+      if ([...draft].length > NEWS_MAX_LENGTH) {
+        return error(400, problem(language, 'tooLong', 'newsText', NEWS_MAX_LENGTH));
+      }
+      try {
+        await within(news.write(draft), NEWS_WRITE_MS);
+      } catch (failure) {
+        request.log.error({ err: failure }, 'news line not written');
+        return error(502, {
+          kind: 'error',
+          html: escapeHtml(text(language, 'newsFailed', { reason: reasonOf(failure) })),
+        });
+      }
+      audit(current.name, 'news', draft);
+      return html(
+        reply,
+        200,
+        await home(language, current, {
+          newsNotices: [{ kind: 'ok', html: escapeHtml(text(language, 'newsSaved')) }],
+        }),
+      );
+    }),
+  );
+
+  app.post(
+    '/push',
+    change(async (request, reply, current, fields) => {
+      const language = languageOf(request);
+      const heading = (fields.get('heading') ?? '').trim();
+      const body = (fields.get('text') ?? '').trim();
+      const draft = { heading, text: body };
+      const refuse = async (notice: Notice) =>
+        html(reply, 400, await home(language, current, { pushDraft: draft, pushNotices: [notice] }));
+      if (body === '') return refuse(problem(language, 'required', 'pushText'));
+      if ([...body].length > PUSH_TEXT_MAX)
+        return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
+      if ([...heading].length > HEADING_MAX) {
+        return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
+      }
+      const outcome = await push.push({ heading: heading || text('en', 'centre'), text: body });
+      const summary = heading ? `${heading}: ${body}` : body;
+      if (outcome.kind === 'failed') {
+        audit(current.name, 'push-failed', summary);
+        return html(
+          reply,
+          502,
+          await home(language, current, {
+            pushDraft: draft,
+            pushNotices: [
+              { kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) },
+            ],
+          }),
+        );
+      }
+      audit(current.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
+      const notice: Notice =
+        outcome.kind === 'sent'
+          ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
+          : { kind: 'info', html: loggedPushHtml(language, outcome.request) };
+      return html(reply, 200, await home(language, current, { pushNotices: [notice] }));
+    }),
+  );
+
+  const searchOf = (request: FastifyRequest): string => {
+    const q = (request.query as Record<string, unknown> | undefined)?.['q'];
+    return typeof q === 'string' ? q.trim().slice(0, SEARCH_MAX) : '';
+  };
+
+  app.get(
+    '/members',
+    page((request, reply, current) => {
+      const search = searchOf(request);
+      return html(
+        reply,
+        200,
+        membersPage(
+          languageOf(request),
+          current.signed,
+          search,
+          store.members(search, MEMBERS_SHOWN),
+          store.countMembers(search),
+        ),
+      );
+    }),
+  );
+
+  app.get(
+    '/members.csv',
+    page((request, reply, current) => {
+      const search = searchOf(request);
+      const members = store.members(search, null);
+      audit(current.name, 'members-export', search ? `${members.length}, "${search}"` : `${members.length}`);
+      const csv = toCsv([
+        ['mobile', 'name', 'dob', 'gender', 'marital_status', 'district', 'registered_at'],
+        ...members.map((m) => [
+          m.mobile,
+          m.name,
+          m.dob,
+          m.gender,
+          m.maritalStatus,
+          m.district,
+          m.registeredAt,
+        ]),
+      ]);
+      const day = new Date(now()).toISOString().slice(0, 10);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="sarvix-members-${day}.csv"`)
+        .send(csv);
+    }),
+  );
+
+  app.get(
+    '/audit',
+    page((request, reply, current) =>
+      html(reply, 200, auditPage(languageOf(request), current.signed, store.auditLog(AUDIT_SHOWN))),
+    ),
+  );
+
+  app.post(
+    '/sign-out',
+    change((_request, reply, current) => {
+      store.endSession(current.token);
+      audit(current.name, 'sign-out', '');
+      return reply
+        .code(303)
+        .header('set-cookie', cookie(SESSION_COOKIE, '', 0))
+        .header('location', '/admin/sign-in')
+        .send();
+    }),
+  );
+}
+
+function problem(language: Language, key: 'required' | 'tooLong', field: TextKey, max = 0): Notice {
+  return { kind: 'error', html: escapeHtml(text(language, key, { field: text(language, field), max })) };
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
