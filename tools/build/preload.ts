@@ -86,11 +86,7 @@ export const HOME_MODULES_META = 'home-modules';
 
 /** The page with the home page's modules named in a meta element at the end of its head. */
 export function withHomeModules(html: string, modules: readonly string[]): string {
-  const meta = `<meta name="${HOME_MODULES_META}" content="${modules.join(' ')}">`;
-  const page = html.replace(new RegExp(`<meta name="${HOME_MODULES_META}"[^>]*>`), '');
-  const end = page.indexOf('</head>');
-  if (end < 0) throw new Error('index.html has no </head>');
-  return page.slice(0, end) + meta + page.slice(end);
+  return withHeadMeta(html, HOME_MODULES_META, { content: modules.join(' ') });
 }
 
 /**
@@ -98,13 +94,20 @@ export function withHomeModules(html: string, modules: readonly string[]): strin
  * element, for its first script to send that request before the framework has loaded.
  */
 export function withHomeRequest(html: string, request: string, pictures: string): string {
-  const attribute = (value: string): string =>
+  return withHeadMeta(html, 'home-request', { content: request, 'data-pictures': pictures });
+}
+
+/** The page with one meta element of this name, its attributes escaped, at the end of its head. */
+function withHeadMeta(html: string, name: string, attributes: Record<string, string>): string {
+  const escaped = (value: string): string =>
     value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  const meta = `<meta name="home-request" content="${attribute(request)}" data-pictures="${attribute(pictures)}">`;
-  const page = html.replace(/<meta name="home-request"[^>]*>/, '');
+  const written = Object.entries(attributes)
+    .map(([attribute, value]) => ` ${attribute}="${escaped(value)}"`)
+    .join('');
+  const page = html.replace(new RegExp(`<meta name="${name}"[^>]*>`), '');
   const end = page.indexOf('</head>');
   if (end < 0) throw new Error('index.html has no </head>');
-  return page.slice(0, end) + meta + page.slice(end);
+  return `${page.slice(0, end)}<meta name="${name}"${written}>${page.slice(end)}`;
 }
 
 /** The start-up script that index.html loads (`main-HASH.js`). */
