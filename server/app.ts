@@ -1,12 +1,14 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
 import { ContentStore } from './centre/content-store';
 import { openDatabase } from './centre/database';
 import { MemberStore } from './centre/member-store';
+import { MediaStore } from './media/media-store';
 import {
   DEFAULT_CODE_LIMITS,
   DemoSmsGateway,
@@ -97,7 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     const content = new ContentStore(db);
     content.setUpOnce(seedDemoContent);
-    await mount(app, { store: new MemberStore(db), content }, options);
+    const media = new MediaStore(join(dirname(options.dbFile), 'media'));
+    await mount(app, { store: new MemberStore(db), content, media }, options);
   } catch (error) {
     // A server that never started has no close() to release the file with.
     db.close();
@@ -109,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 interface Stores {
   store: MemberStore;
   content: ContentStore;
+  media: MediaStore;
 }
 
 async function mount(app: FastifyInstance, stores: Stores, options: ServerOptions): Promise<void> {
@@ -170,6 +174,9 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     secureCookies: staff.secureCookies ?? false,
     news,
     push: new PushSender(staff.push ?? {}, log),
+    content: stores.content,
+    media: stores.media,
+    mediaLimits: stores.media.limits,
     now: staff.now ?? Date.now,
   });
 

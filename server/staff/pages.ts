@@ -11,7 +11,7 @@ export function escapeHtml(value: string): string {
 }
 
 /** Text of the table, escaped. */
-const t = (language: Language, key: TextKey, values?: Record<string, string | number>): string =>
+export const t = (language: Language, key: TextKey, values?: Record<string, string | number>): string =>
   escapeHtml(text(language, key, values));
 
 export interface Signed {
@@ -30,11 +30,17 @@ interface Frame {
   body: string;
 }
 
-function frame({ language, title, path, signed, body }: Frame): string {
+export function frame({ language, title, path, signed, body }: Frame): string {
   const other: Language = language === 'ta' ? 'en' : 'ta';
   const nav = signed
     ? `<nav aria-label="${t(language, 'navigation')}"><ul>
         <li><a href="/admin"${path === '/admin' ? ' aria-current="page"' : ''}>${t(language, 'home')}</a></li>
+        ${(['categories', 'albums', 'notifications'] as const)
+          .map(
+            (section) =>
+              `<li><a href="/admin/${section}"${path.startsWith(`/admin/${section}`) ? ' aria-current="page"' : ''}>${t(language, section)}</a></li>`,
+          )
+          .join('')}
         <li><a href="/admin/members"${path.startsWith('/admin/members') ? ' aria-current="page"' : ''}>${t(language, 'members')}</a></li>
         <li><a href="/admin/audit"${path === '/admin/audit' ? ' aria-current="page"' : ''}>${t(language, 'audit')}</a></li>
       </ul></nav>`
@@ -71,10 +77,10 @@ ${account ? `<footer>${account}</footer>` : ''}
 `;
 }
 
-const csrfField = (token: string): string =>
+export const csrfField = (token: string): string =>
   `<input type="hidden" name="_csrf" value="${escapeHtml(token)}">`;
 
-function notices(list: readonly Notice[]): string {
+export function notices(list: readonly Notice[]): string {
   return list
     .map(
       (n) =>

@@ -1,97 +1,30 @@
 import assert from 'node:assert/strict';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
-import type { StaffOptions } from '../app';
-import { startServer, type LiveServer } from '../testing/live-server';
-import { hashPassword } from './passwords';
 import Fastify from 'fastify';
+import { ContentStore } from '../centre/content-store';
+import { DEFAULT_MEDIA_LIMITS, MediaStore } from '../media/media-store';
+import type { LiveServer } from '../testing/live-server';
+import { Browser, PASSWORD, auditOf, startStaffServer } from '../testing/staff-browser';
 import { NewsLine } from './news';
 import { PushSender } from './push';
 import { DEFAULT_LOCKOUT } from './sign-in';
 import { StaffStore } from './staff-store';
 import { STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
 
-const PASSWORD = 'correct horse battery';
-
-/** A browser's share of the staff page: a cookie jar, and the CSRF token of the last page read. */
-class Browser {
-  readonly cookies = new Map<string, string>();
-  csrf = '';
-
-  constructor(private readonly server: LiveServer) {}
-
-  async get(path: string): Promise<Response> {
-    return this.keep(await fetch(this.server.origin + path, { headers: this.headers(), redirect: 'manual' }));
-  }
-
-  async post(path: string, fields: Record<string, string>): Promise<Response> {
-    return this.keep(
-      await fetch(this.server.origin + path, {
-        method: 'POST',
-        headers: { ...this.headers(), 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-        redirect: 'manual',
-      }),
-    );
-  }
-
-  /** Reads a page and keeps its CSRF token, as a form on it would send it. */
-  async open(path: string): Promise<string> {
-    const response = await this.get(path);
-    assert.equal(response.status, 200, path);
-    const page = await response.text();
-    this.csrf = /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
-    return page;
-  }
-
-  async signIn(name: string, password = PASSWORD): Promise<Response> {
-    await this.open('/admin/sign-in');
-    return this.post('/admin/sign-in', { _csrf: this.csrf, name, password });
-  }
-
-  private headers(): Record<string, string> {
-    const jar = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    return jar ? { cookie: jar } : {};
-  }
-
-  private keep(response: Response): Response {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq);
-      const value = pair.slice(eq + 1);
-      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-    return response;
-  }
-}
-
-async function withAccounts(server: LiveServer, names: string[]): Promise<void> {
-  const members = new MemberStore(openDatabase(server.dbFile));
-  const staff = new StaffStore(members.database);
-  // The real cost is checked in the store's tests; a cheap one keeps these quick.
-  for (const name of names) staff.addStaff(name, await hashPassword(PASSWORD, 4));
-  members.close();
-}
-
-function auditOf(server: LiveServer): { staff: string; action: string; detail: string }[] {
-  const members = new MemberStore(openDatabase(server.dbFile));
-  const log = new StaffStore(members.database).auditLog(100);
-  members.close();
-  return log.map(({ staff, action, detail }) => ({ staff, action, detail }));
-}
-
-async function startStaffServer(staff: StaffOptions = {}): Promise<LiveServer> {
-  const server = await startServer({ staff: { firestoreEmulator: null, log: () => {}, ...staff } });
-  await withAccounts(server, ['meena', 'ravi']);
-  return server;
+interface Guarded {
+  method: 'GET' | 'POST';
+  path: string;
+  fields?: Record<string, string>;
 }
 
 /** Every page and form of the staff page that needs a session. */
-const GUARDED: Array<{ method: 'GET' | 'POST'; path: string; fields?: Record<string, string> }> = [
+const GUARDED: Guarded[] = [
   { method: 'GET', path: '/admin' },
   { method: 'GET', path: '/admin/' },
   { method: 'GET', path: '/admin/members' },
@@ -101,6 +34,28 @@ const GUARDED: Array<{ method: 'GET' | 'POST'; path: string; fields?: Record<str
   { method: 'POST', path: '/admin/news', fields: { news: 'hijacked' } },
   { method: 'POST', path: '/admin/push', fields: { heading: 'h', text: 'hijacked' } },
   { method: 'POST', path: '/admin/sign-out' },
+  ...(['categories', 'albums', 'notifications'] as const).map((section) => ({
+    method: 'GET' as const,
+    path: `/admin/${section}`,
+  })),
+  ...(
+    ['categories', 'items', 'albums', 'wallpapers', 'album-videos', 'audios', 'notifications'] as const
+  ).flatMap((section): Guarded[] => [
+    { method: 'GET', path: `/admin/${section}/new` },
+    { method: 'GET' as const, path: `/admin/${section}/:id` },
+    {
+      method: 'POST' as const,
+      path: `/admin/${section}/new`,
+      fields: { heading: 'hijacked', name: 'hijacked' },
+    },
+    {
+      method: 'POST' as const,
+      path: `/admin/${section}/:id`,
+      fields: { heading: 'hijacked', name: 'hijacked' },
+    },
+    { method: 'POST' as const, path: `/admin/${section}/:id/move`, fields: { to: 'down' } },
+    { method: 'POST' as const, path: `/admin/${section}/:id/remove`, fields: { sure: 'yes' } },
+  ]),
 ];
 
 /** What anyone may open: the style sheet, the language switch and the sign-in form. */
@@ -127,6 +82,9 @@ it('the table of guarded routes names every route of the staff page but the open
     secureCookies: false,
     news: new NewsLine({ kind: 'none' }),
     push: new PushSender({}, () => {}),
+    content: new ContentStore(members.database),
+    media: new MediaStore(await mkdtemp(join(tmpdir(), 'sarvix-media-'))),
+    mediaLimits: DEFAULT_MEDIA_LIMITS,
     now: Date.now,
   });
   await probe.ready();
@@ -171,10 +129,11 @@ describe('the staff page', () => {
         await signedIn.signIn('ravi');
         await signedIn.open('/admin');
         const before = auditOf(server).length;
+        const path = route.path.replace(':id', '1');
         const response =
           route.method === 'GET'
-            ? await browser.get(route.path)
-            : await browser.post(route.path, { ...route.fields, _csrf: signedIn.csrf });
+            ? await browser.get(path)
+            : await browser.post(path, { ...route.fields, _csrf: signedIn.csrf });
         const body = await response.text();
         if (route.method === 'GET') {
           assert.equal(response.status, 303);

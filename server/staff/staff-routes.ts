@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ContentStore } from '../centre/content-store';
+import type { MediaLimits, MediaStore } from '../media/media-store';
+import { contentRoutes } from './content-routes';
 import { toCsv } from './csv';
 import { NEWS_MAX_LENGTH, type NewsLine } from './news';
 import {
@@ -39,12 +42,15 @@ export interface StaffPageOptions {
   secureCookies: boolean;
   news: NewsLine;
   push: PushSender;
+  content: ContentStore;
+  media: MediaStore;
+  mediaLimits: MediaLimits;
   now: () => number;
 }
 
 /** The staff page runs no script at all, loads only its own style sheet and is framed by no one. */
 export const STAFF_PAGE_POLICY =
-  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+  "default-src 'none'; style-src 'self'; img-src 'self'; media-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 export const MEMBERS_SHOWN = 200;
 export const AUDIT_SHOWN = 200;
@@ -387,6 +393,19 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       html(reply, 200, auditPage(languageOf(request), current.signed, store.auditLog(AUDIT_SHOWN))),
     ),
   );
+
+  await contentRoutes(app, {
+    content: options.content,
+    media: options.media,
+    mediaLimits: options.mediaLimits,
+    push,
+    now,
+    languageOf,
+    memberOf: currentOf,
+    csrfIsGood: (member, token) => signer.checkCsrf(`session:${member.token}`, token),
+    html,
+    audit,
+  });
 
   app.post(
     '/sign-out',

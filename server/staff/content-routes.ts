@@ -1,0 +1,405 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ContentError, type ContentStore } from '../centre/content-store';
+import type { MediaLimits, MediaStore } from '../media/media-store';
+import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
+import { labelOf, newPath, recordPage, recordPath, sectionPage, type ListView } from './content-pages';
+import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
+import { escapeHtml, loggedPushHtml, refusalPage, type Notice, type Signed } from './pages';
+import type { PushSender } from './push';
+import { readStaffForm, type StaffForm } from './upload-form';
+import { text, type Language, type TextKey } from './texts';
+
+export interface StaffMember {
+  token: string;
+  name: string;
+  signed: Signed;
+}
+
+/** What the content pages take from the staff page around them. */
+export interface StaffKit {
+  content: ContentStore;
+  media: MediaStore;
+  mediaLimits: MediaLimits;
+  push: PushSender;
+  now: () => number;
+  languageOf(request: FastifyRequest): Language;
+  memberOf(request: FastifyRequest): StaffMember | null;
+  csrfIsGood(member: StaffMember, token: string | null): boolean;
+  html(reply: FastifyReply, status: number, page: string): FastifyReply;
+  audit(who: string, action: string, detail: string): void;
+}
+
+/** The notices a change leaves for the page it goes back to, named in its address. */
+const DONE: Readonly<Record<string, TextKey>> = {
+  added: 'added',
+  saved: 'saved',
+  removed: 'removed',
+  moved: 'moved',
+  gone: 'gone',
+};
+
+type Params = { Params: { id?: string }; Querystring: { in?: unknown; done?: unknown } };
+
+/**
+ * The staff page's content: categories and their items, albums and their media, and the
+ * notifications. Every kind has the same addresses, under `/admin/<kind>`:
+ * the list (top-level kinds), `new` (its form; `?in=` names the parent), a record's page, and
+ * its `move` and `remove`. Every change needs a session and its CSRF token, and is logged.
+ */
+export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promise<void> {
+  const sections = contentSections(kit.content);
+  const sectionOf = (path: SectionPath): Section => sections.get(path) as Section;
+  const mb = (bytes: number): number => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+  const limitsMb = { picture: mb(kit.mediaLimits.pictureBytes), video: mb(kit.mediaLimits.videoBytes) };
+
+  const idOf = (value: unknown): number | null => {
+    const id = typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : NaN;
+    return Number.isSafeInteger(id) ? id : null;
+  };
+
+  /** The list a record of `section` is in, with its parent, found from the record or `?in=`. */
+  const parentOf = (
+    section: Section,
+    record: Values | undefined,
+    asked: unknown,
+  ): number | null | undefined => {
+    if (section.parent === null) return null;
+    const id = record ? Number(record[section.parentField ?? '']) : idOf(asked);
+    if (id === null || !Number.isSafeInteger(id)) return undefined;
+    return sectionOf(section.parent).store.find(id) ? id : undefined;
+  };
+
+  const listPath = (section: Section, parent: number | null): string =>
+    section.parent === null || parent === null
+      ? `/admin/${section.path}`
+      : recordPath(section.parent, parent);
+
+  const backOf = (language: Language, section: Section, parent: number | null) => {
+    if (section.parent === null || parent === null) {
+      return { href: `/admin/${section.path}`, name: text(language, section.title) };
+    }
+    const owner = sectionOf(section.parent);
+    const record = owner.store.find(parent);
+    return { href: recordPath(owner.path, parent), name: record ? labelOf(owner, record) : '' };
+  };
+
+  const childrenOf = (section: Section, record: Values | undefined): ListView[] =>
+    record === undefined
+      ? []
+      : section.children.map((path) => {
+          const list = sectionOf(path);
+          const id = Number(record['id']);
+          return { section: list, parent: id, records: list.store.list(id) };
+        });
+
+  const doneNotice = (language: Language, request: FastifyRequest): Notice[] => {
+    const done = (request.query as { done?: unknown }).done;
+    const key = typeof done === 'string' && Object.hasOwn(DONE, done) ? DONE[done] : undefined;
+    return key ? [{ kind: key === 'gone' ? 'error' : 'ok', html: escapeHtml(text(language, key)) }] : [];
+  };
+
+  const notFound = (reply: FastifyReply, language: Language, member: StaffMember, section: Section) =>
+    kit.html(
+      reply,
+      404,
+      sectionPage(
+        language,
+        member.signed,
+        { section: section.parent ? sectionOf(section.parent) : section, parent: null, records: [] },
+        [{ kind: 'error', html: escapeHtml(text(language, 'gone')) }],
+      ),
+    );
+
+  interface Shown {
+    record: Values | undefined;
+    parent: number | null;
+    draft: Draft;
+    problems?: readonly string[];
+    shown?: readonly Notice[];
+    preview?: Values | null;
+    pushChecked?: boolean;
+    status?: number;
+  }
+
+  const showRecord = (
+    reply: FastifyReply,
+    language: Language,
+    member: StaffMember,
+    section: Section,
+    view: Shown,
+  ): FastifyReply =>
+    kit.html(
+      reply,
+      view.status ?? 200,
+      recordPage(language, member.signed, {
+        section,
+        record: view.record,
+        back: backOf(language, section, view.parent),
+        draft: view.draft,
+        problems: view.problems ?? [],
+        shown: view.shown ?? [],
+        preview: view.preview === undefined ? (view.record ?? null) : view.preview,
+        offerPush: section.path === 'notifications' && view.record === undefined,
+        pushChecked: view.pushChecked ?? false,
+        children: childrenOf(section, view.record),
+        limitsMb,
+        action:
+          view.record === undefined
+            ? newPath(section.path, view.parent)
+            : recordPath(section.path, Number(view.record['id'])),
+      }),
+    );
+
+  /** A page for a signed-in staff member; anyone else goes to the sign-in form. */
+  const page =
+    (handler: (request: FastifyRequest<Params>, reply: FastifyReply, member: StaffMember) => unknown) =>
+    async (request: FastifyRequest<Params>, reply: FastifyReply) => {
+      const member = kit.memberOf(request);
+      if (!member) return reply.code(303).header('location', '/admin/sign-in').send();
+      return handler(request, reply, member);
+    };
+
+  /** A change: a session first (nothing of the body is read without one), then its CSRF token. */
+  const change =
+    (
+      handler: (
+        request: FastifyRequest<Params>,
+        reply: FastifyReply,
+        member: StaffMember,
+        form: StaffForm,
+      ) => unknown,
+    ) =>
+    async (request: FastifyRequest<Params>, reply: FastifyReply) => {
+      const language = kit.languageOf(request);
+      const member = kit.memberOf(request);
+      if (!member) return kit.html(reply, 401, refusalPage(language, 'signInFirst'));
+      const outcome = await readStaffForm(request, kit.media, kit.mediaLimits, FILE_FIELDS, (token) =>
+        kit.csrfIsGood(member, token),
+      );
+      if (outcome.kind === 'no-csrf') return kit.html(reply, 403, refusalPage(language, 'formExpired'));
+      return handler(request, reply, member, outcome.form);
+    };
+
+  const auditDetail = (section: Section, record: Values): string =>
+    `${section.noun} "${labelOf(section, record)}"`;
+
+  for (const section of sections.values()) {
+    const base = `/${section.path}`;
+
+    if (section.parent === null) {
+      app.get<Params>(
+        base,
+        page((request, reply, member) => {
+          const language = kit.languageOf(request);
+          return kit.html(
+            reply,
+            200,
+            sectionPage(
+              language,
+              member.signed,
+              { section, parent: null, records: section.store.list(null) },
+              doneNotice(language, request),
+            ),
+          );
+        }),
+      );
+    }
+
+    app.get<Params>(
+      `${base}/new`,
+      page((request, reply, member) => {
+        const language = kit.languageOf(request);
+        const parent = parentOf(section, undefined, request.query.in);
+        if (parent === undefined) return notFound(reply, language, member, section);
+        return showRecord(reply, language, member, section, {
+          record: undefined,
+          parent,
+          draft: draftOf(section, undefined, Math.floor(kit.now() / 1000)),
+          preview: null,
+        });
+      }),
+    );
+
+    app.get<Params>(
+      `${base}/:id`,
+      page((request, reply, member) => {
+        const language = kit.languageOf(request);
+        const id = idOf(request.params.id);
+        const record = id === null ? undefined : section.store.find(id);
+        if (!record) return notFound(reply, language, member, section);
+        return showRecord(reply, language, member, section, {
+          record,
+          parent: parentOf(section, record, null) ?? null,
+          draft: draftOf(section, record, 0),
+          shown: doneNotice(language, request),
+        });
+      }),
+    );
+
+    /** Adds (no record) or saves one, or only shows how it would look. */
+    const save = async (
+      request: FastifyRequest<Params>,
+      reply: FastifyReply,
+      member: StaffMember,
+      form: StaffForm,
+      record: Values | undefined,
+      parent: number | null,
+    ): Promise<unknown> => {
+      const language = kit.languageOf(request);
+      const reading = readContentForm(section, form, record, kit.media, limitsMb, language);
+      const pushChecked = form.fields.get('push') === 'on';
+      const problems = [...reading.problems];
+      if (form.problem === 'too-many') problems.push(text(language, 'uploadTooMany'));
+      const uploads: Notice[] = [...form.stored.values()].map((name) => ({
+        kind: 'info',
+        html: escapeHtml(text(language, 'uploaded', { name })),
+      }));
+      const again = (status: number, extra: readonly string[] = [], preview: Values | null = null) =>
+        showRecord(reply, language, member, section, {
+          record,
+          parent,
+          draft: reading.draft,
+          problems: [...problems, ...extra],
+          shown: uploads,
+          preview: preview ?? (record ? { ...record, ...reading.input } : null),
+          pushChecked,
+          status,
+        });
+      if (problems.length > 0 || reading.input === null) return again(400);
+      const input = reading.input;
+      if (form.fields.get('intent') === 'preview') return again(200, [], { ...record, ...input });
+
+      let saved: Values | undefined;
+      try {
+        saved = record
+          ? section.store.update(Number(record['id']), input)
+          : section.store.add(parent, input, section.newFirst ? 0 : undefined);
+      } catch (error) {
+        if (!(error instanceof ContentError)) throw error;
+        return again(400, [text(language, 'notSaved', { reason: error.message })]);
+      }
+      if (!saved) return notFound(reply, language, member, section);
+      kit.audit(member.name, record ? 'edit' : 'add', auditDetail(section, saved));
+
+      if (!record && pushChecked) {
+        const shown = [{ kind: 'ok', html: escapeHtml(text(language, 'added')) } as Notice];
+        shown.push(await pushNotice(language, member, saved));
+        return kit.html(
+          reply,
+          200,
+          sectionPage(
+            language,
+            member.signed,
+            { section, parent, records: section.store.list(parent) },
+            shown,
+          ),
+        );
+      }
+      const back = record ? recordPath(section.path, Number(saved['id'])) : listPath(section, parent);
+      const anchor = record ? '' : `#row-${String(saved['id'])}`;
+      return reply
+        .code(303)
+        .header(
+          'location',
+          `${back}${back.includes('?') ? '&' : '?'}done=${record ? 'saved' : 'added'}${anchor}`,
+        )
+        .send();
+    };
+
+    const pushNotice = async (language: Language, member: StaffMember, saved: Values): Promise<Notice> => {
+      const heading = String(saved['heading'] ?? '');
+      const outcome = await kit.push.push({
+        heading: heading || text('en', 'centre'),
+        text: String(saved['text'] ?? '') || heading,
+      });
+      const summary = `notification "${heading}"`;
+      if (outcome.kind === 'failed') {
+        kit.audit(member.name, 'push-failed', summary);
+        return { kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) };
+      }
+      kit.audit(member.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
+      return outcome.kind === 'sent'
+        ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
+        : { kind: 'info', html: loggedPushHtml(language, outcome.request) };
+    };
+
+    app.post<Params>(
+      `${base}/new`,
+      change((request, reply, member, form) => {
+        const parent = parentOf(section, undefined, request.query.in);
+        if (parent === undefined) return notFound(reply, kit.languageOf(request), member, section);
+        return save(request, reply, member, form, undefined, parent);
+      }),
+    );
+
+    /** The record of the address, or the page saying it is gone. */
+    const withRecord =
+      (
+        handler: (
+          request: FastifyRequest<Params>,
+          reply: FastifyReply,
+          member: StaffMember,
+          form: StaffForm,
+          record: Values,
+          parent: number | null,
+        ) => unknown,
+      ) =>
+      (request: FastifyRequest<Params>, reply: FastifyReply, member: StaffMember, form: StaffForm) => {
+        const id = idOf(request.params.id);
+        const record = id === null ? undefined : section.store.find(id);
+        if (!record) return notFound(reply, kit.languageOf(request), member, section);
+        return handler(request, reply, member, form, record, parentOf(section, record, null) ?? null);
+      };
+
+    app.post<Params>(
+      `${base}/:id`,
+      change(
+        withRecord((request, reply, member, form, record, parent) =>
+          save(request, reply, member, form, record, parent),
+        ),
+      ),
+    );
+
+    app.post<Params>(
+      `${base}/:id/move`,
+      change(
+        withRecord((_request, reply, member, form, record, parent) => {
+          const ids = section.store.list(parent).map((r) => Number(r['id']));
+          const at = ids.indexOf(Number(record['id']));
+          const to = form.fields.get('to') === 'up' ? at - 1 : at + 1;
+          if (to >= 0 && to < ids.length) {
+            [ids[at], ids[to]] = [ids[to] as number, ids[at] as number];
+            section.store.reorder(parent, ids);
+            kit.audit(member.name, 'move', `${auditDetail(section, record)} to place ${to + 1}`);
+          }
+          return reply
+            .code(303)
+            .header('location', `${listPath(section, parent)}?done=moved#row-${String(record['id'])}`)
+            .send();
+        }),
+      ),
+    );
+
+    app.post<Params>(
+      `${base}/:id/remove`,
+      change(
+        withRecord((request, reply, member, form, record, parent) => {
+          if (form.fields.get('sure') !== 'yes') {
+            return showRecord(reply, kit.languageOf(request), member, section, {
+              record,
+              parent,
+              draft: draftOf(section, record, 0),
+              status: 400,
+            });
+          }
+          section.store.remove(Number(record['id']));
+          kit.audit(member.name, 'remove', auditDetail(section, record));
+          return reply
+            .code(303)
+            .header('location', `${listPath(section, parent)}?done=removed`)
+            .send();
+        }),
+      ),
+    );
+  }
+}

@@ -1,0 +1,94 @@
+import type { FastifyRequest } from 'fastify';
+import {
+  MediaRefused,
+  type MediaKind,
+  type MediaLimits,
+  type MediaStore,
+  type RefusalReason,
+} from '../media/media-store';
+
+/** A staff form as read: its text fields, and the files it brought, already checked and stored. */
+export interface StaffForm {
+  fields: URLSearchParams;
+  /** The server's name of each file stored, by the form field it came in. */
+  stored: Map<string, string>;
+  /** The files refused, by form field. */
+  refused: Map<string, RefusalReason>;
+  /** Why the body as a whole was not read to the end; null when it was. */
+  problem: 'too-many' | 'malformed' | null;
+}
+
+export type ReadOutcome = { kind: 'read'; form: StaffForm } | { kind: 'no-csrf' };
+
+/**
+ * Reads a form posted by the staff page, urlencoded or multipart. A multipart form must carry
+ * its CSRF token before its files (the page puts it first): a file that arrives before a good
+ * token is drained unread, and the whole form is refused, so a forged request never leaves a
+ * file on disk. Files come only in the fields of `files`, one of each, each checked and stored
+ * by the media store as it arrives.
+ */
+export async function readStaffForm(
+  request: FastifyRequest,
+  media: MediaStore,
+  limits: MediaLimits,
+  files: Readonly<Record<string, MediaKind>>,
+  csrfIsGood: (token: string | null) => boolean,
+): Promise<ReadOutcome> {
+  if (!request.isMultipart()) {
+    const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+    if (!csrfIsGood(fields.get('_csrf'))) return { kind: 'no-csrf' };
+    return { kind: 'read', form: { fields, stored: new Map(), refused: new Map(), problem: null } };
+  }
+
+  const fields = new URLSearchParams();
+  const stored = new Map<string, string>();
+  const refused = new Map<string, RefusalReason>();
+  let problem: StaffForm['problem'] = null;
+  let csrf: boolean | null = null;
+  const fileFields = Object.keys(files).length;
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 16 * 1024,
+        fields: 40,
+        files: fileFields,
+        parts: 40 + fileFields,
+        headerPairs: 50,
+        // A little over the larger limit, so that the store sees the file as too large.
+        fileSize: Math.max(limits.pictureBytes, limits.videoBytes) + 1,
+      },
+      // Read by the plugin though missing from its types: a file over the limit comes cut and
+      // marked, for the store to refuse, instead of failing the whole form.
+      throwFileSizeLimit: false,
+    } as Parameters<FastifyRequest['parts']>[0]);
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname === '_csrf' && csrf === null) csrf = csrfIsGood(String(part.value));
+        else if (typeof part.value === 'string') fields.append(part.fieldname, part.value);
+        continue;
+      }
+      const kind = Object.hasOwn(files, part.fieldname) ? files[part.fieldname] : undefined;
+      // No file chosen: the browser still sends the field, with no name and no bytes.
+      if (csrf !== true || kind === undefined || part.filename === '' || stored.has(part.fieldname)) {
+        if (csrf !== true) csrf = false;
+        part.file.resume();
+        continue;
+      }
+      const file = part.file;
+      try {
+        stored.set(part.fieldname, await media.save(kind, file, () => file.truncated));
+      } catch (error) {
+        if (!(error instanceof MediaRefused)) throw error;
+        refused.set(part.fieldname, error.reason);
+        file.resume();
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    problem = code === 'FST_FILES_LIMIT' ? 'too-many' : 'malformed';
+    request.log.warn({ err: error }, 'staff form not read to its end');
+  }
+  if (csrf !== true) return { kind: 'no-csrf' };
+  return { kind: 'read', form: { fields, stored, refused, problem } };
+}
