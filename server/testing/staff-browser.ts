@@ -30,6 +30,31 @@ export class Browser {
     );
   }
 
+  /**
+   * Posts a multipart form as a browser sends the staff page's content forms: the CSRF token of
+   * the last page read first (unless `csrf` is false), then the fields and files in their order.
+   */
+  async postForm(
+    path: string,
+    entries: ReadonlyArray<readonly [string, string | Blob, string?]>,
+    csrf = true,
+  ): Promise<Response> {
+    const form = new FormData();
+    if (csrf) form.append('_csrf', this.csrf);
+    for (const [name, value, fileName] of entries) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, fileName ?? 'upload.bin');
+    }
+    return this.keep(
+      await fetch(this.server.origin + path, {
+        method: 'POST',
+        headers: this.headers(),
+        body: form,
+        redirect: 'manual',
+      }),
+    );
+  }
+
   /** Reads a page and keeps its CSRF token, as a form on it would send it. */
   async open(path: string): Promise<string> {
     const response = await this.get(path);

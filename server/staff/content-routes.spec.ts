@@ -1,0 +1,347 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { objectOf, type LiveServer } from '../testing/live-server';
+import { Browser, auditOf, startStaffServer } from '../testing/staff-browser';
+
+const png = (width: number, height: number): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: '#c86432' } })
+    .png()
+    .toBuffer();
+
+const blob = (bytes: Buffer | string, type = 'application/octet-stream'): Blob =>
+  new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type });
+
+/** The files the server has stored in its media folder, temporary ones included. */
+function mediaFiles(server: LiveServer): string[] {
+  const root = join(dirname(server.dbFile), 'media');
+  return ['images', 'videos'].flatMap((dir) => readdirSync(join(root, dir)).map((name) => `${dir}/${name}`));
+}
+
+const records = async (server: LiveServer, path: string, field: string, fields: [string, string][] = []) =>
+  objectOf((await server.post(path, fields)).body)[field] as Record<string, unknown>[];
+
+const categories = (server: LiveServer) => records(server, '/centre/mainview.php', 'MainViewDetails');
+const notifications = (server: LiveServer) => records(server, '/centre/notification.php', 'NotifyResult');
+
+const today = new Date().toISOString().slice(0, 10);
+
+describe('the staff page: content', () => {
+  let server: LiveServer;
+  let browser: Browser;
+  let logged: string[];
+
+  before(async () => {
+    logged = [];
+    server = await startStaffServer({ log: (line) => logged.push(line) });
+    browser = new Browser(server);
+    assert.equal((await browser.signIn('meena')).status, 303);
+    // The messages are matched in English; the Tamil ones come from the same table.
+    await browser.get('/admin/lang/en');
+  });
+  after(() => server.close());
+
+  it('adds a category with an uploaded picture at the end of the app list, and logs who did', async () => {
+    const before = await categories(server);
+    await browser.open('/admin/categories/new');
+    const response = await browser.postForm('/admin/categories/new', [
+      ['heading', 'புதிய வகை / New'],
+      ['picture', ''],
+      ['picture-file', blob(await png(40, 30), 'image/png'), 'my holiday photo.png'],
+      ['intent', 'save'],
+    ]);
+    assert.equal(response.status, 303, await response.text());
+    assert.match(response.headers.get('location') ?? '', /^\/admin\/categories\?done=added#row-\d+$/);
+
+    const after = await categories(server);
+    assert.equal(after.length, before.length + 1);
+    const added = after.at(-1);
+    assert.equal(added?.['varHeading'], 'புதிய வகை / New');
+    assert.equal(added?.['count'], 0);
+    const picture = String(added?.['varImage']);
+    assert.doesNotMatch(picture, /holiday/, 'the server names the file');
+    const served = await fetch(`${server.origin}/centre/images/${picture}`);
+    assert.equal(served.status, 200);
+    assert.equal((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width, 40);
+    assert.deepEqual(auditOf(server)[0], {
+      staff: 'meena',
+      action: 'add',
+      detail: 'category "புதிய வகை / New"',
+    });
+  });
+
+  it('adds an item on top of its category feed, and the category counts it', async () => {
+    const heading = (await categories(server))[0]?.['varHeading'] as string;
+    const page = await browser.open('/admin/categories/1');
+    assert.match(page, /href="\/admin\/items\/new\?in=1"/);
+    await browser.open('/admin/items/new?in=1');
+    const response = await browser.postForm('/admin/items/new?in=1', [
+      ['type', 'image'],
+      ['heading', 'Morning class moved'],
+      ['text', 'From Monday the class starts at 6.\r\nBring a mat.'],
+      ['picture', 'photo-class.jpg'],
+      ['poster', 'Kala'],
+      ['date', '2026-12-20'],
+      ['intent', 'save'],
+    ]);
+    assert.equal(response.status, 303, await response.text());
+    assert.equal(response.headers.get('location')?.split('?')[0], '/admin/categories/1');
+    const feed = await records(server, '/centre/subview.php', 'SubViewDetails', [['title', heading]]);
+    assert.deepEqual(feed[0], {
+      varName: 'Kala',
+      varDate: Date.UTC(2026, 11, 20, 12) / 1000,
+      varType: 'image',
+      varHeading: 'Morning class moved',
+      varContent: 'From Monday the class starts at 6.\nBring a mat.',
+      varImage: 'photo-class.jpg',
+      varKey: '',
+    });
+    assert.equal((await categories(server))[0]?.['count'], feed.length);
+  });
+
+  it('previews a new notification without saving it', async () => {
+    const before = await notifications(server);
+    await browser.open('/admin/notifications/new');
+    const response = await browser.postForm('/admin/notifications/new', [
+      ['type', 'text'],
+      ['heading', 'Preview <b>only</b>'],
+      ['text', 'Not yet'],
+      ['picture', ''],
+      ['date', today],
+      ['intent', 'preview'],
+    ]);
+    const page = await response.text();
+    assert.equal(response.status, 200);
+    assert.match(page, /class="app-notification"/);
+    assert.match(page, /Preview &lt;b&gt;only&lt;\/b&gt;/, 'escaped');
+    assert.match(page, /value="Preview &lt;b&gt;only&lt;\/b&gt;"/, 'the form keeps what was typed');
+    assert.deepEqual(await notifications(server), before);
+  });
+
+  it('adds a notification on top of the list and sends its push (logged, push being off)', async () => {
+    await browser.open('/admin/notifications/new');
+    const response = await browser.postForm('/admin/notifications/new', [
+      ['type', 'youtube'],
+      ['heading', 'Yoga day live'],
+      ['text', 'Watch the session'],
+      ['picture', 'photo-retreat.jpg'],
+      ['key-youtube', 'dQw4w9WgXcQ'],
+      ['date', today],
+      ['push', 'on'],
+      ['intent', 'save'],
+    ]);
+    const page = await response.text();
+    assert.equal(response.status, 200, page);
+    assert.match(page, /logged-request/);
+    const first = (await notifications(server))[0];
+    assert.equal(first?.['varNotificationHeading'], 'Yoga day live');
+    assert.equal(first?.['varyouKey'], 'dQw4w9WgXcQ');
+    assert.ok(
+      logged.some((line) => line.includes('Yoga day live')),
+      'the push request is logged',
+    );
+    assert.deepEqual(
+      auditOf(server)
+        .slice(0, 2)
+        .map((entry) => entry.action),
+      ['push-logged', 'add'],
+    );
+  });
+
+  describe('refuses, keeping what is stored and leaving no file behind', () => {
+    const cases: Array<{
+      name: string;
+      entries: () => Promise<Array<[string, string | Blob, string?]>>;
+      problem: RegExp;
+    }> = [
+      {
+        name: 'a text file sent as a picture',
+        entries: async () => [['picture-file', blob('just words', 'image/jpeg'), 'photo.jpg']],
+        problem: /not a JPEG, PNG or WebP picture/,
+      },
+      {
+        name: 'an HTML page sent as a picture',
+        entries: async () => [['picture-file', blob('<html><script>1</script>', 'image/png'), 'a.png']],
+        problem: /not a JPEG, PNG or WebP picture/,
+      },
+      {
+        name: 'a picture sent as the video',
+        entries: async () => [
+          ['type', 'video'],
+          ['key-video-file', blob(await png(8, 8), 'video/mp4'), 'clip.mp4'],
+        ],
+        problem: /not an MP4 video/,
+      },
+      {
+        name: 'a picture name that climbs out of the media folder',
+        entries: async () => [['picture', '../members.sqlite']],
+        problem: /no picture of this name/,
+      },
+      {
+        name: 'a picture name with a folder',
+        entries: async () => [['picture', 'images/../../members.sqlite']],
+        problem: /no picture of this name/,
+      },
+      {
+        name: 'a video name that climbs out of the media folder',
+        entries: async () => [
+          ['type', 'video'],
+          ['key-video', '../../members.sqlite'],
+        ],
+        problem: /no video of this name/,
+      },
+      {
+        name: 'a video item without its video',
+        entries: async () => [['type', 'video']],
+        problem: /needs its video/,
+      },
+      {
+        name: 'a video id that is not one',
+        entries: async () => [
+          ['type', 'youtube'],
+          ['key-youtube', 'x" onload="alert(1)'],
+        ],
+        problem: /letters, digits/,
+      },
+      {
+        name: 'a day that does not exist',
+        entries: async () => [['date', '2026-02-30']],
+        problem: /please give a date/,
+      },
+    ];
+
+    for (const { name, entries, problem } of cases) {
+      it(name, async () => {
+        const before = mediaFiles(server);
+        const feed = await records(server, '/centre/subview.php', 'SubViewDetails', [
+          ['title', String((await categories(server))[1]?.['varHeading'])],
+        ]);
+        await browser.open('/admin/items/new?in=2');
+        const given = await entries();
+        const defaults: Array<[string, string]> = [
+          ['type', 'image'],
+          ['heading', 'Refused'],
+          ['date', today],
+        ];
+        const response = await browser.postForm('/admin/items/new?in=2', [
+          ...defaults.filter(([field]) => !given.some(([other]) => other === field)),
+          ...given,
+          ['intent', 'save'],
+        ]);
+        const page = await response.text();
+        assert.equal(response.status, 400);
+        assert.match(page, problem);
+        assert.match(page, /value="Refused"/, 'the form is shown again as typed');
+        assert.deepEqual(mediaFiles(server), before);
+        const still = await records(server, '/centre/subview.php', 'SubViewDetails', [
+          ['title', String((await categories(server))[1]?.['varHeading'])],
+        ]);
+        assert.deepEqual(still, feed);
+      });
+    }
+
+    it('a form whose file comes before its CSRF token, or that has no token', async () => {
+      const before = mediaFiles(server);
+      const count = (await categories(server)).length;
+      await browser.open('/admin/categories/new');
+      const picture = blob(await png(10, 10), 'image/png');
+      const early = await browser.postForm(
+        '/admin/categories/new',
+        [
+          ['picture-file', picture, 'a.png'],
+          ['_csrf', browser.csrf],
+          ['heading', 'Forged'],
+        ],
+        false,
+      );
+      const none = await browser.postForm(
+        '/admin/categories/new',
+        [
+          ['heading', 'Forged'],
+          ['picture-file', picture, 'a.png'],
+        ],
+        false,
+      );
+      assert.deepEqual([early.status, none.status], [403, 403]);
+      assert.deepEqual(mediaFiles(server), before);
+      assert.equal((await categories(server)).length, count);
+    });
+
+    it('a second heading the same as another category’s', async () => {
+      const taken = String((await categories(server))[0]?.['varHeading']);
+      await browser.open('/admin/categories/new');
+      const response = await browser.postForm('/admin/categories/new', [
+        ['heading', taken],
+        ['picture', 'photo-class.jpg'],
+        ['intent', 'save'],
+      ]);
+      assert.equal(response.status, 400);
+      assert.match(await response.text(), /another one already has this/);
+    });
+  });
+
+  it('keeps a stored time of day when the day is not changed', async () => {
+    const [notice] = await notifications(server);
+    const page = await browser.open('/admin/notifications');
+    const id = /href="\/admin\/notifications\/(\d+)"/.exec(page)?.[1];
+    await browser.open(`/admin/notifications/${id}`);
+    const stored = Number(notice?.['varDate']);
+    const day = new Date(stored * 1000).toISOString().slice(0, 10);
+    const response = await browser.postForm(`/admin/notifications/${id}`, [
+      ['type', 'youtube'],
+      ['heading', 'Yoga day live (changed)'],
+      ['key-youtube', String(notice?.['varyouKey'])],
+      ['picture', String(notice?.['varImage'])],
+      ['date', day],
+      ['intent', 'save'],
+    ]);
+    assert.equal(response.status, 303, await response.text());
+    const [changed] = await notifications(server);
+    assert.equal(changed?.['varNotificationHeading'], 'Yoga day live (changed)');
+    assert.equal(changed?.['varDate'], notice?.['varDate']);
+  });
+
+  it('moves a category down and up, as the app lists them', async () => {
+    const headings = async () => (await categories(server)).map((c) => c['varHeading']);
+    const start = await headings();
+    await browser.open('/admin/categories');
+    const down = await browser.post('/admin/categories/1/move', { _csrf: browser.csrf, to: 'down' });
+    assert.equal(down.status, 303);
+    assert.deepEqual(await headings(), [start[1], start[0], ...start.slice(2)]);
+    await browser.post('/admin/categories/1/move', { _csrf: browser.csrf, to: 'up' });
+    await browser.post('/admin/categories/1/move', { _csrf: browser.csrf, to: 'up' });
+    assert.deepEqual(await headings(), start, 'the first cannot go higher');
+  });
+
+  it('removes a category with its items only when asked to be sure', async () => {
+    const start = await categories(server);
+    const heading = String(start[2]?.['varHeading']);
+    await browser.open('/admin/categories/3');
+    const unsure = await browser.post('/admin/categories/3/remove', { _csrf: browser.csrf });
+    assert.equal(unsure.status, 400);
+    assert.equal((await categories(server)).length, start.length);
+    const sure = await browser.post('/admin/categories/3/remove', { _csrf: browser.csrf, sure: 'yes' });
+    assert.equal(sure.status, 303);
+    assert.equal(sure.headers.get('location'), '/admin/categories?done=removed');
+    const left = await categories(server);
+    assert.deepEqual(
+      left.map((c) => c['varHeading']),
+      start.map((c) => c['varHeading']).filter((h) => h !== heading),
+    );
+    const gone = await records(server, '/centre/subview.php', 'SubViewDetails', [['title', heading]]);
+    assert.deepEqual(gone, []);
+    assert.equal((await browser.get('/admin/categories/3')).status, 404);
+  });
+
+  it('serves no file outside the media and demo folders', async () => {
+    const secret = readFileSync(server.dbFile).subarray(0, 16);
+    for (const path of ['..%2fmembers.sqlite', '..%2f..%2fmembers.sqlite', '%2e%2e/members.sqlite']) {
+      const response = await fetch(`${server.origin}/centre/images/${path}`);
+      const body = Buffer.from(await response.arrayBuffer());
+      assert.notEqual(response.status, 200, path);
+      assert.equal(body.includes(secret), false, path);
+    }
+  });
+});
