@@ -26,7 +26,8 @@ export interface MediaLimits {
   pictureSide: number;
 }
 
-const MB = 1024 * 1024;
+/** The MB of the limits and of their settings. */
+export const MB = 1024 * 1024;
 
 export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
   pictureBytes: 15 * MB,
@@ -131,21 +132,24 @@ export class MediaStore {
       const received = await receive(upload, incoming, limit, kind);
       const what = kind === 'picture' ? 'picture' : 'video';
       if (received.bytes === 0) throw new MediaRefused('empty', `the ${what} is empty`);
+      // The wrong kind of file is named as such even when it is large too: "not a picture" tells
+      // the staff more about a video sent to a picture field than "too large" would.
+      const format = formatOf(received.head);
+      const pictureFormat = isPictureFormat(format) ? format : null;
+      if (kind === 'video' && format !== 'mp4') {
+        throw new MediaRefused('not-video', 'the file is not an MP4 video');
+      }
+      if (kind === 'picture' && pictureFormat === null) {
+        throw new MediaRefused('not-picture', 'the file is not a JPEG, PNG or WebP picture');
+      }
       if (received.overLimit || truncated()) {
         throw new MediaRefused('too-large', `the ${what} is larger than ${describeBytes(limit)}`);
       }
-      const format = formatOf(received.head);
-      if (kind === 'video') {
-        if (format !== 'mp4') throw new MediaRefused('not-video', 'the file is not an MP4 video');
-        return await this.keep(incoming, this.videosDir, format);
-      }
-      if (!isPictureFormat(format)) {
-        throw new MediaRefused('not-picture', 'the file is not a JPEG, PNG or WebP picture');
-      }
-      const output = join(this.incomingDir, `${randomBytes(8).toString('hex')}.${EXTENSION[format]}`);
+      if (pictureFormat === null) return await this.keep(incoming, this.videosDir, 'mp4');
+      const output = join(this.incomingDir, `${randomBytes(8).toString('hex')}.${EXTENSION[pictureFormat]}`);
       leftovers.push(output);
-      await this.reencode(incoming, output, format);
-      return await this.keep(output, this.picturesDir, format);
+      await this.reencode(incoming, output, pictureFormat);
+      return await this.keep(output, this.picturesDir, pictureFormat);
     } finally {
       // After a successful keep the file has been renamed away and these find nothing.
       await Promise.all(leftovers.map((file) => rm(file, { force: true })));
@@ -221,6 +225,9 @@ async function receive(
   limit: number,
   kind: MediaKind,
 ): Promise<Received> {
+  // The file is opened before the first chunk is asked for: an upload that breaks off meanwhile
+  // must not be an unhandled 'error' (it brings the process down). The loop below still sees it.
+  upload.on('error', () => {});
   const handle = await open(file, 'wx');
   let bytes = 0;
   let head = Buffer.alloc(0);
