@@ -13,7 +13,7 @@ const SERVER_NAME = /^u-[0-9a-f]{16}\.(jpg|png|webp|mp4)$/;
 
 let root: string;
 before(async () => {
-  root = await mkdtemp(join(tmpdir(), 'sarvix-media-'));
+  root = await mkdtemp(join(tmpdir(), 'sarvix-store-'));
 });
 after(() => rm(root, { recursive: true, force: true }));
 
