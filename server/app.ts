@@ -1,6 +1,8 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { MULTIPART_LIMITS } from './centre/form';
@@ -8,7 +10,6 @@ import type { PendingMember } from './centre/member-answers';
 import { ContentStore } from './centre/content-store';
 import { openDatabase } from './centre/database';
 import { MemberStore } from './centre/member-store';
-import { MediaStore } from './media/media-store';
 import {
   DEFAULT_CODE_LIMITS,
   DemoSmsGateway,
@@ -22,6 +23,7 @@ import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
+import { MediaStore, type MediaLimits } from './media/media-store';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 import { NewsLine, newsTarget } from './staff/news';
 import { PushSender, type PushSettings } from './staff/push';
@@ -48,6 +50,17 @@ export interface ServerOptions {
   codes?: CodeOptions | false;
   /** The staff page at `/admin`. */
   staff?: StaffOptions;
+  /** The uploaded pictures and videos. */
+  media?: MediaOptions;
+}
+
+export interface MediaOptions {
+  /**
+   * Holds `images/` and `videos/`; a `media` folder beside the database file when absent (with
+   * `:memory:`, a temporary one removed at close).
+   */
+  dir?: string;
+  limits?: Partial<MediaLimits>;
 }
 
 export interface StaffOptions {
@@ -96,14 +109,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', async () => db.close());
+  // A database that keeps nothing gets media that are not kept either.
+  const passingMedia =
+    options.media?.dir === undefined && options.dbFile === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'sarvix-media-'))
+      : null;
+  const forgetMedia = (): void => {
+    if (passingMedia !== null) rmSync(passingMedia, { recursive: true, force: true });
+  };
+  app.addHook('onClose', async () => forgetMedia());
   try {
     const content = new ContentStore(db);
     content.setUpOnce(seedDemoContent);
-    const media = new MediaStore(join(dirname(options.dbFile), 'media'));
+    const media = new MediaStore(
+      options.media?.dir ?? passingMedia ?? join(dirname(options.dbFile), 'media'),
+      options.media?.limits,
+    );
     await mount(app, { store: new MemberStore(db), content, media }, options);
   } catch (error) {
     // A server that never started has no close() to release the file with.
     db.close();
+    forgetMedia();
     throw error;
   }
   return app;
@@ -151,7 +177,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
   await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
-  await centreFiles(app);
+  await centreFiles(app, stores.media);
 
   const staff = options.staff ?? {};
   const log = staff.log ?? ((line: string) => process.stderr.write(`${line}\n`));

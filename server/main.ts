@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { DEMO_CODES_PATH } from './centre/demo-codes-page';
 import { USAGE, displayAddress, parseCli } from './cli/options';
+import { MB } from './media/media-store';
 
 // The test rig learns the port from the one line this prints to stdout, so
 // nothing else may be written there: logs go to stderr.
@@ -45,6 +46,14 @@ async function main(): Promise<void> {
         : { firebaseCredentials: options.firebaseCredentials }),
       ...(options.firebaseProject === undefined ? {} : { firebaseProject: options.firebaseProject }),
       push: { appId: options.pushAppId, restKey: options.pushKey },
+    },
+    media: {
+      ...(options.mediaDir === undefined ? {} : { dir: options.mediaDir }),
+      limits: {
+        ...(options.pictureMaxMb === undefined ? {} : { pictureBytes: options.pictureMaxMb * MB }),
+        ...(options.videoMaxMb === undefined ? {} : { videoBytes: options.videoMaxMb * MB }),
+        ...(options.pictureSide === undefined ? {} : { pictureSide: options.pictureSide }),
+      },
     },
   });
   await app.listen({ port: options.port, host: options.host });

@@ -28,6 +28,12 @@ export interface CliOptions {
   pushAppId: string | undefined;
   /** The push service's REST key: from the environment only, so that it never shows in a process list. */
   pushKey: string | undefined;
+  /** The uploaded pictures and videos; the server puts them beside the database when unset. */
+  mediaDir: string | undefined;
+  pictureMaxMb: number | undefined;
+  videoMaxMb: number | undefined;
+  /** The longest side, in pixels, an uploaded picture keeps. */
+  pictureSide: number | undefined;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -42,10 +48,12 @@ export const USAGE =
   '                          [--staff-secret TEXT] [--staff-session-hours N] [--staff-tries-per-account N]\n' +
   '                          [--staff-tries-per-address N] [--staff-secure-cookies on|off]\n' +
   '                          [--firebase-credentials FILE] [--firebase-project ID] [--push-app-id ID]\n' +
+  '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--picture-side N]\n' +
   '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
   '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
   '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
-  '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID; the push key only as SARVIX_PUSH_KEY)';
+  '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID, SARVIX_MEDIA, SARVIX_PICTURE_MAX_MB, SARVIX_VIDEO_MAX_MB,\n' +
+  '        SARVIX_PICTURE_SIDE; the push key only as SARVIX_PUSH_KEY)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -72,6 +80,10 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'firebase-credentials': { type: 'string' },
       'firebase-project': { type: 'string' },
       'push-app-id': { type: 'string' },
+      media: { type: 'string' },
+      'picture-max-mb': { type: 'string' },
+      'video-max-mb': { type: 'string' },
+      'picture-side': { type: 'string' },
     },
   });
 
@@ -85,6 +97,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
   const setting = (flag: string, variable: string): string | undefined =>
     nonEmpty((values as Record<string, string | boolean | undefined>)[flag] as string | undefined) ??
     nonEmpty(env[variable]);
+  const mediaDir = setting('media', 'SARVIX_MEDIA');
 
   return {
     port,
@@ -121,6 +134,15 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
     firebaseProject: setting('firebase-project', 'SARVIX_FIREBASE_PROJECT'),
     pushAppId: setting('push-app-id', 'SARVIX_PUSH_APP_ID'),
     pushKey: nonEmpty(env['SARVIX_PUSH_KEY']),
+    mediaDir: mediaDir === undefined ? undefined : resolve(cwd, mediaDir),
+    pictureMaxMb: parseCount('picture-max-mb', setting('picture-max-mb', 'SARVIX_PICTURE_MAX_MB')),
+    videoMaxMb: parseCount('video-max-mb', setting('video-max-mb', 'SARVIX_VIDEO_MAX_MB')),
+    pictureSide: parseWhole(
+      'picture-side',
+      setting('picture-side', 'SARVIX_PICTURE_SIDE'),
+      MIN_PICTURE_SIDE,
+      MAX_PICTURE_SIDE,
+    ),
   };
 }
 
@@ -135,6 +157,19 @@ function parseCount(name: string, text: string | undefined): number | undefined 
   const count = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
   if (!(count >= 1)) throw new Error(`${name} must be a whole number from 1, not "${text}"`);
   return count;
+}
+
+// Smaller than a tile is no picture worth keeping; WebP cannot be wider than 16383 pixels.
+const MIN_PICTURE_SIDE = 100;
+const MAX_PICTURE_SIDE = 16383;
+
+function parseWhole(name: string, text: string | undefined, min: number, max: number): number | undefined {
+  if (text === undefined) return undefined;
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
 }
 
 function parseSecret(text: string | undefined, what = 'the code secret'): string | undefined {

@@ -1,60 +1,262 @@
-// interim, replaced by the media branch
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { IMAGES_DIR, VIDEOS_DIR } from '../site/site-routes';
+import sharp, { type Sharp } from 'sharp';
+import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
+
 export type MediaKind = 'picture' | 'video';
 export type RefusalReason = 'empty' | 'too-large' | 'not-picture' | 'not-video' | 'unreadable';
+
+/** An upload the store would not keep; `reason` says why, for the form to tell the staff in its own words. */
 export class MediaRefused extends Error {
   constructor(
     readonly reason: RefusalReason,
     message: string,
   ) {
     super(message);
+    this.name = 'MediaRefused';
   }
 }
+
 export interface MediaLimits {
   pictureBytes: number;
   videoBytes: number;
+  /** longest side kept */
   pictureSide: number;
 }
+
+/** The MB of the limits and of their settings. */
+export const MB = 1024 * 1024;
+
 export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
-  pictureBytes: 15 << 20,
-  videoBytes: 200 << 20,
+  pictureBytes: 15 * MB,
+  videoBytes: 200 * MB,
   pictureSide: 1600,
 };
+
+/**
+ * Pictures with more pixels than this are refused before they are decoded: a small PNG of one
+ * colour can declare 30,000 × 30,000 pixels and would take gigabytes to open. It is sharp's own
+ * default ceiling, said here so that the refusal has its reason.
+ */
+const MAX_PICTURE_PIXELS = 0x3fff * 0x3fff;
+
+type PictureFormat = 'jpeg' | 'png' | 'webp';
+type Format = PictureFormat | 'mp4';
+
+const EXTENSION: Record<Format, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', mp4: 'mp4' };
+
+const NAME_EXTENSIONS: Record<MediaKind, readonly string[]> = {
+  picture: ['jpg', 'jpeg', 'png', 'webp'],
+  video: ['mp4'],
+};
+
+const NAME = /^[A-Za-z0-9_-]{1,120}\.([a-z0-9]{2,5})$/;
+
+/** A name the server made or a demo file's name: letters, digits, '-', '_', one '.', known extension; no path. */
 export function isMediaName(kind: MediaKind, name: string): boolean {
-  return (kind === 'picture' ? /^[\w-]+\.(jpe?g|png|webp)$/i : /^[\w-]+\.mp4$/i).test(name);
+  const extension = NAME.exec(name)?.[1];
+  return extension !== undefined && NAME_EXTENSIONS[kind].includes(extension);
 }
+
+/** The bytes needed to tell the formats apart: WebP's "WEBP" ends at byte 12. */
+const HEAD_BYTES = 12;
+
+/** What the first bytes say the file is; the name and the declared type are the uploader's word only. */
+function formatOf(head: Buffer): Format | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  if (head.length >= 8 && head.toString('latin1', 4, 8) === 'ftyp') return 'mp4';
+  return null;
+}
+
+function isPictureFormat(format: Format | null): format is PictureFormat {
+  return format === 'jpeg' || format === 'png' || format === 'webp';
+}
+
+interface Received {
+  bytes: number;
+  head: Buffer;
+  /** More bytes came than the limit allows; those past it were read but not written. */
+  overLimit: boolean;
+}
+
+/**
+ * The centre's uploaded pictures and videos, in `dir/images` and `dir/videos`, beside the demo's
+ * own. An upload is written to `dir/.incoming` first, which nothing serves, and moved into place
+ * by a rename only once it has passed every check, so a half-written or refused file is never
+ * served and never left behind.
+ */
 export class MediaStore {
   readonly picturesDir: string;
   readonly videosDir: string;
   readonly limits: MediaLimits;
+  private readonly incomingDir: string;
+
   constructor(dir: string, limits: Partial<MediaLimits> = {}) {
     this.limits = { ...DEFAULT_MEDIA_LIMITS, ...limits };
     this.picturesDir = join(dir, 'images');
     this.videosDir = join(dir, 'videos');
-    mkdirSync(this.picturesDir, { recursive: true });
-    mkdirSync(this.videosDir, { recursive: true });
+    this.incomingDir = join(dir, '.incoming');
+    for (const folder of [this.picturesDir, this.videosDir, this.incomingDir]) {
+      mkdirSync(folder, { recursive: true });
+    }
   }
-  async save(kind: MediaKind, upload: NodeJS.ReadableStream, truncated?: () => boolean): Promise<string> {
-    const chunks: Buffer[] = [];
-    for await (const c of upload) chunks.push(c as Buffer);
-    const b = Buffer.concat(chunks);
-    if (b.length === 0) throw new MediaRefused('empty', 'empty');
-    if (truncated?.()) throw new MediaRefused('too-large', 'too large');
-    const jpeg = b[0] === 0xff && b[1] === 0xd8;
-    const png = b[0] === 0x89 && b[1] === 0x50;
-    const mp4 = b.subarray(4, 8).toString('latin1') === 'ftyp';
-    if (kind === 'picture' && !jpeg && !png) throw new MediaRefused('not-picture', 'not a picture');
-    if (kind === 'video' && !mp4) throw new MediaRefused('not-video', 'not a video');
-    const name = `u-${randomBytes(8).toString('hex')}.${kind === 'video' ? 'mp4' : jpeg ? 'jpg' : 'png'}`;
-    writeFileSync(join(kind === 'picture' ? this.picturesDir : this.videosDir, name), b);
-    return name;
+
+  /**
+   * Reads `upload` to its end, checks it by content and size, scales a too-large picture down,
+   * stores it under a name the server makes (never the uploader's), and returns that name.
+   * Throws MediaRefused (nothing is left on disk then). `truncated()` says whether multipart cut it.
+   *
+   * Every picture is decoded and encoded again, whatever its size: what is kept is then only
+   * pixels libvips wrote. A phone's photo loses its EXIF (the place it was taken, the camera's
+   * serial number) and is turned upright by its orientation tag first, and a file that is a
+   * picture and something else at once keeps only the picture.
+   */
+  async save(
+    kind: MediaKind,
+    upload: NodeJS.ReadableStream,
+    truncated: () => boolean = () => false,
+  ): Promise<string> {
+    const limit = kind === 'picture' ? this.limits.pictureBytes : this.limits.videoBytes;
+    const incoming = join(this.incomingDir, `${randomBytes(8).toString('hex')}.part`);
+    const leftovers = [incoming];
+    try {
+      const received = await receive(upload, incoming, limit, kind);
+      const what = kind === 'picture' ? 'picture' : 'video';
+      if (received.bytes === 0) throw new MediaRefused('empty', `the ${what} is empty`);
+      // The wrong kind of file is named as such even when it is large too: "not a picture" tells
+      // the staff more about a video sent to a picture field than "too large" would.
+      const format = formatOf(received.head);
+      const pictureFormat = isPictureFormat(format) ? format : null;
+      if (kind === 'video' && format !== 'mp4') {
+        throw new MediaRefused('not-video', 'the file is not an MP4 video');
+      }
+      if (kind === 'picture' && pictureFormat === null) {
+        throw new MediaRefused('not-picture', 'the file is not a JPEG, PNG or WebP picture');
+      }
+      if (received.overLimit || truncated()) {
+        throw new MediaRefused('too-large', `the ${what} is larger than ${describeBytes(limit)}`);
+      }
+      if (pictureFormat === null) return await this.keep(incoming, this.videosDir, 'mp4');
+      const output = join(this.incomingDir, `${randomBytes(8).toString('hex')}.${EXTENSION[pictureFormat]}`);
+      leftovers.push(output);
+      await this.reencode(incoming, output, pictureFormat);
+      return await this.keep(output, this.picturesDir, pictureFormat);
+    } finally {
+      // After a successful keep the file has been renamed away and these find nothing.
+      await Promise.all(leftovers.map((file) => rm(file, { force: true })));
+    }
   }
+
+  /** Whether a picture/video of this name can be served (media folder or the demo folder). */
   has(kind: MediaKind, name: string): boolean {
     if (!isMediaName(kind, name)) return false;
-    const dirs = kind === 'picture' ? [this.picturesDir, IMAGES_DIR] : [this.videosDir, VIDEOS_DIR];
-    return dirs.some((d) => existsSync(join(d, name)));
+    const folders =
+      kind === 'picture' ? [this.picturesDir, DEMO_IMAGES_DIR] : [this.videosDir, DEMO_VIDEOS_DIR];
+    return folders.some(
+      (folder) => statSync(join(folder, name), { throwIfNoEntry: false })?.isFile() === true,
+    );
   }
+
+  private async reencode(input: string, output: string, format: PictureFormat): Promise<void> {
+    // At most the picture limit (15 MB by default): read whole, so that libvips keeps no handle
+    // on a file that is about to be removed.
+    const bytes = await readFile(input);
+    let width: number | undefined;
+    let height: number | undefined;
+    try {
+      const metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+      if (metadata.format !== format) throw new Error(`read as ${metadata.format}`);
+      ({ width, height } = metadata);
+    } catch {
+      throw new MediaRefused('unreadable', 'the picture cannot be read');
+    }
+    if (!width || !height) throw new MediaRefused('unreadable', 'the picture has no size');
+    if (width * height > MAX_PICTURE_PIXELS) {
+      throw new MediaRefused('too-large', `the picture has more than ${MAX_PICTURE_PIXELS} pixels`);
+    }
+    const side = this.limits.pictureSide;
+    const pipeline = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
+      .autoOrient()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true });
+    try {
+      // sharp writes no metadata unless asked to: the EXIF goes here.
+      await encoder(pipeline, format).toFile(output);
+    } catch {
+      // A file whose header is sound and whose data is cut or broken only fails here.
+      throw new MediaRefused('unreadable', 'the picture cannot be read');
+    }
+  }
+
+  private async keep(file: string, folder: string, format: Format): Promise<string> {
+    const name = `u-${randomBytes(8).toString('hex')}.${EXTENSION[format]}`;
+    await rename(file, join(folder, name));
+    return name;
+  }
+}
+
+function encoder(pipeline: Sharp, format: PictureFormat): Sharp {
+  switch (format) {
+    case 'jpeg':
+      return pipeline.jpeg({ quality: 82 });
+    case 'png':
+      return pipeline.png();
+    case 'webp':
+      return pipeline.webp({ quality: 82 });
+  }
+}
+
+/**
+ * Writes the upload to `file` while counting it. Once the first bytes show the wrong kind, or
+ * the count passes the limit, the rest is still read (the multipart body must reach its end for
+ * the answer to be heard) but no longer written.
+ */
+async function receive(
+  upload: NodeJS.ReadableStream,
+  file: string,
+  limit: number,
+  kind: MediaKind,
+): Promise<Received> {
+  // The file is opened before the first chunk is asked for: an upload that breaks off meanwhile
+  // must not be an unhandled 'error' (it brings the process down). The loop below still sees it.
+  upload.on('error', () => {});
+  const handle = await open(file, 'wx');
+  let bytes = 0;
+  let head = Buffer.alloc(0);
+  let writing = true;
+  let overLimit = false;
+  try {
+    for await (const piece of upload) {
+      const chunk = typeof piece === 'string' ? Buffer.from(piece) : piece;
+      bytes += chunk.length;
+      if (head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+        if (head.length === HEAD_BYTES && !fits(kind, formatOf(head))) writing = false;
+      }
+      if (bytes > limit) {
+        overLimit = true;
+        writing = false;
+      }
+      if (writing) await handle.write(chunk);
+    }
+  } finally {
+    await handle.close();
+  }
+  return { bytes, head, overLimit };
+}
+
+function fits(kind: MediaKind, format: Format | null): boolean {
+  return kind === 'video' ? format === 'mp4' : isPictureFormat(format);
+}
+
+function describeBytes(bytes: number): string {
+  return bytes % MB === 0 ? `${bytes / MB} MB` : `${bytes} bytes`;
 }

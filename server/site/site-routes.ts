@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
 import { indexPolicyHeader } from '../http/security-headers';
+import { isMediaName, type MediaKind } from '../media/media-store';
 
-const DEMO_DIR = join(import.meta.dirname, '..', 'demo');
-export const IMAGES_DIR = join(DEMO_DIR, 'images');
-export const VIDEOS_DIR = join(DEMO_DIR, 'videos');
-export const SITE_DIR = join(DEMO_DIR, 'site');
+export const IMAGES_DIR = DEMO_IMAGES_DIR;
+export const VIDEOS_DIR = DEMO_VIDEOS_DIR;
+export const SITE_DIR = join(import.meta.dirname, '..', 'demo', 'site');
 
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
@@ -15,21 +16,34 @@ const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 // change under the same name and may be kept for good.
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 
+/** Where the uploaded pictures and videos live; each is looked for there before the demo's own folder. */
+export interface MediaFolders {
+  picturesDir: string;
+  videosDir: string;
+}
+
 /** The centre's picture and video folders and the pages of its web site, all under `/centre`. */
-export async function centreFiles(app: FastifyInstance): Promise<void> {
+export async function centreFiles(app: FastifyInstance, media: MediaFolders): Promise<void> {
+  // Only a plain file name of a known kind is looked up at all: no folder, no dot-file, no
+  // encoded separator, whatever the static server would make of it.
+  const onlyMediaNames = (kind: MediaKind) => (pathname: string) => isMediaName(kind, pathname.slice(1));
   // A picture keeps its name while it lives: a phone may keep it a day without asking again, so
   // a start with the tiles in the store draws them from its own cache.
   await app.register(fastifyStatic, {
-    root: IMAGES_DIR,
+    root: [media.picturesDir, IMAGES_DIR],
     prefix: '/centre/images/',
     index: false,
     maxAge: PICTURE_MAX_AGE_MS,
+    allowedPath: onlyMediaNames('picture'),
+    // `reply.sendFile` would carry the name check along: the site's pages below provide it instead.
+    decorateReply: false,
   });
   await app.register(fastifyStatic, {
-    root: VIDEOS_DIR,
+    root: [media.videosDir, VIDEOS_DIR],
     prefix: '/centre/videos/',
     index: false,
     decorateReply: false,
+    allowedPath: onlyMediaNames('video'),
   });
   // The site's pages link to each other relatively, so its home must end in "/".
   app.get('/centre', (_request, reply) => reply.redirect('/centre/', 301));
@@ -38,7 +52,6 @@ export async function centreFiles(app: FastifyInstance): Promise<void> {
     prefix: '/centre/',
     wildcard: false,
     index: ['index.html'],
-    decorateReply: false,
   });
 }
 
