@@ -60,6 +60,8 @@ test('every staff screen, in both languages, fits the phone and has no serious a
   page,
   server,
 }) => {
+  // Two languages of fourteen screens, each checked by axe.
+  test.slow();
   await server.post('/register.php', { name: 'மீனா Raman', mobile: '9876500000' });
   await page.goto('/admin/sign-in');
   for (const language of ['ta', 'en'] as const) {
@@ -67,7 +69,22 @@ test('every staff screen, in both languages, fits the phone and has no serious a
       await page.getByRole('link', { name: 'English' }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     }
-    const screens = ['/admin/sign-in', '/admin', '/admin/members', '/admin/audit'];
+    const screens = [
+      '/admin/sign-in',
+      '/admin',
+      '/admin/members',
+      '/admin/audit',
+      '/admin/categories',
+      '/admin/categories/1',
+      '/admin/items/1',
+      '/admin/items/new?in=1',
+      '/admin/albums',
+      '/admin/albums/1',
+      '/admin/wallpapers/1',
+      '/admin/album-videos/1',
+      '/admin/notifications',
+      '/admin/notifications/new',
+    ];
     for (const path of screens) {
       if (path === '/admin') {
         staffAccount(server, 'meena');
@@ -86,7 +103,7 @@ test('every staff screen, in both languages, fits the phone and has no serious a
       expect(violations, `${path} in ${language}\n${describeViolations(violations)}`).toEqual([]);
       if (process.env['STAFF_SCREENS']) {
         await page.screenshot({
-          path: `${process.env['STAFF_SCREENS']}/${language}${path.replaceAll('/', '-')}.png`,
+          path: `${process.env['STAFF_SCREENS']}/${language}${path.replace(/[/?=]/g, '-')}.png`,
           fullPage: true,
         });
       }

@@ -147,7 +147,8 @@ export function readContentForm(
       case 'picture': {
         const value = upload(name, field, 'picture') ?? given(name);
         draft[name] = value;
-        if (value === '' && field.required) say('required', field);
+        // A refused upload has said what is wrong already.
+        if (value === '' && field.required && !sent.refused.has(`${name}-file`)) say('required', field);
         onServer('picture', value, field, value === current?.[name]);
         input[name] = value;
         break;

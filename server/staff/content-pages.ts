@@ -182,7 +182,7 @@ function fieldHtml(language: Language, field: Field, view: RecordView): string {
   <legend>${t(language, field.label)}</legend>
   ${current ? `<img class="current-picture" src="${escapeHtml(pictureUrl(current))}" alt="" width="120" height="120">` : ''}
   <label for="${id}">${t(language, 'fieldPictureName')}</label>
-  <input id="${id}" name="${field.name}" autocapitalize="none" spellcheck="false" maxlength="100" value="${value(field.name)}"${required}>
+  <input id="${id}" name="${field.name}" autocapitalize="none" spellcheck="false" maxlength="100" value="${value(field.name)}">
   <label for="${id}-file">${t(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label>
   <input id="${id}-file" name="${field.name}-file" type="file" accept="image/jpeg,image/png,image/webp">
 </fieldset>`;
