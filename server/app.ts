@@ -37,6 +37,8 @@ export interface ServerOptions {
    * content then filled with the demo's.
    */
   dbFile: string;
+  /** Fills a new database with the demo's content (on unless false); either way only once. */
+  demoContent?: boolean;
   /** The built app, served at `/` with deep links falling back to its index.html. */
   appDir?: string;
   /** Mounts the `/_test` routes the browser tests use to watch and steer the server. */
@@ -120,7 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => forgetMedia());
   try {
     const content = new ContentStore(db);
-    content.setUpOnce(seedDemoContent);
+    // Set up even when empty: a centre's own file never gets the demo on a later start.
+    content.setUpOnce(options.demoContent === false ? () => {} : seedDemoContent);
     const media = new MediaStore(
       options.media?.dir ?? passingMedia ?? join(dirname(options.dbFile), 'media'),
       options.media?.limits,

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     dbFile: options.dbFile,
+    demoContent: options.demoContent,
     ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
     testHooks: options.testHooks,
     logger: options.logger,

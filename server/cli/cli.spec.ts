@@ -62,6 +62,9 @@ describe('command line', () => {
       { port: DEFAULT_PORT, appDir: undefined },
     ],
     ['an in-memory database as is', ['--db', ':memory:'], {}, { dbFile: ':memory:' }],
+    ['the demo content by default', [], {}, { demoContent: true }],
+    ['no demo content for a centre of its own', ['--demo-content', 'off'], {}, { demoContent: false }],
+    ['no demo content from the environment', [], { SARVIX_DEMO_CONTENT: 'off' }, { demoContent: false }],
     [
       'the staff page off its defaults',
       [],
@@ -143,6 +146,7 @@ describe('command line', () => {
     [['--staff-secret', 'too short'], {}],
     [['--staff-tries-per-account', '0'], {}],
     [['--staff-secure-cookies', 'yes'], {}],
+    [['--demo-content', 'no'], {}],
     [['--push-key', 'a key on the command line'], {}],
   ];
   for (const [argv, env] of refused) {

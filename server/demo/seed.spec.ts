@@ -71,6 +71,19 @@ describe("the content of the centre's database file", () => {
     }
   });
 
+  it('starts empty without the demo content, and stays so when started later with it', async () => {
+    const dbFile = join(dir, 'own-centre.sqlite');
+    for (const demoContent of [false, undefined]) {
+      const server = await startServer({ dbFile, ...(demoContent === false ? { demoContent } : {}) });
+      try {
+        assert.deepEqual(await listOf(server, '/centre/mainview.php', 'MainViewDetails'), []);
+        assert.deepEqual(await listOf(server, '/centre/notification.php', 'NotifyResult'), []);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
   it('is never seeded again: a changed file keeps its changes and gains no demo record', async () => {
     const dbFile = join(dir, 'edited.sqlite');
     await (await startServer({ dbFile })).close();
