@@ -23,7 +23,7 @@ import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
-import { MediaStore, type MediaLimits } from './media/media-store';
+import { MediaStore, UNNAMED_UPLOAD_GRACE_MS, type MediaLimits } from './media/media-store';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 import { NewsLine, newsTarget } from './staff/news';
 import { PushSender, type PushSettings } from './staff/push';
@@ -129,6 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.media?.limits,
     );
     await mount(app, { store: new MemberStore(db), content, media }, options);
+    // Uploads left behind by forms never saved, or let go while the server was down.
+    await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
   } catch (error) {
     // A server that never started has no close() to release the file with.
     db.close();

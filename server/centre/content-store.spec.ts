@@ -354,6 +354,30 @@ describe('the content store', () => {
     assert.deepEqual(left(kept.id), [1, 1, 1]);
   });
 
+  it('names every picture and video file a record holds, in any kind', () => {
+    const category = store.categories.add({ heading: 'Asanas', picture: 'u-c.jpg' });
+    store.items.add(category.id, { ...item('Clip', 'video', 'u-clip.mp4'), picture: 'u-poster.jpg' });
+    const album = store.albums.add({ name: 'Om', cover: 'u-cover.webp' });
+    store.wallpapers.add(album.id, { picture: 'u-wall.png', heading: '' });
+    store.videos.add(album.id, { ...video('Om', 'video'), key: 'u-om.mp4', picture: 'u-om.jpg' });
+    store.notifications.add({
+      type: 'video',
+      heading: 'New',
+      text: '',
+      picture: 'u-n.jpg',
+      key: 'u-n.mp4',
+      date: 1,
+    });
+    const removed = store.items.add(category.id, { ...item('Gone', 'image'), picture: 'u-gone.jpg' });
+    store.items.remove(removed.id);
+    const names = store.mediaNames();
+    for (const name of ['u-c.jpg', 'u-clip.mp4', 'u-poster.jpg', 'u-cover.webp', 'u-wall.png', 'u-om.mp4']) {
+      assert.ok(names.has(name), name);
+    }
+    assert.ok(names.has('u-om.jpg') && names.has('u-n.jpg') && names.has('u-n.mp4'));
+    assert.equal(names.has('u-gone.jpg'), false, 'a removed record names nothing');
+  });
+
   describe('refuses content the app could not show', () => {
     const cases: Array<[string, (s: ContentStore) => unknown]> = [
       ['a category without heading', (s) => s.categories.add({ heading: '  ', picture: 'a.jpg' })],

@@ -516,6 +516,7 @@ export class ContentStore {
   private readonly albumId: Database.Statement<[string], { id: number }>;
   private readonly fact: Database.Statement<[string], { value: string }>;
   private readonly setFact: Database.Statement<[string, string]>;
+  private readonly namedMedia: Database.Statement<[], { name: string }>;
 
   /** Works on a database opened by `openDatabase`, whose owner closes it. */
   constructor(private readonly db: Database.Database) {
@@ -531,6 +532,18 @@ export class ContentStore {
     this.albumId = db.prepare('SELECT id FROM albums WHERE name = ?');
     this.fact = db.prepare('SELECT value FROM content_facts WHERE name = ?');
     this.setFact = db.prepare('INSERT OR REPLACE INTO content_facts (name, value) VALUES (?, ?)');
+    // A "youtube" key is a video id, not a file; naming it here only keeps a file of that name.
+    this.namedMedia = db.prepare(
+      `SELECT picture AS name FROM categories UNION SELECT picture FROM items UNION SELECT media_key FROM items
+       UNION SELECT cover FROM albums UNION SELECT picture FROM wallpapers UNION SELECT picture FROM album_videos
+       UNION SELECT media_key FROM album_videos UNION SELECT picture FROM notifications
+       UNION SELECT media_key FROM notifications`,
+    );
+  }
+
+  /** Every picture and video file name a record names, for the media store to keep. */
+  mediaNames(): Set<string> {
+    return new Set(this.namedMedia.all().map((row) => row.name));
   }
 
   /** The category whose heading is exactly `heading`. */

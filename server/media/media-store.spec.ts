@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -172,6 +172,39 @@ describe('pictures the store keeps', () => {
     const names = [await store.save('picture', upload(bytes)), await store.save('picture', upload(bytes))];
     assert.notEqual(names[0], names[1]);
     assert.deepEqual(await filesUnder(dir), names.map((name) => join('images', name)).sort());
+  });
+});
+
+describe('letting go of uploads no record names', () => {
+  it('removes only the server’s own files that are unnamed and past their grace', async () => {
+    const { store, dir } = freshStore();
+    const bytes = await picture('png', 20, 20);
+    const [named, unnamedOld, unnamedNew] = [
+      await store.save('picture', upload(bytes)),
+      await store.save('picture', upload(bytes)),
+      await store.save('picture', upload(bytes)),
+    ];
+    const video = await store.save('video', upload(await readFile(join(DEMO_VIDEOS_DIR, 'sarvix-demo.mp4'))));
+    // A file of the centre's own naming, copied in by hand, and a leftover of a cut-off upload.
+    await writeFile(join(store.picturesDir, 'poster.jpg'), bytes);
+    await writeFile(join(dir, '.incoming', 'left.part'), 'half');
+    const twoDaysAgo = (Date.now() - 2 * 24 * 3600_000) / 1000;
+    for (const file of [
+      join(store.picturesDir, named),
+      join(store.picturesDir, unnamedOld),
+      join(store.videosDir, video),
+      join(store.picturesDir, 'poster.jpg'),
+      join(dir, '.incoming', 'left.part'),
+    ]) {
+      await utimes(file, twoDaysAgo, twoDaysAgo);
+    }
+
+    const removed = await store.sweep(new Set([named, 'photo-class.jpg']), 24 * 3600_000);
+    assert.deepEqual(removed.sort(), [unnamedOld, video].sort());
+    assert.deepEqual(
+      await filesUnder(dir),
+      [join('images', named), join('images', unnamedNew), join('images', 'poster.jpg')].sort(),
+    );
   });
 });
 

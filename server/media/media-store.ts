@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
@@ -28,6 +28,9 @@ export interface MediaLimits {
 
 /** The MB of the limits and of their settings. */
 export const MB = 1024 * 1024;
+
+/** How long an upload no record names is kept: a day, for a form still open or a change undone. */
+export const UNNAMED_UPLOAD_GRACE_MS = 24 * 3600_000;
 
 export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
   pictureBytes: 15 * MB,
@@ -164,6 +167,38 @@ export class MediaStore {
     return folders.some(
       (folder) => statSync(join(folder, name), { throwIfNoEntry: false })?.isFile() === true,
     );
+  }
+
+  /**
+   * Removes the uploads no record names any more, once they are older than `graceMs`: a file
+   * just uploaded may belong to a form still being filled in (a preview), and one just let go
+   * may be wanted back. Only the server's own files (`u-…`) and leftovers of `.incoming` go;
+   * the demo's folders are never touched. Gives the names removed.
+   */
+  async sweep(named: ReadonlySet<string>, graceMs: number, now = Date.now()): Promise<string[]> {
+    const removed: string[] = [];
+    const stale = async (file: string): Promise<boolean> => {
+      const info = await stat(file).catch(() => null);
+      return info !== null && info.isFile() && now - info.mtimeMs > graceMs;
+    };
+    for (const [kind, folder] of [
+      ['picture', this.picturesDir],
+      ['video', this.videosDir],
+    ] as const) {
+      for (const name of await readdir(folder)) {
+        if (!name.startsWith('u-') || !isMediaName(kind, name) || named.has(name)) continue;
+        const file = join(folder, name);
+        if (await stale(file)) {
+          await rm(file, { force: true });
+          removed.push(name);
+        }
+      }
+    }
+    for (const name of await readdir(this.incomingDir)) {
+      const file = join(this.incomingDir, name);
+      if (await stale(file)) await rm(file, { force: true });
+    }
+    return removed;
   }
 
   private async reencode(input: string, output: string, format: PictureFormat): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ContentError, type ContentStore } from '../centre/content-store';
-import type { MediaLimits, MediaStore } from '../media/media-store';
+import { UNNAMED_UPLOAD_GRACE_MS, type MediaLimits, type MediaStore } from '../media/media-store';
 import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
 import { labelOf, newPath, recordPage, recordPath, sectionPage, type ListView } from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
@@ -180,6 +180,13 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       return handler(request, reply, member, outcome.form);
     };
 
+  /** After a change, lets go of the uploads nothing names any more (after their day of grace). */
+  const tidyMedia = (request: FastifyRequest): void => {
+    kit.media
+      .sweep(kit.content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS)
+      .catch((error: unknown) => request.log.error({ err: error }, 'media not tidied'));
+  };
+
   const auditDetail = (section: Section, record: Values): string =>
     `${section.noun} "${labelOf(section, record)}"`;
 
@@ -280,6 +287,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }
       if (!saved) return notFound(reply, language, member, section);
       kit.audit(member.name, record ? 'edit' : 'add', auditDetail(section, saved));
+      tidyMedia(request);
 
       if (!record && pushChecked) {
         const shown = [{ kind: 'ok', html: escapeHtml(text(language, 'added')) } as Notice];
@@ -394,6 +402,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           }
           section.store.remove(Number(record['id']));
           kit.audit(member.name, 'remove', auditDetail(section, record));
+          tidyMedia(request);
           return reply
             .code(303)
             .header('location', `${listPath(section, parent)}?done=removed`)
