@@ -93,6 +93,17 @@ const DATE: Field = { name: 'date', label: 'fieldDate', kind: 'date', required: 
 const PICTURE: Field = { name: 'picture', label: 'fieldPicture', kind: 'picture' };
 const MEDIA_KEY: Field = { name: 'key', label: 'fieldVideo', kind: 'media-key' };
 
+/** The fields of what plays or shows in a feed: an item of a category, a video of an album. */
+const feedFields = (types: readonly ContentType[], heading: Field): readonly Field[] => [
+  { name: 'type', label: 'fieldType', kind: 'type', types },
+  heading,
+  TEXT,
+  PICTURE,
+  MEDIA_KEY,
+  POSTER,
+  DATE,
+];
+
 const asValues = (record: object): Values => record as Values;
 
 function top<I, R extends object>(list: TopList<I, R>): Store {
@@ -150,15 +161,8 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: 'categories',
       parentField: 'categoryId',
       newFirst: true,
-      fields: [
-        { name: 'type', label: 'fieldType', kind: 'type', types: CONTENT_TYPES },
-        { ...HEADING, required: false },
-        TEXT,
-        PICTURE,
-        MEDIA_KEY,
-        POSTER,
-        DATE,
-      ],
+      // A text or a picture may go without a heading, as some of the centre's do.
+      fields: feedFields(CONTENT_TYPES, { ...HEADING, required: false }),
       labelField: 'heading',
       pictureField: 'picture',
       card: 'feed',
@@ -213,15 +217,7 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: 'albums',
       parentField: 'albumId',
       newFirst: true,
-      fields: [
-        { name: 'type', label: 'fieldType', kind: 'type', types: ['video', 'youtube'] },
-        HEADING,
-        TEXT,
-        PICTURE,
-        MEDIA_KEY,
-        POSTER,
-        DATE,
-      ],
+      fields: feedFields(['video', 'youtube'], HEADING),
       labelField: 'heading',
       pictureField: 'picture',
       card: 'feed',
