@@ -161,7 +161,7 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: 'categories',
       parentField: 'categoryId',
       newFirst: true,
-      // A text or a picture may go without a heading, as some of the centre's do.
+      // An item may go without a heading: a picture or a text can speak for itself.
       fields: feedFields(CONTENT_TYPES, { ...HEADING, required: false }),
       labelField: 'heading',
       pictureField: 'picture',
