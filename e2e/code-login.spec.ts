@@ -1,13 +1,27 @@
 import type { Page } from '@playwright/test';
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
-import { describeViolations, seriousViolations } from './support/axe';
+import { expectNoSeriousViolations } from './support/axe';
 import { test as base, expect, storedValue } from './support/fixtures';
 import { collectAlerts, fillStore, openLoginFromMenu, openMenu } from './support/members';
 import { ReferenceServer } from './support/reference-server';
 
+let numbers = 0;
+/** A number of its own for each test; the server limits the codes one number gets. */
+const freshNumber = (): string =>
+  `98${String(process.pid % 1000).padStart(3, '0')}${String(++numbers).padStart(5, '0')}`;
+
+const wrong = (code: string): string => String((Number(code) + 1) % 1e6).padStart(6, '0');
+
+interface CodeFixtures {
+  /** Plain alert boxes, accepted as they come and kept in order. */
+  alerts: string[];
+  /** A number of the test's own, registered at the server by its code, without the app. */
+  mobile: string;
+}
+
 // A server of one-time codes, with its demo page, for each worker.
-const test = base.extend<object, { server: ReferenceServer }>({
+const test = base.extend<CodeFixtures, { server: ReferenceServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -17,65 +31,79 @@ const test = base.extend<object, { server: ReferenceServer }>({
     },
     { scope: 'worker' },
   ],
+
+  alerts: async ({ page }, use) => {
+    await use(collectAlerts(page));
+  },
+
+  mobile: async ({ server }, use) => {
+    const mobile = freshNumber();
+    await server.post('/register.php', { name: 'கலா', mobile });
+    await server.post('/verify_otp.php', { mobile, otp: await server.codeFor(mobile) });
+    // What the app sends from here on is what the tests read.
+    await server.reset();
+    await use(mobile);
+  },
 });
 
-let numbers = 0;
-/** A number of its own for each test; the server limits the codes one number gets. */
-const freshNumber = (): string =>
-  `98${String(process.pid % 1000).padStart(3, '0')}${String(++numbers).padStart(5, '0')}`;
-
-const wrong = (code: string): string => String((Number(code) + 1) % 1e6).padStart(6, '0');
-
-/** Registers `mobile` at the server by its code, without the app, and forgets these requests. */
-async function registered(server: ReferenceServer, mobile: string, name = 'கலா'): Promise<void> {
-  await server.post('/register.php', { name, mobile });
-  await server.post('/verify_otp.php', { mobile, otp: await server.codeFor(mobile) });
-  // What the app sends from here on is what the tests read.
-  await server.reset();
+/** Opens the login page from the side menu; its parts, and the two steps of a login by code. */
+async function openLogin(page: Page) {
+  await openLoginFromMenu(page);
+  const parts = {
+    mobile: page.locator('app-login ion-input.mobile input'),
+    otp: page.locator('app-login ion-input.otp input'),
+    login: page.locator('app-login .login-button'),
+    resend: page.locator('app-login .resend-button'),
+    note: page.locator('app-login .code-note'),
+  };
+  return {
+    ...parts,
+    /** Sends the number; the code field shows once the server has sent its code. */
+    async askCode(mobile: string): Promise<void> {
+      await parts.mobile.fill(mobile);
+      await parts.login.click();
+      await expect(parts.otp).toBeVisible();
+    },
+    /** Logs in with `code`. */
+    async enterCode(code: string): Promise<void> {
+      await parts.otp.fill(code);
+      await parts.login.click();
+    },
+  };
 }
 
-const loginPage = (page: Page) => ({
-  mobile: page.locator('app-login ion-input.mobile input'),
-  otp: page.locator('app-login ion-input.otp input'),
-  login: page.locator('app-login .login-button'),
-  resend: page.locator('app-login .resend-button'),
-  note: page.locator('app-login .code-note'),
-});
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const violations = await seriousViolations(page);
-  expect(violations, describeViolations(violations)).toEqual([]);
+/** Logs `mobile` in through the login page with the code the server sent it. */
+async function logInByCode(page: Page, server: ReferenceServer, mobile: string): Promise<void> {
+  const login = await openLogin(page);
+  await login.askCode(mobile);
+  await login.enterCode(await server.codeFor(mobile));
+  await expect(page).toHaveURL(/\/main-page$/);
 }
 
 test.describe('login by one-time code', () => {
   test('the number asks for a code; a wrong one is refused, a resent one logs in with a token', async ({
     page,
     server,
+    alerts,
+    mobile,
   }) => {
-    const alerts = collectAlerts(page);
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
+    const login = await openLogin(page);
     await expect(login.otp).toHaveCount(0);
     await expect(login.resend).toHaveCount(0);
 
-    await login.mobile.fill(mobile);
-    await login.login.click();
-    await expect(login.otp).toBeVisible();
+    await login.askCode(mobile);
     await expect(login.note).toHaveText(ta.ACCOUNT.code_sent);
     await expect(page.locator('app-login ion-input.otp')).toContainText(ta.MAIN_PAGE.otp);
     await expect(login.otp).toHaveAttribute('placeholder', ta.MAIN_PAGE.enterOTP);
     await expect(login.resend).toHaveText(ta.MAIN_PAGE.optResend);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'the code step in Tamil');
     const first = await server.codeFor(mobile);
 
     // No code typed: nothing is sent.
     await login.login.click();
     await expect.poll(() => alerts).toEqual([ta.ACCOUNT.code_missing]);
 
-    await login.otp.fill(wrong(first));
-    await login.login.click();
+    await login.enterCode(wrong(first));
     await expect.poll(() => alerts.at(-1)).toBe(ta.ACCOUNT.code_wrong);
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedValue(page, 'isLoggedIN')).toBeNull();
@@ -84,8 +112,7 @@ test.describe('login by one-time code', () => {
     await expect.poll(() => server.codeFor(mobile)).not.toBe(first);
     const second = await server.codeFor(mobile);
     await expect(login.otp).toHaveValue('');
-    await login.otp.fill(second);
-    await login.login.click();
+    await login.enterCode(second);
     await expect(page).toHaveURL(/\/main-page$/);
     await openMenu(page);
     await expect(page.locator('.member-name')).toHaveText('கலா');
@@ -103,72 +130,52 @@ test.describe('login by one-time code', () => {
     expect(await server.formsTo('/login.php')).toEqual([[['mobile', mobile]], [['mobile', mobile]]]);
   });
 
-  test('a code that has had its five tries asks for a new one', async ({ page, server }) => {
-    const alerts = collectAlerts(page);
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
+  test('a code that has had its five tries asks for a new one', async ({ page, server, alerts, mobile }) => {
+    const login = await openLogin(page);
+    await login.askCode(mobile);
     const code = await server.codeFor(mobile);
     for (let i = 0; i < 5; i++) {
-      await login.otp.fill(wrong(code));
-      await login.login.click();
+      await login.enterCode(wrong(code));
       await expect.poll(() => alerts.length).toBe(i + 1);
     }
     expect(alerts).toEqual([...Array<string>(4).fill(ta.ACCOUNT.code_wrong), ta.ACCOUNT.code_expired]);
-    await login.otp.fill(code);
-    await login.login.click();
+    await login.enterCode(code);
     await expect.poll(() => alerts.at(-1)).toBe(ta.ACCOUNT.code_expired);
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('another number typed after the code was sent asks for a code of its own', async ({
     page,
-    server,
+    mobile,
   }) => {
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
-    await expect(login.otp).toBeVisible();
+    const login = await openLogin(page);
+    await login.askCode(mobile);
     await login.mobile.fill('9000000000');
     await expect(login.otp).toHaveCount(0);
     await login.mobile.fill(mobile);
     await expect(login.otp).toBeVisible();
   });
 
-  test('in English', async ({ page, server }) => {
+  test('in English', async ({ page, mobile }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', '"en"'));
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
+    const login = await openLogin(page);
+    await login.askCode(mobile);
     await expect(login.note).toHaveText(en.ACCOUNT.code_sent);
     await expect(page.locator('app-login ion-input.otp')).toContainText(en.MAIN_PAGE.otp);
     await expect(login.resend).toHaveText(en.MAIN_PAGE.optResend);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'the code step in English');
   });
 
   test('a full store makes the verified login a failure the member is told about', async ({
     page,
     server,
+    alerts,
+    mobile,
   }) => {
-    const alerts = collectAlerts(page);
-    const mobile = freshNumber();
-    await registered(server, mobile);
     await fillStore(page);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
-    await login.otp.fill(await server.codeFor(mobile));
-    await login.login.click();
+    const login = await openLogin(page);
+    await login.askCode(mobile);
+    await login.enterCode(await server.codeFor(mobile));
     await expect.poll(() => alerts).toEqual([ta.ACCOUNT.not_kept]);
     await expect(page).toHaveURL(/\/login$/);
     expect(await storedValue(page, 'isLoggedIN')).toBeNull();
@@ -180,8 +187,8 @@ test.describe('registration by one-time code', () => {
   test('creates the member with the code, logs in, and the profile update carries the token', async ({
     page,
     server,
+    alerts,
   }) => {
-    const alerts = collectAlerts(page);
     const mobile = freshNumber();
     await openLoginFromMenu(page);
     await page.locator('app-login .register-button').click();
@@ -191,7 +198,7 @@ test.describe('registration by one-time code', () => {
     await modal.locator('.register-button').click();
     await expect(modal.locator('.code-note')).toHaveText(ta.ACCOUNT.code_sent);
     await expect(modal.locator('.resend-button')).toHaveText(ta.MAIN_PAGE.optResend);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'the code step of the registration in Tamil');
     // Not a member until the code comes back.
     expect((await server.post('/login.php', { mobile }))['code']).toBe(404);
 
@@ -220,17 +227,10 @@ test.describe('registration by one-time code', () => {
   test('a profile update whose session the server no longer knows changes nothing', async ({
     page,
     server,
+    alerts,
+    mobile,
   }) => {
-    const alerts = collectAlerts(page);
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
-    await login.otp.fill(await server.codeFor(mobile));
-    await login.login.click();
-    await expect(page).toHaveURL(/\/main-page$/);
+    await logInByCode(page, server, mobile);
     await server.post('/logout.php', { token: String(await storedValue(page, 'varToken')) });
 
     await page.goto('/profile');
@@ -244,21 +244,11 @@ test.describe('registration by one-time code', () => {
 });
 
 test.describe('logout and deletion with codes', () => {
-  async function loggedIn(page: Page, server: ReferenceServer): Promise<string> {
-    const mobile = freshNumber();
-    await registered(server, mobile);
-    await openLoginFromMenu(page);
-    const login = loginPage(page);
-    await login.mobile.fill(mobile);
-    await login.login.click();
-    await login.otp.fill(await server.codeFor(mobile));
-    await login.login.click();
-    await expect(page).toHaveURL(/\/main-page$/);
-    return mobile;
-  }
+  test.beforeEach(async ({ page, server, mobile }) => {
+    await logInByCode(page, server, mobile);
+  });
 
-  test('logout ends the session at the server', async ({ page, server }) => {
-    const mobile = await loggedIn(page, server);
+  test('logout ends the session at the server', async ({ page, server, mobile }) => {
     const token = String(await storedValue(page, 'varToken'));
     await openMenu(page);
     await page.locator('ion-menu ion-item').last().click();
@@ -280,9 +270,9 @@ test.describe('logout and deletion with codes', () => {
   test('deletion is confirmed by a code: a wrong one may be typed again, a resent one deletes', async ({
     page,
     server,
+    alerts,
+    mobile,
   }) => {
-    const alerts = collectAlerts(page);
-    const mobile = await loggedIn(page, server);
     await openMenu(page);
     await page.locator('.member-head').click();
     await page.locator('app-profile .delete-account').click();
@@ -291,7 +281,7 @@ test.describe('logout and deletion with codes', () => {
     const dialog = page.locator('ion-alert.code-dialog');
     await expect(dialog.locator('.alert-message')).toHaveText(ta.ACCOUNT.delete_code);
     await expect(dialog.locator('input')).toHaveAttribute('placeholder', ta.MAIN_PAGE.enterOTP);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'the code dialog of the deletion in Tamil');
     const first = await server.codeFor(mobile);
     await dialog.locator('input').fill(wrong(first));
     await dialog.locator('.confirm-button').click();
@@ -307,8 +297,7 @@ test.describe('logout and deletion with codes', () => {
     expect((await server.post('/login.php', { mobile }))['code']).toBe(404);
   });
 
-  test('closing the code dialog keeps the account', async ({ page, server }) => {
-    const mobile = await loggedIn(page, server);
+  test('closing the code dialog keeps the account', async ({ page, server, mobile }) => {
     await page.goto('/profile');
     await page.locator('app-profile .delete-account').click();
     await page.locator('ion-alert.delete-dialog .confirm-button').click();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../core/ionic/back-button';
@@ -23,6 +23,8 @@ import { LoadingService } from '../loading.service';
 import { MemberApi } from '../member-api';
 import { MemberSession, codeWasSent, loggedInMember, refusalText, tokenOf } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
+import { CodeStep } from './code-step';
+import { OneTimeCode } from './one-time-code';
 import { RegisterPage } from './register.page';
 
 export { loggedInMember } from '../member-session';
@@ -48,6 +50,7 @@ export { loggedInMember } from '../member-session';
     IonInput,
     IonTitle,
     IonToolbar,
+    OneTimeCode,
     TranslatePipe,
   ],
 })
@@ -64,10 +67,8 @@ export class LoginPage {
   private readonly log = inject(DebugLog);
 
   protected readonly userMobile = signal('');
-  protected readonly userOtp = signal('');
   /** The number the last code went to; another number typed since asks for a code of its own. */
-  private readonly codeSentTo = signal<string | null>(null);
-  protected readonly askingCode = computed(() => this.codeSentTo() === this.userMobile());
+  protected readonly codeStep = new CodeStep(this.userMobile);
   responseCode: unknown = null;
   loginItems: ServerRecord | null = null;
 
@@ -77,8 +78,8 @@ export class LoginPage {
       await this.hostAlert.show('Invalid Mobile Number');
       return;
     }
-    if (this.askingCode()) {
-      if (await this.session.verify(mobile, this.userOtp())) await this.goHome();
+    if (this.codeStep.asking()) {
+      if (await this.session.verify(mobile, this.codeStep.typed())) await this.goHome();
       return;
     }
     this.sendNumber(mobile);
@@ -86,7 +87,7 @@ export class LoginPage {
 
   /** Has the server send a new code to the number. */
   resendCode(): void {
-    const mobile = this.codeSentTo();
+    const mobile = this.codeStep.sentFor();
     if (mobile !== null) this.sendNumber(mobile);
   }
 
@@ -116,8 +117,7 @@ export class LoginPage {
   private async answered(answer: Answer, mobile: string): Promise<void> {
     this.responseCode = isRecord(answer) ? answer['code'] : undefined;
     if (codeWasSent(answer)) {
-      this.userOtp.set('');
-      this.codeSentTo.set(mobile);
+      this.codeStep.codeSent(mobile);
       await this.loading.dismiss();
       return;
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +19,17 @@ import { LoadingService } from '../loading.service';
 import { MemberApi } from '../member-api';
 import { MemberSession, codeWasSent, refusalText } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
+import { CodeStep } from './code-step';
+import { OneTimeCode } from './one-time-code';
+
+interface Registration {
+  name: string;
+  mobile: string;
+}
+
+/** Whether two registrations are the same: a code is for one name and one number. */
+export const sameRegistration = (a: Registration, b: Registration): boolean =>
+  a.name === b.name && a.mobile === b.mobile;
 
 /**
  * Registration of a new member, shown as a modal over the login page; it logs nobody in. With a
@@ -28,12 +39,6 @@ import { isValidMobileNumber } from '../mobile-number';
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
-  styles: `
-    .code-note {
-      width: 90%;
-      margin: 16px auto 0;
-    }
-  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
@@ -45,6 +50,7 @@ import { isValidMobileNumber } from '../mobile-number';
     IonInput,
     IonTitle,
     IonToolbar,
+    OneTimeCode,
     TranslatePipe,
   ],
 })
@@ -59,13 +65,11 @@ export class RegisterPage {
 
   protected readonly userName = signal('');
   protected readonly userMobile = signal('');
-  protected readonly userOtp = signal('');
   /** The registration the last code was sent for; changed fields ask for a code of their own. */
-  private readonly codeSentFor = signal<{ name: string; mobile: string } | null>(null);
-  protected readonly askingCode = computed(() => {
-    const sent = this.codeSentFor();
-    return sent !== null && sent.name === this.userName() && sent.mobile === this.userMobile();
-  });
+  protected readonly codeStep = new CodeStep<Registration>(
+    () => ({ name: this.userName(), mobile: this.userMobile() }),
+    sameRegistration,
+  );
 
   constructor() {
     addIcons({ home, closeCircleOutline });
@@ -82,8 +86,8 @@ export class RegisterPage {
       await this.hostAlert.show('Invalid Mobile Number');
       return;
     }
-    if (this.askingCode()) {
-      if (await this.session.verify(mobile, this.userOtp())) {
+    if (this.codeStep.asking()) {
+      if (await this.session.verify(mobile, this.codeStep.typed())) {
         await this.modals.dismiss(undefined, 'logged-in').catch(() => false);
       }
       return;
@@ -93,7 +97,7 @@ export class RegisterPage {
 
   /** Has the server send a new code for the same registration. */
   resendCode(): void {
-    const sent = this.codeSentFor();
+    const sent = this.codeStep.sentFor();
     if (sent !== null) this.send(sent.name, sent.mobile);
   }
 
@@ -116,8 +120,7 @@ export class RegisterPage {
   private async answered(answer: Answer, name: string, mobile: string): Promise<void> {
     await this.loading.dismiss();
     if (codeWasSent(answer)) {
-      this.userOtp.set('');
-      this.codeSentFor.set({ name, mobile });
+      this.codeStep.codeSent({ name, mobile });
     } else if (refusalText(answer) === 'ACCOUNT.too_many') {
       await this.hostAlert.show(this.translate.instant('ACCOUNT.too_many'));
     } else if (isSuccess(answer)) {
