@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
 import { expectNoSeriousViolations } from './support/axe';
-import { test as base, expect, storedValue } from './support/fixtures';
+import { test as base, expect, storedValue, workerServer } from './support/fixtures';
 import { collectAlerts, fillStore, openLoginFromMenu, openMenu } from './support/members';
 import { ReferenceServer } from './support/reference-server';
 
@@ -22,15 +22,7 @@ interface CodeFixtures {
 
 // A server of one-time codes, with its demo page, for each worker.
 const test = base.extend<CodeFixtures, { server: ReferenceServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await ReferenceServer.start('www', { codes: true });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  server: workerServer({ codes: true }),
 
   alerts: async ({ page }, use) => {
     await use(collectAlerts(page));

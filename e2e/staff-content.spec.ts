@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { test as base, expect } from './support/fixtures';
+import { test as base, expect, workerServer } from './support/fixtures';
 import { ReferenceServer } from './support/reference-server';
 import { signIn } from './support/staff';
 
 // What these tests publish stays in the server's database: they get a server of their own, so
 // that the other specs keep seeing the demo's content.
-const test = base.extend<object, { server: ReferenceServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await ReferenceServer.start();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { server: ReferenceServer }>({ server: workerServer() });
 
 /** A picture made for the test, as a phone's camera would hand it over. */
 async function photo(name: string, colour: string, width = 2400, height = 1800) {

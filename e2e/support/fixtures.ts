@@ -21,16 +21,27 @@ interface WorkerFixtures {
   server: ReferenceServer;
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
+/**
+ * A reference server for each worker, serving the demo build. A spec that changes what the server
+ * holds, or needs it started otherwise, overrides `server` with one of its own.
+ */
+export function workerServer(
+  options: { codes?: boolean } = {},
+): [(args: object, use: (server: ReferenceServer) => Promise<void>) => Promise<void>, { scope: 'worker' }] {
+  return [
+    // Playwright reads the fixtures a fixture needs from its first parameter's pattern: none here.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await ReferenceServer.start();
+      const server = await ReferenceServer.start('www', options);
       await use(server);
       await server.stop();
     },
     { scope: 'worker' },
-  ],
+  ];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: workerServer(),
 
   baseURL: async ({ server }, use) => {
     await server.reset();
