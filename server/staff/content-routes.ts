@@ -98,17 +98,31 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     return key ? [{ kind: key === 'gone' ? 'error' : 'ok', html: escapeHtml(text(language, key)) }] : [];
   };
 
-  const notFound = (reply: FastifyReply, language: Language, member: StaffMember, section: Section) =>
+  /** The page of a top-level list, with the notices of what was just done. */
+  const showList = (
+    reply: FastifyReply,
+    status: number,
+    language: Language,
+    member: StaffMember,
+    list: Section,
+    shown: readonly Notice[],
+  ): FastifyReply =>
     kit.html(
       reply,
-      404,
+      status,
       sectionPage(
         language,
         member.signed,
-        { section: section.parent ? sectionOf(section.parent) : section, parent: null, records: [] },
-        [{ kind: 'error', html: escapeHtml(text(language, 'gone')) }],
+        { section: list, parent: null, records: list.store.list(null) },
+        shown,
       ),
     );
+
+  /** A record that is not there (any more): the list it would be in, or its parent's, says so. */
+  const notFound = (reply: FastifyReply, language: Language, member: StaffMember, section: Section) =>
+    showList(reply, 404, language, member, section.parent ? sectionOf(section.parent) : section, [
+      { kind: 'error', html: escapeHtml(text(language, 'gone')) },
+    ]);
 
   interface Shown {
     record: Values | undefined;
@@ -198,16 +212,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         base,
         page((request, reply, member) => {
           const language = kit.languageOf(request);
-          return kit.html(
-            reply,
-            200,
-            sectionPage(
-              language,
-              member.signed,
-              { section, parent: null, records: section.store.list(null) },
-              doneNotice(language, request),
-            ),
-          );
+          return showList(reply, 200, language, member, section, doneNotice(language, request));
         }),
       );
     }
@@ -289,19 +294,13 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       kit.audit(member.name, record ? 'edit' : 'add', auditDetail(section, saved));
       tidyMedia(request);
 
-      if (!record && pushChecked) {
-        const shown = [{ kind: 'ok', html: escapeHtml(text(language, 'added')) } as Notice];
-        shown.push(await pushNotice(language, member, saved));
-        return kit.html(
-          reply,
-          200,
-          sectionPage(
-            language,
-            member.signed,
-            { section, parent, records: section.store.list(parent) },
-            shown,
-          ),
-        );
+      // Only a new notification is sent as a push, whatever else a form may claim.
+      if (!record && pushChecked && section.path === 'notifications') {
+        const added: Notice = { kind: 'ok', html: escapeHtml(text(language, 'added')) };
+        return showList(reply, 200, language, member, section, [
+          added,
+          await pushNotice(language, member, saved),
+        ]);
       }
       const back = record ? recordPath(section.path, Number(saved['id'])) : listPath(section, parent);
       const anchor = record ? '' : `#row-${String(saved['id'])}`;
