@@ -207,7 +207,6 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     push: new PushSender(staff.push ?? {}, log),
     content: stores.content,
     media: stores.media,
-    mediaLimits: stores.media.limits,
     now: staff.now ?? Date.now,
   });
 

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { ContentError, type ContentStore } from '../centre/content-store';
-import { UNNAMED_UPLOAD_GRACE_MS, type MediaLimits, type MediaStore } from '../media/media-store';
+import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaKind, type MediaStore } from '../media/media-store';
 import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
 import { labelOf, newPath, recordPage, recordPath, sectionPage, type ListView } from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
-import { escapeHtml, loggedPushHtml, refusalPage, type Notice, type Signed } from './pages';
-import type { PushSender } from './push';
-import { readStaffForm, type StaffForm } from './upload-form';
+import { escapeHtml, type Notice, type Signed } from './pages';
+import type { PushMessage } from './push';
+import type { StaffForm } from './upload-form';
 import { text, type Language, type TextKey } from './texts';
 
 export interface StaffMember {
@@ -15,16 +15,43 @@ export interface StaffMember {
   signed: Signed;
 }
 
+export type PageHandler<P extends RouteGenericInterface> = (
+  request: FastifyRequest<P>,
+  reply: FastifyReply,
+  member: StaffMember,
+) => unknown;
+
+export type ChangeHandler<P extends RouteGenericInterface> = (
+  request: FastifyRequest<P>,
+  reply: FastifyReply,
+  member: StaffMember,
+  form: StaffForm,
+) => unknown;
+
+type RouteOf<P extends RouteGenericInterface> = (
+  request: FastifyRequest<P>,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
 /** What the content pages take from the staff page around them. */
 export interface StaffKit {
   content: ContentStore;
   media: MediaStore;
-  mediaLimits: MediaLimits;
-  push: PushSender;
   now: () => number;
   languageOf(request: FastifyRequest): Language;
-  memberOf(request: FastifyRequest): StaffMember | null;
-  csrfIsGood(member: StaffMember, token: string | null): boolean;
+  /** A page: anyone not signed in goes to the sign-in form. */
+  page<P extends RouteGenericInterface>(handler: PageHandler<P>): RouteOf<P>;
+  /** A change: refused without a session, then without its CSRF token; files only in `files`. */
+  change<P extends RouteGenericInterface>(
+    handler: ChangeHandler<P>,
+    files?: Readonly<Record<string, MediaKind>>,
+  ): RouteOf<P>;
+  sendPush(
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    summary: string,
+  ): Promise<{ ok: boolean; notice: Notice }>;
   html(reply: FastifyReply, status: number, page: string): FastifyReply;
   audit(who: string, action: string, detail: string): void;
 }
@@ -49,8 +76,8 @@ type Params = { Params: { id?: string }; Querystring: { in?: unknown; done?: unk
 export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promise<void> {
   const sections = contentSections(kit.content);
   const sectionOf = (path: SectionPath): Section => sections.get(path) as Section;
-  const mb = (bytes: number): number => Math.round((bytes / (1024 * 1024)) * 10) / 10;
-  const limitsMb = { picture: mb(kit.mediaLimits.pictureBytes), video: mb(kit.mediaLimits.videoBytes) };
+  const mb = (bytes: number): number => Math.round((bytes / MB) * 10) / 10;
+  const limitsMb = { picture: mb(kit.media.limits.pictureBytes), video: mb(kit.media.limits.videoBytes) };
 
   const idOf = (value: unknown): number | null => {
     const id = typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : NaN;
@@ -164,35 +191,10 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }),
     );
 
-  /** A page for a signed-in staff member; anyone else goes to the sign-in form. */
-  const page =
-    (handler: (request: FastifyRequest<Params>, reply: FastifyReply, member: StaffMember) => unknown) =>
-    async (request: FastifyRequest<Params>, reply: FastifyReply) => {
-      const member = kit.memberOf(request);
-      if (!member) return reply.code(303).header('location', '/admin/sign-in').send();
-      return handler(request, reply, member);
-    };
-
-  /** A change: a session first (nothing of the body is read without one), then its CSRF token. */
-  const change =
-    (
-      handler: (
-        request: FastifyRequest<Params>,
-        reply: FastifyReply,
-        member: StaffMember,
-        form: StaffForm,
-      ) => unknown,
-    ) =>
-    async (request: FastifyRequest<Params>, reply: FastifyReply) => {
-      const language = kit.languageOf(request);
-      const member = kit.memberOf(request);
-      if (!member) return kit.html(reply, 401, refusalPage(language, 'signInFirst'));
-      const outcome = await readStaffForm(request, kit.media, kit.mediaLimits, FILE_FIELDS, (token) =>
-        kit.csrfIsGood(member, token),
-      );
-      if (outcome.kind === 'no-csrf') return kit.html(reply, 403, refusalPage(language, 'formExpired'));
-      return handler(request, reply, member, outcome.form);
-    };
+  const { page } = kit;
+  /** Every content form may bring its pictures and its video. */
+  const change = <P extends RouteGenericInterface>(handler: ChangeHandler<P>) =>
+    kit.change(handler, FILE_FIELDS);
 
   /** After a change, lets go of the uploads nothing names any more (after their day of grace). */
   const tidyMedia = (request: FastifyRequest): void => {
@@ -201,11 +203,22 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       .catch((error: unknown) => request.log.error({ err: error }, 'media not tidied'));
   };
 
+  /** A notification as its push: the text, or the heading again when it has none. */
+  const pushMessageOf = (saved: Values): PushMessage => {
+    const heading = String(saved['heading'] ?? '');
+    return { heading, text: String(saved['text'] ?? '') || heading };
+  };
+
   const auditDetail = (section: Section, record: Values): string =>
     `${section.noun} "${labelOf(section, record)}"`;
 
   for (const section of sections.values()) {
     const base = `/${section.path}`;
+    /** The record the address names, if it is there. */
+    const recordOf = (request: FastifyRequest<Params>): Values | undefined => {
+      const id = idOf(request.params.id);
+      return id === null ? undefined : section.store.find(id);
+    };
 
     if (section.parent === null) {
       app.get<Params>(
@@ -236,8 +249,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       `${base}/:id`,
       page((request, reply, member) => {
         const language = kit.languageOf(request);
-        const id = idOf(request.params.id);
-        const record = id === null ? undefined : section.store.find(id);
+        const record = recordOf(request);
         if (!record) return notFound(reply, language, member, section);
         return showRecord(reply, language, member, section, {
           record,
@@ -297,10 +309,9 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       // Only a new notification is sent as a push, whatever else a form may claim.
       if (!record && pushChecked && section.path === 'notifications') {
         const added: Notice = { kind: 'ok', html: escapeHtml(text(language, 'added')) };
-        return showList(reply, 200, language, member, section, [
-          added,
-          await pushNotice(language, member, saved),
-        ]);
+        const summary = auditDetail(section, saved);
+        const { notice } = await kit.sendPush(language, member, pushMessageOf(saved), summary);
+        return showList(reply, 200, language, member, section, [added, notice]);
       }
       const back = record ? recordPath(section.path, Number(saved['id'])) : listPath(section, parent);
       const anchor = record ? '' : `#row-${String(saved['id'])}`;
@@ -311,23 +322,6 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           `${back}${back.includes('?') ? '&' : '?'}done=${record ? 'saved' : 'added'}${anchor}`,
         )
         .send();
-    };
-
-    const pushNotice = async (language: Language, member: StaffMember, saved: Values): Promise<Notice> => {
-      const heading = String(saved['heading'] ?? '');
-      const outcome = await kit.push.push({
-        heading: heading || text('en', 'centre'),
-        text: String(saved['text'] ?? '') || heading,
-      });
-      const summary = `notification "${heading}"`;
-      if (outcome.kind === 'failed') {
-        kit.audit(member.name, 'push-failed', summary);
-        return { kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) };
-      }
-      kit.audit(member.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
-      return outcome.kind === 'sent'
-        ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
-        : { kind: 'info', html: loggedPushHtml(language, outcome.request) };
     };
 
     app.post<Params>(
@@ -352,8 +346,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         ) => unknown,
       ) =>
       (request: FastifyRequest<Params>, reply: FastifyReply, member: StaffMember, form: StaffForm) => {
-        const id = idOf(request.params.id);
-        const record = id === null ? undefined : section.store.find(id);
+        const record = recordOf(request);
         if (!record) return notFound(reply, kit.languageOf(request), member, section);
         return handler(request, reply, member, form, record, parentOf(section, record, null) ?? null);
       };

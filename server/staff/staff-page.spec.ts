@@ -8,7 +8,7 @@ import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import Fastify from 'fastify';
 import { ContentStore } from '../centre/content-store';
-import { DEFAULT_MEDIA_LIMITS, MediaStore } from '../media/media-store';
+import { MediaStore } from '../media/media-store';
 import type { LiveServer } from '../testing/live-server';
 import { Browser, PASSWORD, auditOf, startStaffServer } from '../testing/staff-browser';
 import { NewsLine } from './news';
@@ -84,7 +84,6 @@ it('the table of guarded routes names every route of the staff page but the open
     push: new PushSender({}, () => {}),
     content: new ContentStore(members.database),
     media: new MediaStore(await mkdtemp(join(tmpdir(), 'sarvix-media-'))),
-    mediaLimits: DEFAULT_MEDIA_LIMITS,
     now: Date.now,
   });
   await probe.ready();

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import type { ContentStore } from '../centre/content-store';
-import type { MediaLimits, MediaStore } from '../media/media-store';
-import { contentRoutes } from './content-routes';
+import type { MediaKind, MediaStore } from '../media/media-store';
+import { contentRoutes, type ChangeHandler, type PageHandler, type StaffMember } from './content-routes';
 import { toCsv } from './csv';
 import { NEWS_MAX_LENGTH, type NewsLine } from './news';
 import {
@@ -16,9 +16,8 @@ import {
   signInPage,
   type HomeState,
   type Notice,
-  type Signed,
 } from './pages';
-import { PUSH_TEXT_MAX, type PushSender } from './push';
+import { PUSH_TEXT_MAX, type PushMessage, type PushSender } from './push';
 import {
   CookieSigner,
   LANGUAGE_COOKIE,
@@ -31,6 +30,7 @@ import {
 import { StaffSignIn, type LockoutLimits } from './sign-in';
 import type { StaffStore } from './staff-store';
 import { isLanguage, text, type Language, type TextKey } from './texts';
+import { readStaffForm } from './upload-form';
 
 export interface StaffPageOptions {
   store: StaffStore;
@@ -44,7 +44,6 @@ export interface StaffPageOptions {
   push: PushSender;
   content: ContentStore;
   media: MediaStore;
-  mediaLimits: MediaLimits;
   now: () => number;
 }
 
@@ -59,12 +58,6 @@ const SEARCH_MAX = 100;
 /** The most a slow Firestore may hold up a page: the form still draws, without the current news. */
 const NEWS_READ_MS = 3000;
 const NEWS_WRITE_MS = 10_000;
-
-interface Current {
-  token: string;
-  name: string;
-  signed: Signed;
-}
 
 const STYLE_SHEET = readFileSync(join(import.meta.dirname, 'admin.css'), 'utf8');
 
@@ -94,7 +87,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     return isLanguage(chosen) ? chosen : 'ta';
   };
 
-  const currentOf = (request: FastifyRequest): Current | null => {
+  const currentOf = (request: FastifyRequest): StaffMember | null => {
     const token = signer.open(readCookie(request.headers.cookie, SESSION_COOKIE));
     if (token === null) return null;
     const session = store.session(token, now());
@@ -114,34 +107,31 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
   /** A page of a signed-in staff member; anyone else goes to the sign-in form. */
   const page =
-    (
-      handler: (request: FastifyRequest, reply: FastifyReply, current: Current) => Promise<unknown> | unknown,
-    ) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const current = currentOf(request);
-      if (!current) return reply.code(303).header('location', '/admin/sign-in').send();
-      return handler(request, reply, current);
+    <P extends RouteGenericInterface>(handler: PageHandler<P>) =>
+    async (request: FastifyRequest<P>, reply: FastifyReply) => {
+      const member = currentOf(request);
+      if (!member) return reply.code(303).header('location', '/admin/sign-in').send();
+      return handler(request, reply, member);
     };
 
-  /** A change made by a signed-in staff member, with the CSRF token of their session. */
+  /**
+   * A change made by a signed-in staff member: the session first (nothing of the body is read
+   * without one), then the CSRF token of that session; files only in the fields of `files`.
+   */
   const change =
-    (
-      handler: (
-        request: FastifyRequest,
-        reply: FastifyReply,
-        current: Current,
-        fields: URLSearchParams,
-      ) => Promise<unknown> | unknown,
+    <P extends RouteGenericInterface>(
+      handler: ChangeHandler<P>,
+      files: Readonly<Record<string, MediaKind>> = {},
     ) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
+    async (request: FastifyRequest<P>, reply: FastifyReply) => {
       const language = languageOf(request);
-      const current = currentOf(request);
-      if (!current) return html(reply, 401, refusalPage(language, 'signInFirst'));
-      const fields = fieldsOf(request);
-      if (!signer.checkCsrf(`session:${current.token}`, fields.get('_csrf'))) {
-        return html(reply, 403, refusalPage(language, 'formExpired'));
-      }
-      return handler(request, reply, current, fields);
+      const member = currentOf(request);
+      if (!member) return html(reply, 401, refusalPage(language, 'signInFirst'));
+      const outcome = await readStaffForm(request, options.media, files, (token) =>
+        signer.checkCsrf(`session:${member.token}`, token),
+      );
+      if (outcome.kind === 'no-csrf') return html(reply, 403, refusalPage(language, 'formExpired'));
+      return handler(request, reply, member, outcome.form);
     };
 
   const audit = (who: string, action: string, detail: string): void =>
@@ -247,7 +237,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
   const home = async (
     language: Language,
-    current: Current,
+    current: StaffMember,
     changes: Partial<HomeState> = {},
   ): Promise<string> =>
     homePage(language, current.signed, {
@@ -268,7 +258,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
   app.post(
     '/news',
-    change(async (request, reply, current, fields) => {
+    change(async (request, reply, current, { fields }) => {
       const language = languageOf(request);
       const draft = (fields.get('news') ?? '').trim();
       const error = (status: number, notice: Notice) =>
@@ -299,9 +289,35 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     }),
   );
 
+  /**
+   * Sends a push (under the centre's name when it has no heading), logs who sent it, and says how
+   * it went in the staff member's language: sent, only logged (push off), or failed.
+   */
+  const sendPush = async (
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    summary: string,
+  ): Promise<{ ok: boolean; notice: Notice }> => {
+    const outcome = await push.push({ ...message, heading: message.heading || text('en', 'centre') });
+    if (outcome.kind === 'failed') {
+      audit(member.name, 'push-failed', summary);
+      const reason = escapeHtml(text(language, 'pushFailed', { reason: outcome.reason }));
+      return { ok: false, notice: { kind: 'error', html: reason } };
+    }
+    audit(member.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
+    return {
+      ok: true,
+      notice:
+        outcome.kind === 'sent'
+          ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
+          : { kind: 'info', html: loggedPushHtml(language, outcome.request) },
+    };
+  };
+
   app.post(
     '/push',
-    change(async (request, reply, current, fields) => {
+    change(async (request, reply, current, { fields }) => {
       const language = languageOf(request);
       const heading = (fields.get('heading') ?? '').trim();
       const body = (fields.get('text') ?? '').trim();
@@ -314,26 +330,20 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       if ([...heading].length > HEADING_MAX) {
         return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
       }
-      const outcome = await push.push({ heading: heading || text('en', 'centre'), text: body });
-      const summary = heading ? `${heading}: ${body}` : body;
-      if (outcome.kind === 'failed') {
-        audit(current.name, 'push-failed', summary);
+      const sent = await sendPush(
+        language,
+        current,
+        { heading, text: body },
+        heading ? `${heading}: ${body}` : body,
+      );
+      if (!sent.ok) {
         return html(
           reply,
           502,
-          await home(language, current, {
-            pushDraft: draft,
-            pushNotices: [
-              { kind: 'error', html: escapeHtml(text(language, 'pushFailed', { reason: outcome.reason })) },
-            ],
-          }),
+          await home(language, current, { pushDraft: draft, pushNotices: [sent.notice] }),
         );
       }
-      audit(current.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
-      const notice: Notice =
-        outcome.kind === 'sent'
-          ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
-          : { kind: 'info', html: loggedPushHtml(language, outcome.request) };
+      const { notice } = sent;
       return html(reply, 200, await home(language, current, { pushNotices: [notice] }));
     }),
   );
@@ -397,12 +407,11 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
   await contentRoutes(app, {
     content: options.content,
     media: options.media,
-    mediaLimits: options.mediaLimits,
-    push,
     now,
     languageOf,
-    memberOf: currentOf,
-    csrfIsGood: (member, token) => signer.checkCsrf(`session:${member.token}`, token),
+    page,
+    change,
+    sendPush,
     html,
     audit,
   });

@@ -1,11 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import {
-  MediaRefused,
-  type MediaKind,
-  type MediaLimits,
-  type MediaStore,
-  type RefusalReason,
-} from '../media/media-store';
+import { MediaRefused, type MediaKind, type MediaStore, type RefusalReason } from '../media/media-store';
 
 /** A staff form as read: its text fields, and the files it brought, already checked and stored. */
 export interface StaffForm {
@@ -30,7 +24,6 @@ export type ReadOutcome = { kind: 'read'; form: StaffForm } | { kind: 'no-csrf' 
 export async function readStaffForm(
   request: FastifyRequest,
   media: MediaStore,
-  limits: MediaLimits,
   files: Readonly<Record<string, MediaKind>>,
   csrfIsGood: (token: string | null) => boolean,
 ): Promise<ReadOutcome> {
@@ -56,7 +49,7 @@ export async function readStaffForm(
         parts: 40 + fileFields,
         headerPairs: 50,
         // A little over the larger limit, so that the store sees the file as too large.
-        fileSize: Math.max(limits.pictureBytes, limits.videoBytes) + 1,
+        fileSize: Math.max(media.limits.pictureBytes, media.limits.videoBytes) + 1,
       },
       // Read by the plugin though missing from its types: a file over the limit comes cut and
       // marked, for the store to refuse, instead of failing the whole form.
