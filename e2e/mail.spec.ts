@@ -3,16 +3,7 @@ import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
 import { SETTINGS } from '../src/environments/settings';
 import { expect, test } from './support/fixtures';
-
-/** Plain alert boxes, accepted as they come and kept in order. */
-function collectAlerts(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
+import { collectAlerts } from './support/members';
 
 async function openFromHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -101,10 +101,6 @@ export class RegisterPage {
     if (sent !== null) this.send(sent.name, sent.mobile);
   }
 
-  isValidMobileNumber(text: string | null | undefined): boolean {
-    return isValidMobileNumber(text);
-  }
-
   async dismissLogin(): Promise<void> {
     await this.modals.dismiss().catch(() => false);
   }
