@@ -2,26 +2,10 @@ import { Page } from '@playwright/test';
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
 import { expect, storedValue, test } from './support/fixtures';
+import { collectAlerts, openLoginFromMenu } from './support/members';
 
 /** A number no other test uses. */
 const freshNumber = (): string => `9${String(Date.now() % 1e9).padStart(9, '0')}`.slice(0, 10);
-
-/** Plain alert boxes, accepted as they come and kept in order. */
-function collectAlerts(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
-async function openLoginFromMenu(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('.menu-button').click();
-  await page.locator('.member-head').click();
-  await expect(page).toHaveURL(/\/login$/);
-}
 
 async function register(page: Page, name: string, mobile: string): Promise<void> {
   await page.locator('app-login .register-button').click();
@@ -127,6 +111,65 @@ test.describe('a new member', () => {
     ]);
     expect(await storedValue(page, 'varDist')).toBe('TIRUPPUR(திருப்பூர்) ');
     expect(alerts).toEqual(['Register Successfully']);
+  });
+});
+
+test.describe('a message begun under an item before the login', () => {
+  const FEED = 'Test / Category';
+  const ITEMS = [1, 2].map((n) => ({
+    varName: 'Kala',
+    varDate: 1749541800,
+    varType: 'image',
+    varHeading: `Item ${n} heading`,
+    varContent: `Item ${n} text`,
+    varImage: 'photo-class.jpg',
+    varKey: '',
+  }));
+
+  test('comes back with its item, text and file once the member has logged in', async ({
+    page,
+    server,
+    openedLinks,
+  }) => {
+    const alerts = collectAlerts(page);
+    const mobile = freshNumber();
+    expect(await server.post('/register.php', { name: 'Kala', mobile })).toMatchObject({ code: 200 });
+    await server.answer('/subview.php', { answer: { code: 200, SubViewDetails: ITEMS } });
+    await page.goto(`/main-sub-page/${encodeURIComponent(FEED)}`);
+    await page.locator('app-main-sub-page .feed-card').nth(1).locator('.media-area').click();
+    const view = page.locator('app-tsyview');
+    await expect(view.locator('.full-heading')).toHaveText('Item 2 heading');
+    const chooser = page.waitForEvent('filechooser');
+    await view.locator('.choose-button').click();
+    await (await chooser).setFiles({ name: 'knee.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await expect(view.locator('.attachment')).toHaveText(ta.MAIL_PAGE.attachment);
+    await view.locator('ion-textarea textarea').fill('Is there a class for knee pain?');
+    await view.locator('.send-button').click();
+
+    // The login page is the root, as for any login asked for by a send.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(view).toHaveCount(0);
+    await expect(page.locator('app-login ion-back-button')).toBeHidden();
+    await login(page, mobile);
+
+    await expect(page).toHaveURL(new RegExp(`/main-sub-page/${encodeURIComponent(FEED)}$`));
+    await expect(view.locator('.full-heading')).toHaveText('Item 2 heading');
+    await expect(view.locator('ion-textarea textarea')).toHaveValue('Is there a class for knee pain?');
+    await expect(view.locator('.attachment')).toHaveText(ta.MAIL_PAGE.attachment);
+    await view.locator('.send-button').click();
+    await expect.poll(openedLinks).toHaveLength(1);
+    const mail = new URL((await openedLinks())[0] ?? '');
+    expect(mail.searchParams.get('body')).toBe('Is there a class for knee pain?');
+    expect(mail.searchParams.get('subject')).toBe('-Reg');
+
+    // Under the item's feed lies the member's home page, and a later login goes there alone.
+    await view.locator('.close-button').click();
+    await expect(view).toHaveCount(0);
+    await page.locator('app-main-sub-page ion-back-button').click();
+    await expect(page).toHaveURL(/\/main-page$/);
+    await page.locator('.menu-button').click();
+    await expect(page.locator('.member-name')).toHaveText('Kala');
+    expect(alerts).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +24,7 @@ import { FeedApi } from './feed-api';
 import { ShareRow } from '../sharing/share-row';
 import { shareContextFor } from '../sharing/share-context';
 import { shareInfo } from '../sharing/share-info';
+import { MessageDraft, messageDraftOf } from './message-draft';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
@@ -85,6 +87,8 @@ export class MainSubPagePage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly shareContext = shareContextFor();
+  /** A message begun under one of these items before a login, brought back by that login. */
+  private readonly draft = messageDraftOf(inject(Router).currentNavigation()?.extras.state);
 
   /** The category heading, from the route. */
   readonly title = input<string>();
@@ -119,9 +123,8 @@ export class MainSubPagePage implements OnInit {
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
   protected readonly cardWindow = new ListWindow(this.cards);
 
-  constructor() {}
-
   ngOnInit(): void {
+    if (this.draft) void this.openFullView(this.draft.item, this.draft);
     const title = this.title();
     // Opened without a category there is nothing to ask for.
     if (title === undefined || title === '') {
@@ -165,14 +168,14 @@ export class MainSubPagePage implements OnInit {
       });
   }
 
-  convertTimestap2Date(seconds: unknown): string {
-    return convertTimestap2Date(seconds);
+  async FullView(item: ServerRecord): Promise<void> {
+    await this.openFullView(JSON.stringify(item), null);
   }
 
-  async FullView(item: ServerRecord): Promise<void> {
+  private async openFullView(itemF: string, draft: MessageDraft | null): Promise<void> {
     const modal = await this.modals.create({
       component: TsyviewPage,
-      componentProps: { itemF: JSON.stringify(item) },
+      componentProps: { itemF, draft },
       id: 'tsyview',
       ...modalName(this.translate.instant('MAIN_PAGE.Full View')),
     });

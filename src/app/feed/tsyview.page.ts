@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +9,7 @@ import { NavController } from '../core/ionic/ionic-common';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { ModalController } from '../core/ionic/controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LoginReturn } from '../accounts/login-return';
 import { MemberData } from '../accounts/member-data';
 import { CentreMail } from '../contact/centre-mail';
 import { HostAlert } from '../core/platform/host-alert';
@@ -18,6 +20,7 @@ import { ModalToolbar } from '../shared/modal-toolbar';
 import { ShareRow } from '../sharing/share-row';
 import { shareContextFor } from '../sharing/share-context';
 import { shareInfo } from '../sharing/share-info';
+import { DRAFT_STATE_KEY, MessageDraft } from './message-draft';
 
 /** One feed item in full, with its share row and a message form to the centre about it. */
 @Component({
@@ -40,6 +43,8 @@ import { shareInfo } from '../sharing/share-info';
 export class TsyviewPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly loginReturn = inject(LoginReturn);
   private readonly member = inject(MemberData);
   private readonly mail = inject(CentreMail);
   private readonly hostAlert = inject(HostAlert);
@@ -58,6 +63,14 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   }
   get itemF(): string {
     return this.itemText();
+  }
+
+  /** The message as it was when the member went to log in; the view opens with it. */
+  @Input() set draft(value: MessageDraft | null) {
+    if (!value) return;
+    this.querry.set(value.querry);
+    this.fileUrl.set(value.fileUrl);
+    this.attachment.set(value.attachment);
   }
 
   protected readonly item = computed(() => parseItem(this.itemText()));
@@ -89,6 +102,14 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
 
   async mailTo(): Promise<void> {
     if (!this.isLogged()) {
+      // Nothing typed or chosen is lost: the login brings the member back to this item with it.
+      const draft: MessageDraft = {
+        item: this.itemF,
+        querry: this.querry(),
+        fileUrl: this.fileUrl(),
+        attachment: this.attachment(),
+      };
+      this.loginReturn.set({ url: this.router.url, state: { [DRAFT_STATE_KEY]: draft } });
       await this.dismissModal();
       await this.nav.navigateRoot(['login']);
       return;

@@ -16,10 +16,11 @@ import { ModalController } from '../../core/ionic/controllers';
 import { rebuildOnNextVisit } from '../../core/ionic/fresh-page';
 import { modalName } from '../../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Answer, ServerRecord, isRecord } from '../../core/api/answers';
+import { Answer } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
 import { LoadingService } from '../loading.service';
+import { LoginReturn } from '../login-return';
 import { MemberApi } from '../member-api';
 import { MemberSession, codeWasSent, loggedInMember, refusalText, tokenOf } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
@@ -30,7 +31,8 @@ import { RegisterPage } from './register.page';
 export { loggedInMember } from '../member-session';
 
 /**
- * Login by mobile number; the home page becomes the new root once the member is stored. A server
+ * Login by mobile number; the home page becomes the new root once the member is stored, with
+ * the page that sent the member here above it when there is one. A server
  * that logs in by one-time code answers the number with a code sent by SMS: the page then asks
  * for it (and can have it sent again) and logs in with it.
  */
@@ -65,12 +67,12 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly log = inject(DebugLog);
+  /** Opened from a page that wants the member back once logged in: that page, else none. */
+  private readonly returnTo = inject(LoginReturn).take();
 
   protected readonly userMobile = signal('');
   /** The number the last code went to; another number typed since asks for a code of its own. */
   protected readonly codeStep = new CodeStep(this.userMobile);
-  responseCode: unknown = null;
-  loginItems: ServerRecord | null = null;
 
   async login(): Promise<void> {
     const mobile = this.userMobile();
@@ -101,10 +103,6 @@ export class LoginPage {
     if ((await modal.onDidDismiss()).role === 'logged-in') await this.goHome();
   }
 
-  isValidMobileNumber(text: string | null | undefined): boolean {
-    return isValidMobileNumber(text);
-  }
-
   private sendNumber(mobile: string): void {
     void this.loading.present();
     this.api.login(mobile).subscribe({
@@ -115,7 +113,6 @@ export class LoginPage {
   }
 
   private async answered(answer: Answer, mobile: string): Promise<void> {
-    this.responseCode = isRecord(answer) ? answer['code'] : undefined;
     if (codeWasSent(answer)) {
       this.codeStep.codeSent(mobile);
       await this.loading.dismiss();
@@ -132,7 +129,6 @@ export class LoginPage {
       );
       return;
     }
-    this.loginItems = member;
     if (!(await this.session.keep(member, tokenOf(answer)))) return;
     await this.loading.dismiss();
     await this.goHome();
@@ -143,5 +139,7 @@ export class LoginPage {
     // is a new page, which loads the categories again.
     rebuildOnNextVisit(this.outlet, this.router.serializeUrl(this.router.createUrlTree(['main-page'])));
     await this.nav.navigateRoot(['main-page']);
+    // The page the member came from opens again above the home page, so that back leads home.
+    if (this.returnTo) await this.nav.navigateForward(this.returnTo.url, { state: this.returnTo.state });
   }
 }
