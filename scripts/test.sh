@@ -12,6 +12,9 @@ npx prettier --check .
 say "Type check of the reference server"
 npx tsc -p server --noEmit
 
+say "Type check of the browser tests, benchmarks, scripts and build tools"
+npx tsc -p tsconfig.node.json --noEmit
+
 say "Unit tests"
 npx ng test --watch=false
 

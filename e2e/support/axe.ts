@@ -31,7 +31,7 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
     const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
     return results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   } finally {
-    await style.evaluate((el) => el.remove());
+    await style.evaluate((el: Element) => el.remove());
   }
 }
 
