@@ -23,6 +23,9 @@ node --import tsx --test $(find server bench scripts tools -name '*.spec.ts' -no
 
 build_app
 
+say "Phone projects: what the plugins need, and the store kept out of backups"
+npx tsx scripts/native-projects.ts
+
 trap stop_firestore_emulator EXIT
 if start_firestore_emulator; then
   say "Firestore emulator on $FIRESTORE_EMULATOR_HOST: the news bar tests run"
