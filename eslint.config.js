@@ -3,6 +3,112 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Names the app keeps as the centre's screens, server and stored data spell them: page operations,
+ * the views' fields, the server's answer lists and record fields, the store's keys, translation
+ * keys and the district table's field.
+ */
+const FIXED_NAMES = [
+  // page operations
+  'FullView',
+  'FullViewFooter',
+  'GetMainData',
+  'GetMainSub',
+  'GetMediaData',
+  'GetMediaInnerData',
+  'GetNotificationData',
+  'GetScheduleData',
+  'ImageSlide',
+  'NavigateMail',
+  'NavigateMedia',
+  'NavigateNotification',
+  'NavigateSubMain',
+  'NavigateSubMedia',
+  // the views' fields
+  'API_Iamges',
+  'API_Images',
+  'API_Videos',
+  'AudioItems',
+  'ImageItems',
+  'YoutubeItems',
+  'share_url',
+  'tamilnadu_District',
+  'city_name',
+  // the server's answers and records, and the forms sent to it
+  'AudioDetails',
+  'Details',
+  'ImageDetails',
+  'LoginResult',
+  'MainViewDetails',
+  'MediaDetails',
+  'NotifyResult',
+  'Result',
+  'SubViewDetails',
+  'VideoDetails',
+  'YoutubeDetails',
+  'varMarital_Status',
+  'marital_status',
+  'package_name',
+  // the store's keys and the news document
+  'isLoggedIN',
+  'NotifyCount',
+  'SELECTED_LANGUAGE',
+  'RecentNews',
+  'Latest',
+  // translation keys
+  'MAIL_PAGE',
+  'MAIN_PAGE',
+  'MEDIA_PAGE',
+  'Call',
+  'Mail',
+  'centre_notice',
+];
+
+/** The kinds of name a fixed name may stand as. */
+const FIXED_NAME_SELECTORS = [
+  'variable',
+  'function',
+  'parameter',
+  'parameterProperty',
+  'classProperty',
+  'classMethod',
+  'accessor',
+  'objectLiteralProperty',
+  'objectLiteralMethod',
+  'typeProperty',
+  'typeMethod',
+];
+
+/** The naming rule, with the formats that object and type properties may take. */
+const naming = (propertyFormats) => [
+  'error',
+  {
+    selector: FIXED_NAME_SELECTORS,
+    filter: { regex: `^(${FIXED_NAMES.join('|')})$`, match: true },
+    format: null,
+  },
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+  // PascalCase: a class or a plugin's module object held in a variable.
+  { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'], leadingUnderscore: 'allow' },
+  // A destructured name is the one its object gives.
+  { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null },
+  { selector: 'import', format: ['camelCase', 'PascalCase'] },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+  // Keys that need quotes are addresses, headers and texts.
+  {
+    selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty'],
+    modifiers: ['requiresQuotes'],
+    format: null,
+  },
+  // UPPER_CASE: environment variables and translation-table sections.
+  {
+    selector: ['objectLiteralProperty', 'typeProperty'],
+    format: propertyFormats,
+    leadingUnderscore: 'allowSingleOrDouble',
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -33,8 +139,22 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/ban-ts-comment': 'error',
-      // The app's page operations keep the names the screens call them by (GetMainData, API_Iamges).
-      '@typescript-eslint/naming-convention': 'off',
+      '@typescript-eslint/naming-convention': naming(['camelCase', 'UPPER_CASE']),
+    },
+  },
+  {
+    // The server, the tools and the tests speak to SQLite columns, other services' JSON, picture
+    // metadata, Fastify's route types and Capacitor's plugin names, each spelled its own way.
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      'tools/**/*.ts',
+      '*.config.ts',
+    ],
+    rules: {
+      '@typescript-eslint/naming-convention': naming(['camelCase', 'PascalCase', 'snake_case', 'UPPER_CASE']),
     },
   },
   {
