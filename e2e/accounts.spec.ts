@@ -81,7 +81,14 @@ test.describe('a new member', () => {
     await column(2)
       .locator('ion-picker-column-option', { hasText: /^1990$/ })
       .click();
-    await page.waitForTimeout(300);
+    // A wheel takes the tapped option once it has scrolled there: Done before that keeps the old date.
+    await expect
+      .poll(() =>
+        picker
+          .locator('ion-picker-column')
+          .evaluateAll((columns: HTMLIonPickerColumnElement[]) => columns.map((c) => c.value)),
+      )
+      .toEqual([6, 5, 1990]);
     await picker.locator('ion-button', { hasText: ta.DATE_WHEELS.done }).click();
     await expect(form.locator('.dob-value')).toHaveText('06-05-1990');
 
