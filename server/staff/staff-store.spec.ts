@@ -183,6 +183,32 @@ describe('passwords', () => {
     assert.equal(await verifyPassword('', one), false);
   });
 
+  // Hashes as the JavaScript bcrypt this server used before wrote them: accounts made then must
+  // still sign in.
+  const earlier: Array<[label: string, hash: string, password: string]> = [
+    [
+      '$2b$ of cost 12',
+      '$2b$12$MZAoEgDlBp4DPNbqBJmAzu9d0ApMsPFebyg0hf9sI95jY/TqD7uEG',
+      'correct horse battery',
+    ],
+    [
+      '$2a$ of a Tamil password',
+      '$2a$12$MZAoEgDlBp4DPNbqBJmAzuj0FqEnVjGHcF5cU4/nAfTyMwdIgFTGK',
+      'கடவுச்சொல் பத்து',
+    ],
+    ['$2b$ of cost 4', '$2b$04$fE0j.VTXAvujia4h1IiHv.vi8EzqxcCHlO7E4nlCtbhfKOEe04YpO', 'an old cheap one'],
+  ];
+  for (const [label, hash, password] of earlier) {
+    it(`reads a stored ${label} made before`, async () => {
+      assert.equal(await verifyPassword(password, hash), true);
+      assert.equal(await verifyPassword(`${password}!`, hash), false);
+    });
+  }
+
+  it('matches nothing against a stored text that is no bcrypt hash', async () => {
+    for (const stored of ['', 'hash', '$2b$12$short']) assert.equal(await verifyPassword('', stored), false);
+  });
+
   const problems: Array<[password: string, refused: boolean]> = [
     ['short', true],
     ['123456789', true],
