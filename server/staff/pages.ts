@@ -285,12 +285,10 @@ export function auditPage(
     title: text(language, 'audit'),
     path: `/admin/audit${ofKind ? `?${ofKind}` : ''}`,
     signed,
-    body: `<form method="get" action="/admin/audit" class="search">
+    body: `<form method="get" action="/admin/audit">
   <label for="kind">${t(language, 'auditKind')}</label>
-  <div class="row">
-    <select id="kind" name="kind"><option value="">${t(language, 'kind.all')}</option>${options}</select>
-    <button type="submit">${t(language, 'auditShow')}</button>
-  </div>
+  <select id="kind" name="kind"><option value="">${t(language, 'kind.all')}</option>${options}</select>
+  <button type="submit">${t(language, 'auditShow')}</button>
 </form>
 ${
   entries.length === 0
