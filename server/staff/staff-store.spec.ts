@@ -544,6 +544,16 @@ describe('sign-in lockout', () => {
     assert.deepEqual(staff.failuresSince('meena', '10.0.0.1', 0), { account: 1, address: 1 });
   });
 
+  it('checks a hash for an unknown name as for a known one: it takes its place in the line', async () => {
+    const line = new StaffSignIn(staff, limits, () => clock, { atOnce: 1, waiting: 0 });
+    for (const first of ['nobody', 'meena']) {
+      const outcomes = await Promise.all(
+        [first, 'ravi'].map(async (name) => (await line.signIn(name, 'ravi password', '10.0.0.3')).kind),
+      );
+      assert.deepEqual(outcomes, ['wrong', 'busy'], first);
+    }
+  });
+
   it('treats an unknown name as a wrong password', async () => {
     assert.equal(await kind('nobody', 'right password'), 'wrong');
     assert.equal(staff.failuresSince('nobody', '10.0.0.1', 0).account, 1);
