@@ -30,6 +30,7 @@ async function main(): Promise<void> {
                 limits: {
                   sendsPerAddress: options.codesPerAddress,
                   checksPerAddress: 3 * options.codesPerAddress,
+                  lookupsPerAddress: 3 * options.codesPerAddress,
                 },
               }),
         }

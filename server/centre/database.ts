@@ -115,6 +115,39 @@ const STEPS: readonly string[] = [
     name   TEXT PRIMARY KEY,
     value  TEXT NOT NULL
   ) STRICT;`,
+
+  // 4: the staff's audit log counts refusals instead of writing a row for each: a refused sign-in
+  // adds one to the row of its kind, name, client and window (`tally_key`), which keeps its
+  // first time in `at` and its last in `last_at`. A file whose log a flood already filled is
+  // folded the same way, by 15 minutes, keeping the first row of each run. The log gains an index
+  // for reading it by kind, newest first.
+  `CREATE TABLE IF NOT EXISTS staff_audit (
+    id      INTEGER PRIMARY KEY,
+    at      TEXT NOT NULL,
+    staff   TEXT NOT NULL,
+    action  TEXT NOT NULL,
+    detail  TEXT NOT NULL
+  ) STRICT;
+  ALTER TABLE staff_audit ADD COLUMN count INTEGER NOT NULL DEFAULT 1 CHECK (count >= 1);
+  ALTER TABLE staff_audit ADD COLUMN last_at TEXT;
+  ALTER TABLE staff_audit ADD COLUMN tally_key TEXT;
+
+  CREATE TEMP TABLE refusal_runs AS
+    SELECT min(id) AS keep, count(*) AS n, max(at) AS last
+      FROM staff_audit
+     WHERE action IN ('sign-in-failed', 'sign-in-locked')
+     GROUP BY action, lower(staff), detail, CAST(strftime('%s', at) AS INTEGER) / 900;
+  CREATE UNIQUE INDEX temp.refusal_runs_keep ON refusal_runs (keep);
+  UPDATE staff_audit
+     SET count = (SELECT n FROM refusal_runs WHERE keep = staff_audit.id),
+         last_at = (SELECT last FROM refusal_runs WHERE keep = staff_audit.id)
+   WHERE id IN (SELECT keep FROM refusal_runs);
+  DELETE FROM staff_audit
+   WHERE action IN ('sign-in-failed', 'sign-in-locked') AND id NOT IN (SELECT keep FROM refusal_runs);
+  DROP TABLE refusal_runs;
+
+  CREATE UNIQUE INDEX staff_audit_tally ON staff_audit (tally_key);
+  CREATE INDEX staff_audit_by_action ON staff_audit (action, id);`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

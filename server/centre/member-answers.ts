@@ -92,6 +92,15 @@ const CODE_GONE = 410;
 const TOO_MANY = 429;
 const NO_CODES_HERE = 400;
 
+/**
+ * Over a limit of codes asked for, and of numbers looked up: the same answer, so that it does not
+ * tell which limit, or whether the number is a member's.
+ */
+const TOO_MANY_CODES: CentreAnswer = {
+  code: TOO_MANY,
+  message: 'Too many codes were asked for. Please try again later.',
+};
+
 const CODE_RULE: TextRule & { required: true } = { required: true, maxLength: 12 };
 const TOKEN_RULE: TextRule = { required: false, maxLength: 200 };
 
@@ -114,6 +123,7 @@ export interface CodeContext {
  */
 export async function loginWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
   const mobile = form.text('mobile', MOBILE_RULE);
+  if (!context.codes.lookUp(context.address)) return { ...TOO_MANY_CODES, LoginResult: [] };
   if (!context.store.find(mobile)) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
   }
@@ -127,6 +137,7 @@ export async function registerWithCode(context: CodeContext, form: FormFields): 
   if (!isMobileNumber(mobile)) {
     return { code: NOT_A_MOBILE_NUMBER, message: 'A mobile number has ten digits' };
   }
+  if (!context.codes.lookUp(context.address)) return TOO_MANY_CODES;
   if (context.store.find(mobile)) {
     return { code: ALREADY_REGISTERED, message: 'This mobile number is already registered' };
   }
@@ -182,10 +193,13 @@ export function deleteAccount(store: MemberStore, form: FormFields): CentreAnswe
 export async function deleteAccountWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
   const mobile = form.text('mobile', MOBILE_RULE);
   const entered = form.text('otp', { required: false, maxLength: CODE_RULE.maxLength });
+  // Only the first post, which asks for a code, is a look-up; the second is limited as a code.
+  const asking = entered === undefined || entered === '';
+  if (asking && !context.codes.lookUp(context.address)) return TOO_MANY_CODES;
   if (!context.store.find(mobile)) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered' };
   }
-  if (entered === undefined || entered === '') return sendCode(context, 'delete', mobile, {});
+  if (asking) return sendCode(context, 'delete', mobile, {});
   const checked = context.codes.check('delete', mobile, context.address, entered);
   if (!checked.ok) return refusal(checked);
   return deleteAccount(context.store, form);
@@ -203,9 +217,7 @@ async function sendCode(
   pending: PendingMember,
 ): Promise<CentreAnswer> {
   const outcome = await context.codes.send(purpose, mobile, context.address, pending);
-  if (outcome !== 'sent') {
-    return { code: TOO_MANY, message: 'Too many codes were asked for. Please try again later.' };
-  }
+  if (outcome !== 'sent') return TOO_MANY_CODES;
   return {
     code: CODE_SENT,
     message: 'A code was sent to this number by SMS',

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { objectOf, startServer, type Fields, type LiveServer } from '../testing/live-server';
 import { DEMO_CODES_PATH } from './demo-codes-page';
+import { DEFAULT_CODE_LIMITS, DemoSmsGateway, OneTimeCodes } from './one-time-codes';
 
 const MOBILE = '9876543210';
 const OTHER = '9123456789';
@@ -37,6 +39,41 @@ async function post(server: LiveServer, path: string, fields: Fields): Promise<R
   const { status, body } = await server.post(`/centre${path}`, fields);
   assert.equal(status, 200, `${path} answered HTTP ${status}`);
   return objectOf(body);
+}
+
+/** Posts a multipart form from another loopback address, as a second client would. */
+async function postFrom(
+  localAddress: string,
+  server: LiveServer,
+  path: string,
+  fields: Fields,
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const encoded = new Request(server.origin, { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const { port } = new URL(server.origin);
+  const text = await new Promise<string>((done, fail) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        path: `/centre${path}`,
+        method: 'POST',
+        headers: { 'content-type': encoded.headers.get('content-type') ?? '', 'content-length': body.length },
+      },
+      (answer) => {
+        let read = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (read += chunk));
+        answer.on('end', () => done(read));
+      },
+    );
+    sent.on('error', fail);
+    sent.end(body);
+  });
+  return objectOf(JSON.parse(text));
 }
 
 /** The newest code the demo page shows for `mobile`. */
@@ -285,6 +322,41 @@ describe('one-time codes', () => {
     assert.deepEqual(codes, [...Array<number>(20).fill(202), 429]);
   });
 
+  it('answers at most sixty look-ups of numbers from one client in 15 minutes, member or not', async () => {
+    await registered(server, MOBILE);
+    // The registration above was the first look-up.
+    for (let i = 1; i < 60; i++) {
+      const mobile = `91000000${String(i).padStart(2, '0')}`;
+      const path = i % 2 ? '/login.php' : '/delete_account.php';
+      assert.equal((await post(server, path, [['mobile', mobile]]))['code'], 404, `${path} ${mobile}`);
+    }
+    const tooMany = { code: 429, message: 'Too many codes were asked for. Please try again later.' };
+    const probes: Array<[path: string, fields: Fields, answer: Record<string, unknown>]> = [
+      ['/login.php', [['mobile', MOBILE]], { ...tooMany, LoginResult: [] }],
+      ['/login.php', [['mobile', OTHER]], { ...tooMany, LoginResult: [] }],
+      ['/delete_account.php', [['mobile', MOBILE]], tooMany],
+      ['/delete_account.php', [['mobile', OTHER]], tooMany],
+      [
+        '/register.php',
+        [
+          ['name', 'n'],
+          ['mobile', MOBILE],
+        ],
+        tooMany,
+      ],
+    ];
+    for (const [path, fields, answer] of probes) {
+      assert.deepEqual(await post(server, path, fields), answer, `${path} ${JSON.stringify(fields)}`);
+    }
+    assert.equal(
+      (await postFrom('127.0.0.2', server, '/login.php', [['mobile', OTHER]]))['code'],
+      404,
+      'another client',
+    );
+    cs.advance(15 * MINUTE);
+    assert.equal((await post(server, '/login.php', [['mobile', OTHER]]))['code'], 404, 'a new window');
+  });
+
   it('a login code does not delete the account, nor a deletion code log in', async () => {
     await registered(server, MOBILE);
     await post(server, '/login.php', [['mobile', MOBILE]]);
@@ -433,4 +505,38 @@ describe('a member file of the first schema', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('the limits of the codes, by client', () => {
+  // Every address a client may use: one IPv6 /64, an IPv4 address however the socket shows it.
+  const clients: Array<[label: string, addresses: string[], neighbour: string]> = [
+    ['an IPv6 /64', ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:ffff::3'], '2001:db8:5:7::1'],
+    ['an IPv4 address', ['192.0.2.7', '::ffff:192.0.2.7', '::ffff:c000:207'], '192.0.2.8'],
+  ];
+  const limits = { ...DEFAULT_CODE_LIMITS, sendsPerAddress: 2, checksPerAddress: 2, lookupsPerAddress: 2 };
+
+  for (const [label, addresses, neighbour] of clients) {
+    it(`counts ${label} as one client in every limit`, async () => {
+      const codes = new OneTimeCodes('a test secret of enough bytes', new DemoSmsGateway(() => {}), limits);
+      const [first = '', second = '', third = ''] = addresses;
+      assert.deepEqual(
+        [codes.lookUp(first), codes.lookUp(second), codes.lookUp(third), codes.lookUp(neighbour)],
+        [true, true, false, true],
+      );
+      assert.deepEqual(
+        [
+          await codes.send('login', MOBILE, first),
+          await codes.send('login', OTHER, second),
+          await codes.send('login', '9000000001', third),
+          await codes.send('login', '9000000001', neighbour),
+        ],
+        ['sent', 'sent', 'address-limit', 'sent'],
+      );
+      const reasons = [first, second, third, neighbour].map((address) => {
+        const checked = codes.check('login', MOBILE, address, '000000x');
+        return checked.ok ? 'ok' : checked.reason;
+      });
+      assert.deepEqual(reasons, ['wrong', 'wrong', 'address-limit', 'wrong']);
+    });
+  }
 });

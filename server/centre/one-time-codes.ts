@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { addressKey } from '../http/address-key';
 
 /** One text message to a member's phone. */
 export interface SmsMessage {
@@ -29,6 +30,11 @@ export interface CodeLimits {
   sendsPerAddress: number;
   /** Codes entered from one client address within the window. */
   checksPerAddress: number;
+  /**
+   * Numbers looked up from one client address within the window (a login, a registration or a
+   * deletion asked for, member or not): each answer tells whether the number is a member's.
+   */
+  lookupsPerAddress: number;
 }
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
@@ -38,6 +44,7 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   sendsPerNumber: 5,
   sendsPerAddress: 20,
   checksPerAddress: 60,
+  lookupsPerAddress: 60,
 };
 
 export const CODE_LENGTH = 6;
@@ -59,13 +66,15 @@ interface Pending<T> {
 /**
  * The one-time codes of the member calls. A code lives in memory only as an HMAC under the
  * server's secret (bound to its number and purpose), so neither a memory dump nor a log of this
- * map gives one away; entries are compared in constant time.
+ * map gives one away; entries are compared in constant time. Every limit counts a client by
+ * `addressKey` (an IPv6 /64 as one).
  */
 export class OneTimeCodes<T = unknown> {
   private readonly secret: Buffer;
   private readonly pending = new Map<string, Pending<T>>();
   private readonly sends = new SlidingWindow();
   private readonly checks = new SlidingWindow();
+  private readonly lookups = new SlidingWindow();
 
   constructor(
     secret: string | Buffer,
@@ -83,7 +92,9 @@ export class OneTimeCodes<T = unknown> {
     const { windowMs, sendsPerNumber, sendsPerAddress } = this.limits;
     // The address is counted first, so that one client going through many numbers is stopped
     // even where each number stays under its own limit.
-    if (!this.sends.take(`address:${address}`, now, windowMs, sendsPerAddress)) return 'address-limit';
+    if (!this.sends.take(`address:${addressKey(address)}`, now, windowMs, sendsPerAddress)) {
+      return 'address-limit';
+    }
     if (!this.sends.take(`number:${mobile}`, now, windowMs, sendsPerNumber)) return 'number-limit';
 
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
@@ -106,7 +117,7 @@ export class OneTimeCodes<T = unknown> {
   check(purpose: CodePurpose, mobile: string, address: string, entered: string): CheckOutcome<T> {
     const now = this.now();
     const { windowMs, checksPerAddress } = this.limits;
-    if (!this.checks.take(`address:${address}`, now, windowMs, checksPerAddress)) {
+    if (!this.checks.take(`address:${addressKey(address)}`, now, windowMs, checksPerAddress)) {
       return { ok: false, reason: 'address-limit' };
     }
     const id = key(purpose, mobile);
@@ -126,6 +137,15 @@ export class OneTimeCodes<T = unknown> {
       return { ok: false, reason: 'no-tries-left' };
     }
     return { ok: false, reason: 'wrong', triesLeft: pending.triesLeft };
+  }
+
+  /**
+   * Counts a look-up of a number from `address`; false, and nothing counted, once the client has
+   * had its limit within the window, so that the register cannot be read number by number.
+   */
+  lookUp(address: string): boolean {
+    const { windowMs, lookupsPerAddress } = this.limits;
+    return this.lookups.take(`address:${addressKey(address)}`, this.now(), windowMs, lookupsPerAddress);
   }
 
   private hash(purpose: CodePurpose, mobile: string, code: string): Buffer {

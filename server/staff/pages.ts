@@ -1,5 +1,11 @@
 import type { PushRequest } from './push';
-import type { AuditEntry, RegisteredMember } from './staff-store';
+import {
+  AUDIT_KINDS,
+  type AuditEntry,
+  type AuditKind,
+  type AuditPage,
+  type RegisteredMember,
+} from './staff-store';
 import { isTextKey, text, type Language, type TextKey } from './texts';
 
 /** Text made safe for HTML content and quoted attribute values. */
@@ -42,7 +48,7 @@ export function frame({ language, title, path, signed, body }: Frame): string {
           )
           .join('')}
         <li><a href="/admin/members"${path.startsWith('/admin/members') ? ' aria-current="page"' : ''}>${t(language, 'members')}</a></li>
-        <li><a href="/admin/audit"${path === '/admin/audit' ? ' aria-current="page"' : ''}>${t(language, 'audit')}</a></li>
+        <li><a href="/admin/audit"${path.startsWith('/admin/audit') ? ' aria-current="page"' : ''}>${t(language, 'audit')}</a></li>
       </ul></nav>`
     : '';
   const account = signed
@@ -238,27 +244,56 @@ ${rows}
   });
 }
 
-export function auditPage(language: Language, signed: Signed, entries: readonly AuditEntry[]): string {
+export function auditPage(
+  language: Language,
+  signed: Signed,
+  kind: AuditKind | null,
+  { entries, older }: AuditPage,
+  newest: boolean,
+): string {
   const action = (name: string): string => {
     const key = `action.${name}`;
     return isTextKey(key) ? t(language, key) : escapeHtml(name);
   };
+  const minute = (at: string): string => escapeHtml(at.replace('T', ' ').slice(0, 16));
+  const times = (e: AuditEntry): string =>
+    e.count > 1
+      ? ` <span class="count">(${t(language, 'auditTimes', { count: e.count, last: (e.lastAt ?? e.at).slice(11, 16) })})</span>`
+      : '';
   const rows = entries
     .map(
       (e) =>
-        `<tr><td><time datetime="${escapeHtml(e.at)}">${escapeHtml(e.at.replace('T', ' ').slice(0, 16))}</time></td>` +
-        `<td>${escapeHtml(e.staff)}</td><td class="wrap">${action(e.action)}</td><td class="wrap">${escapeHtml(e.detail)}</td></tr>`,
+        `<tr><td><time datetime="${escapeHtml(e.at)}">${minute(e.at)}</time></td>` +
+        `<td>${escapeHtml(e.staff)}</td><td class="wrap">${action(e.action)}${times(e)}</td><td class="wrap">${escapeHtml(e.detail)}</td></tr>`,
     )
     .join('\n');
+  const ofKind = kind === null ? '' : `kind=${encodeURIComponent(kind)}`;
+  const options = (Object.keys(AUDIT_KINDS) as AuditKind[])
+    .map(
+      (k) =>
+        `<option value="${escapeHtml(k)}"${k === kind ? ' selected' : ''}>${t(language, `kind.${k}`)}</option>`,
+    )
+    .join('');
+  const pager = [
+    newest ? '' : `<a href="/admin/audit${ofKind ? `?${ofKind}` : ''}">${t(language, 'auditNewest')}</a>`,
+    older === null
+      ? ''
+      : `<a href="/admin/audit?${ofKind ? `${ofKind}&amp;` : ''}before=${older}" rel="next">${t(language, 'auditOlder')}</a>`,
+  ].filter(Boolean);
   return frame({
     language,
     title: text(language, 'audit'),
-    path: '/admin/audit',
+    path: `/admin/audit${ofKind ? `?${ofKind}` : ''}`,
     signed,
-    body:
-      entries.length === 0
-        ? `<p>${t(language, 'noAudit')}</p>`
-        : `<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
+    body: `<form method="get" action="/admin/audit">
+  <label for="kind">${t(language, 'auditKind')}</label>
+  <select id="kind" name="kind"><option value="">${t(language, 'kind.all')}</option>${options}</select>
+  <button type="submit">${t(language, 'auditShow')}</button>
+</form>
+${
+  entries.length === 0
+    ? `<p>${t(language, 'noAudit')}</p>`
+    : `<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
 <table>
 <caption id="audit-caption">${t(language, 'audit')}</caption>
 <thead><tr><th scope="col">${t(language, 'when')}</th><th scope="col">${t(language, 'who')}</th><th scope="col">${t(language, 'what')}</th><th scope="col">${t(language, 'detail')}</th></tr></thead>
@@ -266,6 +301,8 @@ export function auditPage(language: Language, signed: Signed, entries: readonly 
 ${rows}
 </tbody>
 </table>
-</div>`,
+</div>`
+}
+${pager.length ? `<nav class="pager" aria-label="${t(language, 'auditPages')}">${pager.join(' ')}</nav>` : ''}`,
   });
 }

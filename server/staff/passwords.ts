@@ -1,6 +1,9 @@
-import bcrypt from 'bcryptjs';
+import { compare, hash } from '@node-rs/bcrypt';
 
-/** bcrypt's work factor: about a quarter of a second per check in plain JavaScript. */
+/**
+ * bcrypt's work factor: about a quarter of a second per check. The native binding runs it on
+ * libuv's thread pool, so the requests of the members go on meanwhile.
+ */
 export const PASSWORD_COST = 12;
 export const PASSWORD_MIN_LENGTH = 10;
 /** bcrypt reads 72 bytes and ignores the rest; a longer password would only seem stronger. */
@@ -18,9 +21,17 @@ export function passwordProblem(password: string): string | null {
 }
 
 export function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
-  return bcrypt.hash(password, cost);
+  return hash(password, cost);
 }
 
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
-  return bcrypt.compare(password, hash);
+/**
+ * Whether `password` is the one `stored` was made from; a stored text that is no bcrypt hash
+ * (a damaged row) matches nothing rather than failing the sign-in with an error.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  try {
+    return await compare(password, stored);
+  } catch {
+    return false;
+  }
 }

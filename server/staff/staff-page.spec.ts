@@ -15,7 +15,8 @@ import { NewsLine } from './news';
 import { PushSender } from './push';
 import { DEFAULT_LOCKOUT } from './sign-in';
 import { StaffStore } from './staff-store';
-import { STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
+import { AUDIT_SHOWN, STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
+import { hashPassword } from './passwords';
 
 interface Guarded {
   method: 'GET' | 'POST';
@@ -362,12 +363,28 @@ describe('the staff page', () => {
   });
 });
 
+/** The counted refusals of the audit log: each row's count, by its action. */
+function refusalsOf(server: LiveServer): Array<[action: string, count: number]> {
+  const members = new MemberStore(openDatabase(server.dbFile));
+  const { entries } = new StaffStore(members.database).readAudit({ kind: 'refused', limit: 100 });
+  members.close();
+  return entries.map(({ action, count }): [string, number] => [action, count]).sort();
+}
+
+/** An account whose password takes the real cost to check. */
+async function withRealCostAccount(server: LiveServer, name: string): Promise<void> {
+  const members = new MemberStore(openDatabase(server.dbFile));
+  new StaffStore(members.database).addStaff(name, await hashPassword(PASSWORD));
+  members.close();
+}
+
 describe('the staff page lockout', () => {
   let server: LiveServer;
   afterEach(() => server.close());
 
   it('locks a name after repeated wrong passwords, even against the right one', async () => {
-    server = await startStaffServer({ lockout: { perAccount: 3, perAddress: 100 } });
+    const clock = Date.UTC(2026, 0, 1, 9);
+    server = await startStaffServer({ lockout: { perAccount: 3, perAddress: 100 }, now: () => clock });
     const browser = new Browser(server);
     for (let i = 0; i < 3; i++) assert.equal((await browser.signIn('meena', `wrong ${i}`)).status, 401);
     const locked = await browser.signIn('meena');
@@ -377,8 +394,114 @@ describe('the staff page lockout', () => {
     assert.equal((await new Browser(server).signIn('ravi')).status, 303, 'another name signs in');
     assert.deepEqual(
       auditOf(server).map((entry) => entry.action),
-      ['sign-in', 'sign-in-locked', 'sign-in-failed', 'sign-in-failed', 'sign-in-failed'],
+      ['sign-in', 'sign-in-locked', 'sign-in-failed'],
     );
+    assert.deepEqual(refusalsOf(server), [
+      ['sign-in-failed', 3],
+      ['sign-in-locked', 1],
+    ]);
+  });
+
+  /** Opens the sign-in form in one browser for each try, then posts all their sign-ins at once. */
+  const signInsAtOnce = async (tries: ReadonlyArray<readonly [name: string, password: string]>) => {
+    const browsers = tries.map(() => new Browser(server));
+    for (const browser of browsers) await browser.open('/admin/sign-in');
+    return Promise.all(
+      browsers.map(async (browser, i) => {
+        const [name, password] = tries[i] ?? ['', ''];
+        const response = await browser.post('/admin/sign-in', { _csrf: browser.csrf, name, password });
+        return {
+          status: response.status,
+          page: await response.text(),
+          retry: response.headers.get('retry-after'),
+        };
+      }),
+    );
+  };
+
+  const statuses = (answers: { status: number }[]) =>
+    Object.fromEntries(
+      [...new Set(answers.map((a) => a.status))]
+        .sort()
+        .map((status) => [status, answers.filter((a) => a.status === status).length]),
+    );
+
+  it('holds against a hundred sign-ins sent at once, the right password last, at the real cost', async () => {
+    const clock = Date.UTC(2026, 0, 1, 9);
+    server = await startStaffServer({ now: () => clock });
+    await withRealCostAccount(server, 'asha');
+    const tries = Array.from(
+      { length: 100 },
+      (_, i) => ['asha', i === 99 ? PASSWORD : `guess ${i}`] as const,
+    );
+    const answers = await signInsAtOnce(tries);
+    assert.deepEqual(statuses(answers), {
+      401: DEFAULT_LOCKOUT.perAccount,
+      429: 100 - DEFAULT_LOCKOUT.perAccount,
+    });
+    assert.equal(answers[99]?.status, 429, 'the right password comes too late');
+    assert.deepEqual(refusalsOf(server), [
+      ['sign-in-failed', 5],
+      ['sign-in-locked', 95],
+    ]);
+  });
+
+  it('turns away more sign-ins at once than it checks or keeps waiting, plainly, and counts none of them', async () => {
+    server = await startStaffServer({ lockout: { perAccount: 100, perAddress: 1000 } });
+    await withRealCostAccount(server, 'asha');
+    const answers = await signInsAtOnce(
+      Array.from({ length: 40 }, (_, i) => [`guess${i}`, 'not a password'] as const),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    assert.ok(busy.length > 0, JSON.stringify(statuses(answers)));
+    assert.equal(busy.length + answers.filter((a) => a.status === 401).length, 40);
+    for (const answer of busy) {
+      assert.equal(answer.retry, '5');
+      assert.match(answer.page, /ஒரே நேரத்தில் பல உள்நுழைவுகள்/);
+    }
+    const members = new MemberStore(openDatabase(server.dbFile));
+    const failures = new StaffStore(members.database).failuresSince('guess0', '127.0.0.1', 0).address;
+    members.close();
+    assert.equal(failures, 40 - busy.length, 'only the passwords checked count as failures');
+    assert.equal((await new Browser(server).signIn('asha')).status, 303, 'the line is free again');
+  });
+
+  it('keeps a flood of refused sign-ins to one counted row, and the audit page reads by kind and page', async () => {
+    const clock = Date.UTC(2026, 0, 1, 9);
+    server = await startStaffServer({ lockout: { perAccount: 1, perAddress: 100 }, now: () => clock });
+    const staff = new Browser(server);
+    assert.equal((await staff.signIn('ravi')).status, 303);
+    assert.equal((await new Browser(server).signIn('meena', 'wrong')).status, 401);
+    const answers = await signInsAtOnce(Array.from({ length: 300 }, () => ['meena', PASSWORD] as const));
+    assert.deepEqual(statuses(answers), { 429: 300 });
+    assert.deepEqual(
+      auditOf(server).map((entry) => entry.action),
+      ['sign-in-locked', 'sign-in-failed', 'sign-in'],
+    );
+
+    const refused = await staff.open('/admin/audit?kind=refused');
+    assert.match(refused, /<option value="refused" selected>/);
+    assert.match(refused, /300 முறை, கடைசியாக 09:00/);
+    assert.doesNotMatch(refused, /உள்நுழைந்தார்/, 'only refusals');
+
+    const members = new MemberStore(openDatabase(server.dbFile));
+    const log = new StaffStore(members.database);
+    for (let i = 0; i < 2 * AUDIT_SHOWN; i++) log.audit('ravi', 'news', `line ${i}`, clock);
+    members.close();
+    const seen: string[] = [];
+    let next: string | undefined = '/admin/audit?kind=news';
+    while (next !== undefined) {
+      const page = await staff.open(next);
+      seen.push(...[...page.matchAll(/<td class="wrap">(line \d+)<\/td>/g)].map((m) => m[1] ?? ''));
+      next = /<a href="([^"]+)" rel="next">/.exec(page)?.[1]?.replaceAll('&amp;', '&');
+    }
+    assert.deepEqual(
+      seen,
+      Array.from({ length: 2 * AUDIT_SHOWN }, (_, i) => `line ${2 * AUDIT_SHOWN - 1 - i}`),
+    );
+    const odd = await staff.get('/admin/audit?kind=nonsense&before=-1');
+    assert.equal(odd.status, 200, 'an address of no kind or place shows the newest of all');
+    assert.match(await odd.text(), /line 399/);
   });
 
   it('locks a client address that tries many names', async () => {

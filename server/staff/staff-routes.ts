@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import type { ContentStore } from '../centre/content-store';
+import { addressKey } from '../http/address-key';
 import type { MediaKind, MediaStore } from '../media/media-store';
 import { contentRoutes, type ChangeHandler, type PageHandler, type StaffMember } from './content-routes';
 import { toCsv } from './csv';
@@ -28,7 +29,7 @@ import {
   setCookie,
 } from './session-cookie';
 import { StaffSignIn, type LockoutLimits } from './sign-in';
-import type { StaffStore } from './staff-store';
+import { isAuditKind, type StaffStore } from './staff-store';
 import { isLanguage, text, type Language, type TextKey } from './texts';
 import { readStaffForm } from './upload-form';
 
@@ -183,25 +184,20 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     const password = fields.get('password') ?? '';
     const csrf = signer.csrfToken(`sign-in:${anchor}`);
     const outcome = await signIn.signIn(name, password, request.ip);
-    if (outcome.kind === 'locked') {
-      audit(name, 'sign-in-locked', `from ${request.ip}`);
+    if (outcome.kind !== 'signed-in') {
+      // A refusal is counted, not written out each time: a flood of them leaves one row per
+      // name, client and window, and the real entries stay in view.
+      store.countRefusal(`sign-in-${outcome.kind === 'wrong' ? 'failed' : outcome.kind}`, name, {
+        client: addressKey(request.ip),
+        nowMs: now(),
+        windowMs: options.lockout.windowMs,
+      });
+      const [status, key] = REFUSED_SIGN_IN[outcome.kind];
+      if (outcome.kind === 'busy') reply.header('retry-after', '5');
       return html(
         reply,
-        429,
-        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, 'locked')) }, name),
-      );
-    }
-    if (outcome.kind === 'wrong') {
-      audit(name, 'sign-in-failed', `from ${request.ip}`);
-      return html(
-        reply,
-        401,
-        signInPage(
-          language,
-          csrf,
-          { kind: 'error', html: escapeHtml(text(language, 'wrongPassword')) },
-          name,
-        ),
+        status,
+        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, key)) }, name),
       );
     }
     // A new token at every sign-in: nothing set before it can ride on the session.
@@ -397,11 +393,23 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     }),
   );
 
-  app.get(
+  app.get<{ Querystring: { kind?: unknown; before?: unknown } }>(
     '/audit',
-    page((request, reply, current) =>
-      html(reply, 200, auditPage(languageOf(request), current.signed, store.auditLog(AUDIT_SHOWN))),
-    ),
+    page((request, reply, current) => {
+      // A kind or a place that is not one (an old bookmark, a hand-typed address) reads as none:
+      // the newest entries of every kind.
+      const kind = isAuditKind(request.query.kind) ? request.query.kind : null;
+      const before =
+        typeof request.query.before === 'string' && /^[1-9]\d{0,15}$/.test(request.query.before)
+          ? Number(request.query.before)
+          : undefined;
+      const shown = store.readAudit({ limit: AUDIT_SHOWN, before, ...(kind && { kind }) });
+      return html(
+        reply,
+        200,
+        auditPage(languageOf(request), current.signed, kind, shown, before === undefined),
+      );
+    }),
   );
 
   await contentRoutes(app, {
@@ -429,6 +437,16 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     }),
   );
 }
+
+/**
+ * The answer to a sign-in that did not sign in. Busy (more sign-ins at once than are checked or
+ * wait in line) is a 503 with a time to come back, as a proxy and a person both read it.
+ */
+const REFUSED_SIGN_IN = {
+  wrong: [401, 'wrongPassword'],
+  locked: [429, 'locked'],
+  busy: [503, 'signInBusy'],
+} as const satisfies Record<string, readonly [number, TextKey]>;
 
 function problem(language: Language, key: 'required' | 'tooLong', field: TextKey, max = 0): Notice {
   return { kind: 'error', html: escapeHtml(text(language, key, { field: text(language, field), max })) };

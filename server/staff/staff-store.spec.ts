@@ -48,6 +48,63 @@ describe('staff store', () => {
       again.close();
     });
 
+    it('brings an older file forward, folding a flood of refusals into counted rows', () => {
+      const file = join(dir, 'flooded.sqlite');
+      // A file as the server before counted refusals left it: schema 3, the log of one row each.
+      const made = openDatabase(file);
+      new StaffStore(made);
+      made.exec(`DROP TABLE staff_audit;
+        CREATE TABLE staff_audit (
+          id INTEGER PRIMARY KEY, at TEXT NOT NULL, staff TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL
+        ) STRICT;
+        PRAGMA user_version = 3;`);
+      const write = made.prepare('INSERT INTO staff_audit (at, staff, action, detail) VALUES (?, ?, ?, ?)');
+      const at = (ms: number) => new Date(Date.UTC(2026, 0, 1, 9) + ms).toISOString();
+      write.run(at(0), 'meena', 'sign-in', 'from 10.0.0.5');
+      for (let i = 0; i < 500; i++)
+        write.run(at(i * 1000), i % 2 ? 'Meena' : 'meena', 'sign-in-locked', 'from 10.0.0.1');
+      write.run(at(600_000), 'meena', 'news', 'இலவச வகுப்பு');
+      for (let i = 0; i < 3; i++) write.run(at(900_000 + i), 'meena', 'sign-in-locked', 'from 10.0.0.1');
+      for (let i = 0; i < 4; i++) write.run(at(i), 'ravi', 'sign-in-failed', 'from 10.0.0.2');
+      made.close();
+
+      const again = openDatabase(file);
+      const store = new StaffStore(again);
+      assert.equal(again.pragma('user_version', { simple: true }), 4);
+      assert.deepEqual(
+        store
+          .readAudit({ limit: 100 })
+          .entries.map(({ staff, action, detail, count, at, lastAt }) => [
+            staff,
+            action,
+            detail,
+            count,
+            at,
+            lastAt,
+          ]),
+        [
+          ['ravi', 'sign-in-failed', 'from 10.0.0.2', 4, at(0), at(3)],
+          ['meena', 'sign-in-locked', 'from 10.0.0.1', 3, at(900_000), at(900_002)],
+          ['meena', 'news', 'இலவச வகுப்பு', 1, at(600_000), null],
+          ['meena', 'sign-in-locked', 'from 10.0.0.1', 500, at(0), at(499_000)],
+          ['meena', 'sign-in', 'from 10.0.0.5', 1, at(0), null],
+        ],
+      );
+      // And it counts from now on like a new file.
+      store.countRefusal('sign-in-locked', 'meena', {
+        client: '10.0.0.1',
+        nowMs: Date.UTC(2026, 0, 2),
+        windowMs: 900_000,
+      });
+      store.countRefusal('sign-in-locked', 'meena', {
+        client: '10.0.0.1',
+        nowMs: Date.UTC(2026, 0, 2),
+        windowMs: 900_000,
+      });
+      assert.equal(store.readAudit({ limit: 1 }).entries[0]?.count, 2);
+      again.close();
+    });
+
     it('refuses a file whose staff tables are newer than this server', () => {
       const file = join(dir, 'newer.sqlite');
       const db = new Database(file);
@@ -109,14 +166,131 @@ describe('staff store', () => {
     });
   });
 
-  it('lists the audit log newest first', () => {
-    staff.audit('meena', 'sign-in', 'from 127.0.0.1', Date.UTC(2026, 0, 1));
-    staff.audit('meena', 'news', 'இலவச வகுப்பு', Date.UTC(2026, 0, 2));
-    assert.deepEqual(staff.auditLog(10), [
-      { at: '2026-01-02T00:00:00.000Z', staff: 'meena', action: 'news', detail: 'இலவச வகுப்பு' },
-      { at: '2026-01-01T00:00:00.000Z', staff: 'meena', action: 'sign-in', detail: 'from 127.0.0.1' },
-    ]);
-    assert.equal(staff.auditLog(1).length, 1);
+  describe('audit log', () => {
+    const WINDOW = 15 * 60_000;
+    const start = Date.UTC(2026, 0, 1, 9);
+    const ids = (page: { entries: { id: number }[] }) => page.entries.map((entry) => entry.id);
+
+    it('counts a refusal in one row per kind, name (any case), client and window', () => {
+      const refusals: Array<[action: string, name: string, client: string, atMs: number]> = [
+        ['sign-in-locked', 'meena', '10.0.0.1', start],
+        ['sign-in-locked', 'MEENA', '10.0.0.1', start + 60_000],
+        ['sign-in-locked', 'meena', '10.0.0.1', start + WINDOW - 1],
+        ['sign-in-locked', 'meena', '10.0.0.2', start + 1],
+        ['sign-in-failed', 'meena', '10.0.0.1', start + 2],
+        ['sign-in-locked', 'ravi', '10.0.0.1', start + 3],
+        ['sign-in-locked', 'meena', '10.0.0.1', start + WINDOW],
+      ];
+      for (const [action, name, client, nowMs] of refusals) {
+        staff.countRefusal(action, name, { client, nowMs, windowMs: WINDOW });
+      }
+      const rows = staff
+        .readAudit({ limit: 10 })
+        .entries.reverse()
+        .map(({ staff, action, detail, count, at, lastAt }) => ({
+          staff,
+          action,
+          detail,
+          count,
+          at,
+          lastAt,
+        }));
+      const iso = (ms: number) => new Date(ms).toISOString();
+      assert.deepEqual(rows, [
+        {
+          staff: 'meena',
+          action: 'sign-in-locked',
+          detail: 'from 10.0.0.1',
+          count: 3,
+          at: iso(start),
+          lastAt: iso(start + WINDOW - 1),
+        },
+        {
+          staff: 'meena',
+          action: 'sign-in-locked',
+          detail: 'from 10.0.0.2',
+          count: 1,
+          at: iso(start + 1),
+          lastAt: iso(start + 1),
+        },
+        {
+          staff: 'meena',
+          action: 'sign-in-failed',
+          detail: 'from 10.0.0.1',
+          count: 1,
+          at: iso(start + 2),
+          lastAt: iso(start + 2),
+        },
+        {
+          staff: 'ravi',
+          action: 'sign-in-locked',
+          detail: 'from 10.0.0.1',
+          count: 1,
+          at: iso(start + 3),
+          lastAt: iso(start + 3),
+        },
+        {
+          staff: 'meena',
+          action: 'sign-in-locked',
+          detail: 'from 10.0.0.1',
+          count: 1,
+          at: iso(start + WINDOW),
+          lastAt: iso(start + WINDOW),
+        },
+      ]);
+    });
+
+    it('reads newest first, page by page, losing and repeating nothing while entries are written', () => {
+      for (let i = 0; i < 25; i++) staff.audit('meena', 'news', `line ${i}`, start + i);
+      const written = ids(staff.readAudit({ limit: 100 }));
+      const seen: number[] = [];
+      let before: number | undefined;
+      for (let page = 0; page < 10; page++) {
+        const shown = staff.readAudit({ limit: 10, ...(before !== undefined && { before }) });
+        seen.push(...ids(shown));
+        // Someone acts while the log is read: the pages already open must not shift.
+        staff.audit('ravi', 'sign-in', 'from 10.0.0.9', start + 100 + page);
+        if (shown.older === null) break;
+        before = shown.older;
+      }
+      assert.deepEqual(seen, written);
+      assert.equal(staff.readAudit({ limit: 25, before: Math.min(...written) }).older, null);
+    });
+
+    it('reads one kind alone, page by page', () => {
+      const actions = [
+        'sign-in',
+        'add',
+        'news',
+        'edit',
+        'push',
+        'move',
+        'members-export',
+        'remove',
+        'staff-add',
+      ];
+      for (let round = 0; round < 3; round++) {
+        for (const action of actions) staff.audit('meena', action, `${round}`, start + round);
+      }
+      staff.countRefusal('sign-in-locked', 'x', { client: '10.0.0.1', nowMs: start, windowMs: WINDOW });
+      const first = staff.readAudit({ kind: 'content', limit: 5 });
+      assert.deepEqual(
+        first.entries.map((e) => `${e.action} ${e.detail}`),
+        ['remove 2', 'move 2', 'edit 2', 'add 2', 'remove 1'],
+      );
+      const rest = staff.readAudit({ kind: 'content', limit: 10, before: first.older ?? 0 });
+      assert.equal(rest.entries.length, 7);
+      assert.equal(rest.older, null);
+      assert.ok(rest.entries.every((e) => ['add', 'edit', 'move', 'remove'].includes(e.action)));
+      assert.deepEqual(
+        staff.readAudit({ kind: 'refused', limit: 10 }).entries.map((e) => e.action),
+        ['sign-in-locked'],
+      );
+      assert.deepEqual(
+        staff.readAudit({ kind: 'accounts', limit: 10 }).entries.map((e) => e.detail),
+        ['2', '1', '0'],
+      );
+    });
   });
 
   describe('members register', () => {
@@ -181,6 +355,32 @@ describe('passwords', () => {
     assert.equal(await verifyPassword('correct horse battery', one), true);
     assert.equal(await verifyPassword('correct horse batterY', one), false);
     assert.equal(await verifyPassword('', one), false);
+  });
+
+  // Hashes as the JavaScript bcrypt this server used before wrote them: accounts made then must
+  // still sign in.
+  const earlier: Array<[label: string, hash: string, password: string]> = [
+    [
+      '$2b$ of cost 12',
+      '$2b$12$MZAoEgDlBp4DPNbqBJmAzu9d0ApMsPFebyg0hf9sI95jY/TqD7uEG',
+      'correct horse battery',
+    ],
+    [
+      '$2a$ of a Tamil password',
+      '$2a$12$MZAoEgDlBp4DPNbqBJmAzuj0FqEnVjGHcF5cU4/nAfTyMwdIgFTGK',
+      'கடவுச்சொல் பத்து',
+    ],
+    ['$2b$ of cost 4', '$2b$04$fE0j.VTXAvujia4h1IiHv.vi8EzqxcCHlO7E4nlCtbhfKOEe04YpO', 'an old cheap one'],
+  ];
+  for (const [label, hash, password] of earlier) {
+    it(`reads a stored ${label} made before`, async () => {
+      assert.equal(await verifyPassword(password, hash), true);
+      assert.equal(await verifyPassword(`${password}!`, hash), false);
+    });
+  }
+
+  it('matches nothing against a stored text that is no bcrypt hash', async () => {
+    for (const stored of ['', 'hash', '$2b$12$short']) assert.equal(await verifyPassword('', stored), false);
   });
 
   const problems: Array<[password: string, refused: boolean]> = [
@@ -301,6 +501,57 @@ describe('sign-in lockout', () => {
     assert.equal(await kind('meena', 'wrong'), 'wrong');
     assert.equal(await kind('meena', 'wrong'), 'wrong');
     assert.equal(await kind('meena', 'right password'), 'signed-in');
+  });
+
+  it('counts the addresses of one client together: an IPv6 /64, an IPv4 address however seen', async () => {
+    const clients: Array<[failing: string[], same: string, other: string]> = [
+      [
+        ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:a::3', '2001:db8:1:2::4', '2001:db8:1:2::5'],
+        '2001:db8:1:2::99',
+        '2001:db8:1:3::1',
+      ],
+      [
+        ['10.0.0.7', '::ffff:10.0.0.7', '10.0.0.7', '::ffff:10.0.0.7', '10.0.0.7'],
+        '::ffff:10.0.0.7',
+        '10.0.0.8',
+      ],
+    ];
+    for (const [failing, same, other] of clients) {
+      members.database.exec('DELETE FROM staff_sign_in_failures');
+      for (const [i, address] of failing.entries()) assert.equal(await kind(`n${i}`, 'x', address), 'wrong');
+      assert.equal(await kind('meena', 'right password', same), 'locked', same);
+      assert.equal(await kind('meena', 'right password', other), 'signed-in', other);
+    }
+  });
+
+  it('counts sign-ins started side by side before any of their passwords is checked', async () => {
+    const outcomes = await Promise.all(
+      ['wrong 1', 'wrong 2', 'wrong 3', 'wrong 4', 'right password'].map((password) =>
+        kind('meena', password),
+      ),
+    );
+    assert.deepEqual(outcomes, ['wrong', 'wrong', 'wrong', 'locked', 'locked']);
+  });
+
+  it('gives back the count of a right password and of a sign-in turned away as busy', async () => {
+    const line = new StaffSignIn(staff, limits, () => clock, { atOnce: 1, waiting: 1 });
+    const outcomes = await Promise.all(
+      ['right password', 'wrong', 'right password', 'wrong'].map(
+        async (password) => (await line.signIn('meena', password, '10.0.0.1')).kind,
+      ),
+    );
+    assert.deepEqual(outcomes, ['signed-in', 'wrong', 'busy', 'busy']);
+    assert.deepEqual(staff.failuresSince('meena', '10.0.0.1', 0), { account: 1, address: 1 });
+  });
+
+  it('checks a hash for an unknown name as for a known one: it takes its place in the line', async () => {
+    const line = new StaffSignIn(staff, limits, () => clock, { atOnce: 1, waiting: 0 });
+    for (const first of ['nobody', 'meena']) {
+      const outcomes = await Promise.all(
+        [first, 'ravi'].map(async (name) => (await line.signIn(name, 'ravi password', '10.0.0.3')).kind),
+      );
+      assert.deepEqual(outcomes, ['wrong', 'busy'], first);
+    }
   });
 
   it('treats an unknown name as a wrong password', async () => {

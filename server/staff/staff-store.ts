@@ -42,13 +42,8 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS staff_failures_by_account ON staff_sign_in_failures (account, at_ms);
   CREATE INDEX IF NOT EXISTS staff_failures_by_address ON staff_sign_in_failures (address, at_ms);
 
-  CREATE TABLE IF NOT EXISTS staff_audit (
-    id      INTEGER PRIMARY KEY,
-    at      TEXT NOT NULL,
-    staff   TEXT NOT NULL,
-    action  TEXT NOT NULL,
-    detail  TEXT NOT NULL
-  ) STRICT;
+  -- The audit log, staff_audit, is made by the file's own schema steps (server/centre/database.ts),
+  -- which also brought its counted refusals in.
 `;
 
 export interface StaffAccount {
@@ -64,10 +59,45 @@ export interface StaffSession {
 }
 
 export interface AuditEntry {
+  id: number;
   at: string;
   staff: string;
   action: string;
   detail: string;
+  /** How many times it happened: more than one for a counted refusal. */
+  count: number;
+  /** When it last happened, for a count of more than one. */
+  lastAt: string | null;
+}
+
+/** The kinds the audit log can be read by, each the actions it holds. */
+export const AUDIT_KINDS = {
+  'sign-ins': ['sign-in', 'sign-out'],
+  refused: ['sign-in-failed', 'sign-in-locked', 'sign-in-busy'],
+  content: ['add', 'edit', 'move', 'remove'],
+  news: ['news'],
+  push: ['push', 'push-logged', 'push-failed'],
+  export: ['members-export'],
+  accounts: ['staff-add', 'staff-passwd', 'staff-remove'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type AuditKind = keyof typeof AUDIT_KINDS;
+
+export const isAuditKind = (value: unknown): value is AuditKind =>
+  typeof value === 'string' && Object.hasOwn(AUDIT_KINDS, value);
+
+export interface AuditQuery {
+  /** Only entries of this kind; every kind when absent. */
+  kind?: AuditKind;
+  /** Only entries older than this one (by id): the page after one that ended with it. */
+  before?: number;
+  limit: number;
+}
+
+export interface AuditPage {
+  entries: AuditEntry[];
+  /** The id to read on from (`before`) when older entries remain, else null. */
+  older: number | null;
 }
 
 export interface RegisteredMember {
@@ -169,10 +199,35 @@ export class StaffStore {
     this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash(token));
   }
 
-  recordFailure(account: string, address: string, nowMs: number): void {
-    this.db
-      .prepare('INSERT INTO staff_sign_in_failures (account, address, at_ms) VALUES (?, ?, ?)')
-      .run(account.toLowerCase(), address, nowMs);
+  /**
+   * Counts a sign-in of `account` from the client `address` as failed before its password is
+   * checked, unless the name or the address already has its limit of failures within the window:
+   * the id of that count (`releaseFailure` takes it back), or null when locked. Checking and
+   * counting are one immediate transaction, so no two sign-ins can both take the last place.
+   */
+  reserveFailure(
+    account: string,
+    address: string,
+    nowMs: number,
+    limits: { perAccount: number; perAddress: number; windowMs: number },
+  ): number | null {
+    return this.db
+      .transaction(() => {
+        this.forgetFailuresBefore(nowMs - limits.windowMs);
+        const failures = this.failuresSince(account, address, nowMs - limits.windowMs);
+        if (failures.account >= limits.perAccount || failures.address >= limits.perAddress) return null;
+        return Number(
+          this.db
+            .prepare('INSERT INTO staff_sign_in_failures (account, address, at_ms) VALUES (?, ?, ?)')
+            .run(account.toLowerCase(), address, nowMs).lastInsertRowid,
+        );
+      })
+      .immediate();
+  }
+
+  /** Takes back a count of `reserveFailure`: the sign-in was not a failure after all. */
+  releaseFailure(id: number): void {
+    this.db.prepare('DELETE FROM staff_sign_in_failures WHERE id = ?').run(id);
   }
 
   /** Failed sign-ins since `sinceMs`, of the name (any letter case) and of the address. */
@@ -186,9 +241,14 @@ export class StaffStore {
     return { account: count('account', account.toLowerCase()), address: count('address', address) };
   }
 
-  /** A right password forgives the name's failures (the address keeps its own). */
-  clearFailures(account: string): void {
-    this.db.prepare('DELETE FROM staff_sign_in_failures WHERE account = ?').run(account.toLowerCase());
+  /**
+   * A right password forgives the name the failures counted up to its own reservation `id`;
+   * those of sign-ins begun after it, still under way, keep their counts.
+   */
+  forgiveFailures(account: string, id: number): void {
+    this.db
+      .prepare('DELETE FROM staff_sign_in_failures WHERE account = ? AND id <= ?')
+      .run(account.toLowerCase(), id);
   }
 
   forgetFailuresBefore(beforeMs: number): void {
@@ -201,13 +261,65 @@ export class StaffStore {
       .run(new Date(nowMs).toISOString(), staff, action, detail);
   }
 
-  /** The newest entries first. */
-  auditLog(limit: number): AuditEntry[] {
-    return this.db
-      .prepare<[number], AuditEntry>(
-        'SELECT at, staff, action, detail FROM staff_audit ORDER BY id DESC LIMIT ?',
+  /**
+   * Counts a refusal (`action`) of the name `staff` from the client `client`: one row per name
+   * (any letter case), client and window of `windowMs`, its count raised by each further one.
+   */
+  countRefusal(action: string, staff: string, at: { client: string; nowMs: number; windowMs: number }): void {
+    const window = Math.floor(at.nowMs / at.windowMs) * at.windowMs;
+    const when = new Date(at.nowMs).toISOString();
+    this.db
+      .transaction(() =>
+        this.db
+          .prepare(
+            `INSERT INTO staff_audit (at, staff, action, detail, count, last_at, tally_key)
+             VALUES (?, ?, ?, ?, 1, ?, ?)
+             ON CONFLICT (tally_key) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+          )
+          .run(
+            when,
+            staff,
+            action,
+            `from ${at.client}`,
+            when,
+            JSON.stringify([action, staff.toLowerCase(), at.client, window]),
+          ),
       )
-      .all(limit);
+      .immediate();
+  }
+
+  /** The newest `limit` entries, newest first. */
+  auditLog(limit: number): AuditEntry[] {
+    return this.readAudit({ limit }).entries;
+  }
+
+  /**
+   * The newest entries first, a page at a time. Pages are keyed by id, not counted by offset, so
+   * entries written while someone reads on neither push one onto the next page twice nor skip one.
+   */
+  readAudit(query: AuditQuery): AuditPage {
+    const where: string[] = [];
+    const values: Array<string | number> = [];
+    if (query.kind !== undefined) {
+      const actions: readonly string[] = AUDIT_KINDS[query.kind];
+      where.push(`action IN (${actions.map(() => '?').join(', ')})`);
+      values.push(...actions);
+    }
+    if (query.before !== undefined) {
+      where.push('id < ?');
+      values.push(query.before);
+    }
+    const rows = this.db
+      .prepare<Array<string | number>, Omit<AuditEntry, 'lastAt'> & { last_at: string | null }>(
+        `SELECT id, at, staff, action, detail, count, last_at FROM staff_audit
+          ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+          ORDER BY id DESC LIMIT ?`,
+      )
+      .all(...values, query.limit + 1);
+    const entries = rows
+      .slice(0, query.limit)
+      .map(({ last_at, ...entry }) => ({ ...entry, lastAt: last_at }));
+    return { entries, older: rows.length > query.limit ? (entries.at(-1)?.id ?? null) : null };
   }
 
   /**
