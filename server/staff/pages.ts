@@ -1,25 +1,26 @@
+import { html, type SafeHtml } from './html';
 import type { PushRequest } from './push';
 import type { AuditEntry, RegisteredMember } from './staff-store';
 import { isTextKey, text, type Language, type TextKey } from './texts';
 
-/** Text made safe for HTML content and quoted attribute values. */
-export function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-/** Text of the table, escaped. */
+/** Text of the table, as text: the templates escape it. */
 export const t = (language: Language, key: TextKey, values?: Record<string, string | number>): string =>
-  escapeHtml(text(language, key, values));
+  text(language, key, values);
 
 export interface Signed {
   name: string;
   csrf: string;
 }
 
-export type Notice = { kind: 'ok' | 'error' | 'info'; html: string };
+export type Notice = { kind: 'ok' | 'error' | 'info'; html: SafeHtml };
+
+/** A notice of one text of the table. */
+export const notice = (
+  kind: Notice['kind'],
+  language: Language,
+  key: TextKey,
+  values?: Record<string, string | number>,
+): Notice => ({ kind, html: html`${text(language, key, values)}` });
 
 interface Frame {
   language: Language;
@@ -27,95 +28,155 @@ interface Frame {
   /** The page's own address, where the language switch brings the staff member back. */
   path: string;
   signed: Signed | null;
-  body: string;
+  body: SafeHtml;
 }
 
-export function frame({ language, title, path, signed, body }: Frame): string {
+const SECTIONS = ['categories', 'albums', 'notifications'] as const;
+
+export function frame({ language, title, path, signed, body }: Frame): SafeHtml {
   const other: Language = language === 'ta' ? 'en' : 'ta';
-  const nav = signed
-    ? `<nav aria-label="${t(language, 'navigation')}"><ul>
-        <li><a href="/admin"${path === '/admin' ? ' aria-current="page"' : ''}>${t(language, 'home')}</a></li>
-        ${(['categories', 'albums', 'notifications'] as const)
-          .map(
-            (section) =>
-              `<li><a href="/admin/${section}"${path.startsWith(`/admin/${section}`) ? ' aria-current="page"' : ''}>${t(language, section)}</a></li>`,
-          )
-          .join('')}
-        <li><a href="/admin/members"${path.startsWith('/admin/members') ? ' aria-current="page"' : ''}>${t(language, 'members')}</a></li>
-        <li><a href="/admin/audit"${path === '/admin/audit' ? ' aria-current="page"' : ''}>${t(language, 'audit')}</a></li>
-      </ul></nav>`
-    : '';
-  const account = signed
-    ? `<form method="post" action="/admin/sign-out" class="sign-out">
+  const link = (href: string, current: boolean, label: string): SafeHtml =>
+    html`<li><a href="${href}" ${current && html` aria-current="page"`}>${label}</a></li>`;
+  const nav =
+    signed &&
+    html`<nav aria-label="${t(language, 'navigation')}">
+      <ul>
+        ${link('/admin', path === '/admin', t(language, 'home'))}
+        ${SECTIONS.map((section) =>
+          link(`/admin/${section}`, path.startsWith(`/admin/${section}`), t(language, section)),
+        )}
+        ${link('/admin/members', path.startsWith('/admin/members'), t(language, 'members'))}
+        ${link('/admin/audit', path === '/admin/audit', t(language, 'audit'))}
+      </ul>
+    </nav>`;
+  const account =
+    signed &&
+    html`<footer>
+      <form method="post" action="/admin/sign-out" class="sign-out">
         <span>${t(language, 'signedInAs', { name: signed.name })}</span>
         ${csrfField(signed.csrf)}
         <button type="submit">${t(language, 'signOut')}</button>
-      </form>`
-    : '';
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · ${t(language, 'staffPage')}</title>
-<link rel="stylesheet" href="/admin/admin.css">
-</head>
-<body>
-<header>
-  <p class="brand">${t(language, 'centre')} · ${t(language, 'staffPage')}</p>
-  <a class="language" lang="${other}" hreflang="${other}" href="/admin/lang/${other}?next=${encodeURIComponent(path)}">${t(language, 'otherLanguage')}</a>
-</header>
-${nav}
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</main>
-${account ? `<footer>${account}</footer>` : ''}
-</body>
-</html>
-`;
+      </form>
+    </footer>`;
+  return html`<!doctype html>
+    <html lang="${language}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <title>${title} · ${t(language, 'staffPage')}</title>
+        <link rel="stylesheet" href="/admin/admin.css" />
+      </head>
+      <body>
+        <header>
+          <p class="brand">${t(language, 'centre')} · ${t(language, 'staffPage')}</p>
+          <a
+            class="language"
+            lang="${other}"
+            hreflang="${other}"
+            href="/admin/lang/${other}?next=${encodeURIComponent(path)}"
+            >${t(language, 'otherLanguage')}</a
+          >
+        </header>
+        ${nav}
+        <main>
+          <h1>${title}</h1>
+          ${body}
+        </main>
+        ${account}
+      </body>
+    </html> `;
 }
 
-export const csrfField = (token: string): string =>
-  `<input type="hidden" name="_csrf" value="${escapeHtml(token)}">`;
+export const csrfField = (token: string): SafeHtml =>
+  html`<input type="hidden" name="_csrf" value="${token}" />`;
 
-export function notices(list: readonly Notice[]): string {
-  return list
-    .map(
-      (n) =>
-        `<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div>`,
-    )
-    .join('\n');
+export function notices(list: readonly Notice[]): SafeHtml {
+  return html`${list.map(
+    (n) =>
+      html`<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div> `,
+  )}`;
 }
 
-export function signInPage(language: Language, csrf: string, problem: Notice | null, name = ''): string {
+/** Where a long list is: its page, how many pages it has, and the address of each. */
+export interface Paging {
+  page: number;
+  pages: number;
+  href: (page: number) => string;
+}
+
+/** The previous and next links of a long list; nothing for a list of one page. */
+export function pager(language: Language, label: string, paging: Paging): SafeHtml | false {
+  const { page, pages, href } = paging;
+  if (pages <= 1) return false;
+  return html`<nav class="pager" aria-label="${t(language, 'pagesOf', { name: label })}">
+    ${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${t(language, 'pagePrevious')}</a>` : html`<span></span>`}
+    <span aria-current="page">${t(language, 'pageOf', { page, pages })}</span>
+    ${page < pages ? html`<a href="${href(page + 1)}" rel="next">${t(language, 'pageNext')}</a>` : html`<span></span>`}
+  </nav>`;
+}
+
+export function signInPage(language: Language, csrf: string, problem: Notice | null, name = ''): SafeHtml {
   return frame({
     language,
     title: text(language, 'signIn'),
     path: '/admin/sign-in',
     signed: null,
-    body: `${notices(problem ? [problem] : [])}
-<form method="post" action="/admin/sign-in" class="card">
-  ${csrfField(csrf)}
-  <label for="name">${t(language, 'name')}</label>
-  <input id="name" name="name" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="40" value="${escapeHtml(name)}">
-  <label for="password">${t(language, 'password')}</label>
-  <input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">
-  <button type="submit">${t(language, 'signIn')}</button>
-</form>`,
+    body: html`${notices(problem ? [problem] : [])}
+      <form method="post" action="/admin/sign-in" class="card">
+        ${csrfField(csrf)}
+        <label for="name">${t(language, 'name')}</label>
+        <input
+          id="name"
+          name="name"
+          autocomplete="username"
+          autocapitalize="none"
+          spellcheck="false"
+          required
+          maxlength="40"
+          value="${name}"
+        />
+        <label for="password">${t(language, 'password')}</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          required
+          maxlength="200"
+        />
+        <button type="submit">${t(language, 'signIn')}</button>
+      </form>`,
   });
 }
 
 /** A refusal for a page that needs a session or a fresh form. */
-export function refusalPage(language: Language, key: 'signInFirst' | 'formExpired'): string {
+export function refusalPage(language: Language, key: 'signInFirst' | 'formExpired'): SafeHtml {
   return frame({
     language,
     title: text(language, key === 'signInFirst' ? 'signIn' : 'staffPage'),
     path: '/admin',
     signed: null,
-    body: `${notices([{ kind: 'error', html: t(language, key) }])}
-<p><a href="/admin/sign-in">${t(language, 'signIn')}</a></p>`,
+    body: html`${notices([notice('error', language, key)])}
+      <p><a href="/admin/sign-in">${t(language, 'signIn')}</a></p>`,
+  });
+}
+
+/** A page that went wrong: not there, a form too large, a fault of the server. */
+export function errorPage(
+  language: Language,
+  status: number,
+  key: TextKey,
+  signed: Signed | null,
+  values?: Record<string, string | number>,
+): SafeHtml {
+  return frame({
+    language,
+    title: text(language, status === 404 ? 'notFoundTitle' : 'errorTitle', { status }),
+    path: '/admin',
+    signed,
+    body: html`${notices([notice('error', language, key, values)])}
+      <p><a href="/admin">${t(language, 'toStaffHome')}</a></p>`,
   });
 }
 
@@ -131,62 +192,72 @@ export interface HomeState {
   pushNotices: Notice[];
 }
 
-export function homePage(language: Language, signed: Signed, state: HomeState): string {
+export function homePage(language: Language, signed: Signed, state: HomeState): SafeHtml {
   const target = state.newsTarget;
   const newsForm =
     target === null
-      ? notices([{ kind: 'error', html: t(language, 'newsOff') }])
-      : `<p class="hint">${
-          target.kind === 'emulator'
-            ? t(language, 'newsEmulator', { host: target.host, project: target.project })
-            : t(language, 'newsProject', { project: target.project })
-        }</p>
-${
-  state.currentNews === undefined
-    ? ''
-    : `<p class="current">${
-        state.currentNews ? t(language, 'newsNow', { news: state.currentNews }) : t(language, 'newsEmpty')
-      }</p>`
-}
-<form method="post" action="/admin/news">
-  ${csrfField(signed.csrf)}
-  <label for="news">${t(language, 'newsText')}</label>
-  <textarea id="news" name="news" rows="3" maxlength="500" required>${escapeHtml(state.newsDraft)}</textarea>
-  <button type="submit">${t(language, 'newsSave')}</button>
-</form>`;
+      ? notices([notice('error', language, 'newsOff')])
+      : html`<p class="hint">
+            ${
+              target.kind === 'emulator'
+                ? t(language, 'newsEmulator', { host: target.host, project: target.project })
+                : t(language, 'newsProject', { project: target.project })
+            }
+          </p>
+          ${
+            state.currentNews !== undefined &&
+            html`<p class="current">
+              ${
+                state.currentNews
+                  ? t(language, 'newsNow', { news: state.currentNews })
+                  : t(language, 'newsEmpty')
+              }
+            </p>`
+          }
+          <form method="post" action="/admin/news">
+            ${csrfField(signed.csrf)}
+            <label for="news">${t(language, 'newsText')}</label>
+            <textarea id="news" name="news" rows="3" maxlength="500" required>${state.newsDraft}</textarea>
+            <button type="submit">${t(language, 'newsSave')}</button>
+          </form>`;
   return frame({
     language,
     title: text(language, 'home'),
     path: '/admin',
     signed,
-    body: `<section class="card" aria-labelledby="news-title">
-  <h2 id="news-title">${t(language, 'newsTitle')}</h2>
-  <p class="hint">${t(language, 'newsHelp')}</p>
-  ${notices(state.newsNotices)}
-  ${newsForm}
-</section>
-<section class="card" aria-labelledby="push-title">
-  <h2 id="push-title">${t(language, 'pushTitle')}</h2>
-  <p class="hint">${t(language, 'pushHelp')}</p>
-  ${state.pushOn ? '' : `<p class="hint">${t(language, 'pushOff')}</p>`}
-  ${notices(state.pushNotices)}
-  <form method="post" action="/admin/push">
-    ${csrfField(signed.csrf)}
-    <label for="push-heading">${t(language, 'pushHeading')}</label>
-    <input id="push-heading" name="heading" maxlength="100" required value="${escapeHtml(state.pushDraft.heading)}">
-    <label for="push-text">${t(language, 'pushText')}</label>
-    <textarea id="push-text" name="text" rows="3" maxlength="500" required>${escapeHtml(state.pushDraft.text)}</textarea>
-    <button type="submit">${t(language, 'pushSend')}</button>
-  </form>
-</section>`,
+    body: html`<section class="card" aria-labelledby="news-title">
+        <h2 id="news-title">${t(language, 'newsTitle')}</h2>
+        <p class="hint">${t(language, 'newsHelp')}</p>
+        ${notices(state.newsNotices)} ${newsForm}
+      </section>
+      <section class="card" aria-labelledby="push-title">
+        <h2 id="push-title">${t(language, 'pushTitle')}</h2>
+        <p class="hint">${t(language, 'pushHelp')}</p>
+        ${!state.pushOn && html`<p class="hint">${t(language, 'pushOff')}</p>`} ${notices(state.pushNotices)}
+        <form method="post" action="/admin/push">
+          ${csrfField(signed.csrf)}
+          <label for="push-heading">${t(language, 'pushHeading')}</label>
+          <input
+            id="push-heading"
+            name="heading"
+            maxlength="100"
+            required
+            value="${state.pushDraft.heading}"
+          />
+          <label for="push-text">${t(language, 'pushText')}</label>
+          <textarea id="push-text" name="text" rows="3" maxlength="500" required>
+${state.pushDraft.text}</textarea>
+          <button type="submit">${t(language, 'pushSend')}</button>
+        </form>
+      </section>`,
   });
 }
 
 /** The logged request of a push that was not sent, shown as it was logged. */
-export function loggedPushHtml(language: Language, request: PushRequest): string {
-  return `${t(language, 'pushLogged')}<pre class="logged-request">${escapeHtml(
-    `${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`,
-  )}</pre>`;
+export function loggedPushHtml(language: Language, request: PushRequest): SafeHtml {
+  return html`${t(language, 'pushLogged')}
+    <pre class="logged-request">
+${`${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`}</pre>`;
 }
 
 export function membersPage(
@@ -195,61 +266,80 @@ export function membersPage(
   search: string,
   members: readonly RegisteredMember[],
   total: number,
-): string {
+  paging: Paging,
+): SafeHtml {
   const query = search ? `?q=${encodeURIComponent(search)}` : '';
-  const count =
-    members.length < total
-      ? t(language, 'memberCountShown', { count: total, shown: members.length })
-      : t(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
-  const rows = members
-    .map(
-      (m) =>
-        `<tr><td>${escapeHtml(m.mobile)}</td><td class="wrap">${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
-        `<td>${escapeHtml(m.gender ?? '')}</td><td>${escapeHtml(m.maritalStatus ?? '')}</td>` +
-        `<td class="wrap">${escapeHtml(m.district ?? '')}</td><td>${escapeHtml(m.registeredAt.slice(0, 10))}</td></tr>`,
-    )
-    .join('\n');
+  const count = t(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
+  const rows = members.map(
+    (m) =>
+      html`<tr>
+        <td>${m.mobile}</td>
+        <td class="wrap">${m.name}</td>
+        <td>${m.dob}</td>
+        <td>${m.gender}</td>
+        <td>${m.maritalStatus}</td>
+        <td class="wrap">${m.district}</td>
+        <td>${m.registeredAt.slice(0, 10)}</td>
+      </tr> `,
+  );
   return frame({
     language,
     title: text(language, 'members'),
     path: `/admin/members${query}`,
     signed,
-    body: `<form method="get" action="/admin/members" class="search" role="search">
-  <label for="q">${t(language, 'search')}</label>
-  <div class="row">
-    <input id="q" name="q" type="search" maxlength="100" value="${escapeHtml(search)}">
-    <button type="submit">${t(language, 'searchButton')}</button>
-  </div>
-</form>
-<p class="count" role="status">${count} · <a href="/admin/members.csv${query}" download>${t(language, 'exportCsv')}</a></p>
-${
-  members.length === 0
-    ? `<p>${t(language, 'noMembers')}</p>`
-    : `<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
-<table>
-<caption id="members-caption">${t(language, 'members')}</caption>
-<thead><tr><th scope="col">${t(language, 'mobile')}</th><th scope="col">${t(language, 'memberName')}</th><th scope="col">${t(language, 'dob')}</th><th scope="col">${t(language, 'gender')}</th><th scope="col">${t(language, 'maritalStatus')}</th><th scope="col">${t(language, 'district')}</th><th scope="col">${t(language, 'registered')}</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
-</div>`
-}`,
+    body: html`<form method="get" action="/admin/members" class="search" role="search">
+        <label for="q">${t(language, 'search')}</label>
+        <div class="row">
+          <input id="q" name="q" type="search" maxlength="100" value="${search}" />
+          <button type="submit">${t(language, 'searchButton')}</button>
+        </div>
+      </form>
+      <p class="count" role="status">
+        ${count} · <a href="/admin/members.csv${query}" download>${t(language, 'exportCsv')}</a>
+      </p>
+      ${
+        members.length === 0
+          ? html`<p>${t(language, 'noMembers')}</p>`
+          : html`<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
+              <table>
+                <caption id="members-caption">
+                  ${t(language, 'members')}
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">${t(language, 'mobile')}</th>
+                    <th scope="col">${t(language, 'memberName')}</th>
+                    <th scope="col">${t(language, 'dob')}</th>
+                    <th scope="col">${t(language, 'gender')}</th>
+                    <th scope="col">${t(language, 'maritalStatus')}</th>
+                    <th scope="col">${t(language, 'district')}</th>
+                    <th scope="col">${t(language, 'registered')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${rows}
+                </tbody>
+              </table>
+            </div>`
+      }
+      ${pager(language, t(language, 'members'), paging)}`,
   });
 }
 
-export function auditPage(language: Language, signed: Signed, entries: readonly AuditEntry[]): string {
+export function auditPage(language: Language, signed: Signed, entries: readonly AuditEntry[]): SafeHtml {
   const action = (name: string): string => {
     const key = `action.${name}`;
-    return isTextKey(key) ? t(language, key) : escapeHtml(name);
+    return isTextKey(key) ? t(language, key) : name;
   };
-  const rows = entries
-    .map(
-      (e) =>
-        `<tr><td><time datetime="${escapeHtml(e.at)}">${escapeHtml(e.at.replace('T', ' ').slice(0, 16))}</time></td>` +
-        `<td>${escapeHtml(e.staff)}</td><td class="wrap">${action(e.action)}</td><td class="wrap">${escapeHtml(e.detail)}</td></tr>`,
-    )
-    .join('\n');
+  const rows = entries.map(
+    (e) =>
+      html`<tr>
+        <td><time datetime="${e.at}">${e.at.replace('T', ' ').slice(0, 16)}</time></td>
+        <td>${e.staff}</td>
+        <td class="wrap">${action(e.action)}</td>
+        <td class="wrap">${e.detail}</td>
+      </tr> `,
+  );
   return frame({
     language,
     title: text(language, 'audit'),
@@ -257,15 +347,24 @@ export function auditPage(language: Language, signed: Signed, entries: readonly 
     signed,
     body:
       entries.length === 0
-        ? `<p>${t(language, 'noAudit')}</p>`
-        : `<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
-<table>
-<caption id="audit-caption">${t(language, 'audit')}</caption>
-<thead><tr><th scope="col">${t(language, 'when')}</th><th scope="col">${t(language, 'who')}</th><th scope="col">${t(language, 'what')}</th><th scope="col">${t(language, 'detail')}</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
-</div>`,
+        ? html`<p>${t(language, 'noAudit')}</p>`
+        : html`<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
+            <table>
+              <caption id="audit-caption">
+                ${t(language, 'audit')}
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">${t(language, 'when')}</th>
+                  <th scope="col">${t(language, 'who')}</th>
+                  <th scope="col">${t(language, 'what')}</th>
+                  <th scope="col">${t(language, 'detail')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows}
+              </tbody>
+            </table>
+          </div>`,
   });
 }

@@ -296,7 +296,7 @@ describe('the staff page', () => {
       const rows = page.split('<tr>').slice(2);
       assert.match(
         rows[0] ?? '',
-        /meena.*(downloaded the members|உறுப்பினர் பட்டியலைப் பதிவிறக்கினார்).*0, &quot;&lt;b&gt;&quot;/,
+        /meena[\s\S]*(downloaded the members|உறுப்பினர் பட்டியலைப் பதிவிறக்கினார்)[\s\S]*0, &quot;&lt;b&gt;&quot;/,
       );
       assert.ok(rows.some((row) => /signed in|உள்நுழைந்தார்/.test(row)));
     });
