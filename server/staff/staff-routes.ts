@@ -169,7 +169,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       async (request, reply) => {
         const { language } = request.params;
         if (!isLanguage(language)) {
-          return html(reply, 404, errorPage(languageOf(request), 404, 'notFound', null));
+          const signed = currentOf(request)?.signed ?? null;
+          return html(reply, 404, errorPage(languageOf(request), 404, 'notFound', signed));
         }
         const next = typeof request.query.next === 'string' ? request.query.next : '';
         // Only back into the staff page: the switch must not become a way to send people elsewhere.
