@@ -3,7 +3,7 @@ import type { Field, Section, SectionPath, Values } from './content-sections';
 import { convertTimestap2Date } from '../../src/app/shared/date-text';
 import { excerpt } from '../../src/app/shared/excerpt';
 import { html, type SafeHtml } from './html';
-import { csrfField, frame, notices, pager, t, type Notice, type Signed } from './pages';
+import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
 
 /** Where the server serves the centre's pictures and videos, as the app asks for them. */
@@ -70,7 +70,7 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
         ${csrfField(signed.csrf)}<input type="hidden" name="to" value="${to}" /><button
           type="submit"
           class="icon"
-          aria-label="${t(language, to === 'up' ? 'moveUpNamed' : 'moveDownNamed', { name })}"
+          aria-label="${text(language, to === 'up' ? 'moveUpNamed' : 'moveDownNamed', { name })}"
           ${disabled && html` disabled`}
         >
           ${to === 'up' ? '↑' : '↓'}
@@ -85,23 +85,26 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
     </li> `;
   });
   return html`<section class="card" aria-labelledby="${heading}">
-    <h2 id="${heading}">${t(language, section.title)}</h2>
-    <p><a class="button" href="${newPath(section.path, view.parent)}">${t(language, section.newTitle)}</a></p>
+    <h2 id="${heading}">${text(language, section.title)}</h2>
+    <p>
+      <a class="button" href="${newPath(section.path, view.parent)}">${text(language, section.newTitle)}</a>
+    </p>
     ${
       records.length === 0
-        ? html`<p class="hint">${t(language, 'nothingYet')}</p>`
+        ? html`<p class="hint">${text(language, 'nothingYet')}</p>`
         : html`<ol class="records" start="${first + 1}">
             ${rows}
           </ol>`
     }
-    ${pager(language, t(language, section.title), { page: view.page, pages: pagesOf(records.length), href: view.href })}
+    ${pager(language, text(language, section.title), { page: view.page, pages: pagesOf(records.length), href: view.href })}
   </section>`;
 }
 
 function metaOf(language: Language, section: Section, record: Values): SafeHtml | false {
   const parts: string[] = [];
-  if (typeof record['type'] === 'string') parts.push(t(language, `type.${record['type']}` as never));
-  if (typeof record['count'] === 'number') parts.push(t(language, 'itemCount', { count: record['count'] }));
+  if (typeof record['type'] === 'string') parts.push(text(language, `type.${record['type']}` as never));
+  if (typeof record['count'] === 'number')
+    parts.push(text(language, 'itemCount', { count: record['count'] }));
   if (typeof record['date'] === 'number') parts.push(convertTimestap2Date(record['date']));
   if (section.path === 'audios' && record['duration']) parts.push(String(record['duration']));
   return parts.length > 0 && html`<span class="meta">${parts.join(' · ')}</span>`;
@@ -120,7 +123,7 @@ export function sectionPage(
     path: view.href(view.page),
     signed,
     body: html`${notices(shown)}
-      <p class="hint">${t(language, 'contentHelp')}</p>
+      <p class="hint">${text(language, 'contentHelp')}</p>
       ${recordList(language, signed, view)}`,
   });
 }
@@ -158,20 +161,20 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
     view.offerPush &&
     html`<label class="check"
       ><input type="checkbox" name="push" value="on" ${view.pushChecked && html` checked`} />
-      ${t(language, 'fieldSendPush')}</label
+      ${text(language, 'fieldSendPush')}</label
     >`;
   const warning = !isNew && section.removeWarning?.(record);
   const removal =
     !isNew &&
     html`<section class="card danger" aria-labelledby="remove-title">
-      <h2 id="remove-title">${t(language, 'removeTitle')}</h2>
-      ${warning && html`<p>${t(language, warning.key, { count: warning.count ?? 0 })}</p>`}
+      <h2 id="remove-title">${text(language, 'removeTitle')}</h2>
+      ${warning && html`<p>${text(language, warning.key, { count: warning.count ?? 0 })}</p>`}
       <form method="post" action="${recordPath(section.path, Number(record['id']))}/remove">
         ${csrfField(signed.csrf)}
         <label class="check"
-          ><input type="checkbox" name="sure" value="yes" required /> ${t(language, 'removeSure')}</label
+          ><input type="checkbox" name="sure" value="yes" required /> ${text(language, 'removeSure')}</label
         >
-        <button type="submit" class="danger">${t(language, 'remove')}</button>
+        <button type="submit" class="danger">${text(language, 'remove')}</button>
       </form>
     </section>`;
   return frame({
@@ -179,14 +182,14 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
     title,
     path: view.action,
     signed,
-    body: html`<p><a href="${view.back.href}">${t(language, 'backTo', { name: view.back.name })}</a></p>
+    body: html`<p><a href="${view.back.href}">${text(language, 'backTo', { name: view.back.name })}</a></p>
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
         ${csrfField(signed.csrf)} ${fields} ${push}
         <div class="actions">
-          <button type="submit" name="intent" value="save">${t(language, isNew ? 'add' : 'save')}</button>
+          <button type="submit" name="intent" value="save">${text(language, isNew ? 'add' : 'save')}</button>
           <button type="submit" name="intent" value="preview" class="secondary">
-            ${t(language, 'preview')}
+            ${text(language, 'preview')}
           </button>
         </div>
       </form>
@@ -197,7 +200,7 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
 function fieldHtml(language: Language, field: Field, view: RecordView): SafeHtml {
   const id = `f-${field.name}`;
   const value = (name: string): string => view.draft[name] ?? '';
-  const label = html`<label for="${id}">${t(language, field.label)}</label>`;
+  const label = html`<label for="${id}">${text(language, field.label)}</label>`;
   const required = field.required && html` required`;
   const max = field.max !== undefined && html` maxlength="${field.max}"`;
   switch (field.kind) {
@@ -233,7 +236,7 @@ ${value(field.name)}</textarea> `;
       const options = (field.types ?? []).map(
         (type) =>
           html`<option value="${type}" ${view.draft[field.name] === type && html` selected`}>
-            ${t(language, `type.${type}` as never)} (${type})
+            ${text(language, `type.${type}` as never)} (${type})
           </option>`,
       );
       return html`${label}<select id="${id}" name="${field.name}">
@@ -243,9 +246,9 @@ ${value(field.name)}</textarea> `;
     case 'picture': {
       const current = view.draft[field.name] ?? '';
       return html`<fieldset>
-        <legend>${t(language, field.label)}</legend>
+        <legend>${text(language, field.label)}</legend>
         ${current && html`<img class="current-picture" src="${pictureUrl(current)}" alt="" width="120" height="120" />`}
-        <label for="${id}">${t(language, 'fieldPictureName')}</label>
+        <label for="${id}">${text(language, 'fieldPictureName')}</label>
         <input
           id="${id}"
           name="${field.name}"
@@ -254,7 +257,9 @@ ${value(field.name)}</textarea> `;
           maxlength="100"
           value="${value(field.name)}"
         />
-        <label for="${id}-file">${t(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label>
+        <label for="${id}-file"
+          >${text(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label
+        >
         <input
           id="${id}-file"
           name="${field.name}-file"
@@ -265,8 +270,8 @@ ${value(field.name)}</textarea> `;
     }
     case 'media-key':
       return html`<fieldset>
-        <legend>${t(language, field.label)}</legend>
-        <label for="f-key-video">${t(language, 'fieldVideoName')}</label>
+        <legend>${text(language, field.label)}</legend>
+        <label for="f-key-video">${text(language, 'fieldVideoName')}</label>
         <input
           id="f-key-video"
           name="key-video"
@@ -275,9 +280,11 @@ ${value(field.name)}</textarea> `;
           maxlength="100"
           value="${value('key-video')}"
         />
-        <label for="f-key-video-file">${t(language, 'fieldVideoUpload', { max: view.limitsMb.video })}</label>
+        <label for="f-key-video-file"
+          >${text(language, 'fieldVideoUpload', { max: view.limitsMb.video })}</label
+        >
         <input id="f-key-video-file" name="key-video-file" type="file" accept="video/mp4" />
-        <label for="f-key-youtube">${t(language, 'fieldVideoId')}</label>
+        <label for="f-key-youtube">${text(language, 'fieldVideoId')}</label>
         <input
           id="f-key-youtube"
           name="key-youtube"
@@ -296,7 +303,7 @@ function previewHtml(language: Language, section: Section, record: Values): Safe
   return (
     card &&
     html`<section class="card preview" aria-labelledby="preview-title">
-      <h2 id="preview-title">${t(language, 'previewTitle')}</h2>
+      <h2 id="preview-title">${text(language, 'previewTitle')}</h2>
       ${card}
     </section>`
   );

@@ -3,10 +3,6 @@ import type { PushRequest } from './push';
 import type { AuditEntry, RegisteredMember } from './staff-store';
 import { isTextKey, text, type Language, type TextKey } from './texts';
 
-/** Text of the table, as text: the templates escape it. */
-export const t = (language: Language, key: TextKey, values?: Record<string, string | number>): string =>
-  text(language, key, values);
-
 export interface Signed {
   name: string;
   csrf: string;
@@ -39,23 +35,23 @@ export function frame({ language, title, path, signed, body }: Frame): SafeHtml 
     html`<li><a href="${href}" ${current && html` aria-current="page"`}>${label}</a></li>`;
   const nav =
     signed &&
-    html`<nav aria-label="${t(language, 'navigation')}">
+    html`<nav aria-label="${text(language, 'navigation')}">
       <ul>
-        ${link('/admin', path === '/admin', t(language, 'home'))}
+        ${link('/admin', path === '/admin', text(language, 'home'))}
         ${SECTIONS.map((section) =>
-          link(`/admin/${section}`, path.startsWith(`/admin/${section}`), t(language, section)),
+          link(`/admin/${section}`, path.startsWith(`/admin/${section}`), text(language, section)),
         )}
-        ${link('/admin/members', path.startsWith('/admin/members'), t(language, 'members'))}
-        ${link('/admin/audit', path === '/admin/audit', t(language, 'audit'))}
+        ${link('/admin/members', path.startsWith('/admin/members'), text(language, 'members'))}
+        ${link('/admin/audit', path === '/admin/audit', text(language, 'audit'))}
       </ul>
     </nav>`;
   const account =
     signed &&
     html`<footer>
       <form method="post" action="/admin/sign-out" class="sign-out">
-        <span>${t(language, 'signedInAs', { name: signed.name })}</span>
+        <span>${text(language, 'signedInAs', { name: signed.name })}</span>
         ${csrfField(signed.csrf)}
-        <button type="submit">${t(language, 'signOut')}</button>
+        <button type="submit">${text(language, 'signOut')}</button>
       </form>
     </footer>`;
   return html`<!doctype html>
@@ -64,18 +60,18 @@ export function frame({ language, title, path, signed, body }: Frame): SafeHtml 
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
-        <title>${title} · ${t(language, 'staffPage')}</title>
+        <title>${title} · ${text(language, 'staffPage')}</title>
         <link rel="stylesheet" href="/admin/admin.css" />
       </head>
       <body>
         <header>
-          <p class="brand">${t(language, 'centre')} · ${t(language, 'staffPage')}</p>
+          <p class="brand">${text(language, 'centre')} · ${text(language, 'staffPage')}</p>
           <a
             class="language"
             lang="${other}"
             hreflang="${other}"
             href="/admin/lang/${other}?next=${encodeURIComponent(path)}"
-            >${t(language, 'otherLanguage')}</a
+            >${text(language, 'otherLanguage')}</a
           >
         </header>
         ${nav}
@@ -109,10 +105,10 @@ export interface Paging {
 export function pager(language: Language, label: string, paging: Paging): SafeHtml | false {
   const { page, pages, href } = paging;
   if (pages <= 1) return false;
-  return html`<nav class="pager" aria-label="${t(language, 'pagesOf', { name: label })}">
-    ${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${t(language, 'pagePrevious')}</a>` : html`<span></span>`}
-    <span aria-current="page">${t(language, 'pageOf', { page, pages })}</span>
-    ${page < pages ? html`<a href="${href(page + 1)}" rel="next">${t(language, 'pageNext')}</a>` : html`<span></span>`}
+  return html`<nav class="pager" aria-label="${text(language, 'pagesOf', { name: label })}">
+    ${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${text(language, 'pagePrevious')}</a>` : html`<span></span>`}
+    <span aria-current="page">${text(language, 'pageOf', { page, pages })}</span>
+    ${page < pages ? html`<a href="${href(page + 1)}" rel="next">${text(language, 'pageNext')}</a>` : html`<span></span>`}
   </nav>`;
 }
 
@@ -125,7 +121,7 @@ export function signInPage(language: Language, csrf: string, problem: Notice | n
     body: html`${notices(problem ? [problem] : [])}
       <form method="post" action="/admin/sign-in" class="card">
         ${csrfField(csrf)}
-        <label for="name">${t(language, 'name')}</label>
+        <label for="name">${text(language, 'name')}</label>
         <input
           id="name"
           name="name"
@@ -136,7 +132,7 @@ export function signInPage(language: Language, csrf: string, problem: Notice | n
           maxlength="40"
           value="${name}"
         />
-        <label for="password">${t(language, 'password')}</label>
+        <label for="password">${text(language, 'password')}</label>
         <input
           id="password"
           name="password"
@@ -145,7 +141,7 @@ export function signInPage(language: Language, csrf: string, problem: Notice | n
           required
           maxlength="200"
         />
-        <button type="submit">${t(language, 'signIn')}</button>
+        <button type="submit">${text(language, 'signIn')}</button>
       </form>`,
   });
 }
@@ -158,7 +154,7 @@ export function refusalPage(language: Language, key: 'signInFirst' | 'formExpire
     path: '/admin',
     signed: null,
     body: html`${notices([notice('error', language, key)])}
-      <p><a href="/admin/sign-in">${t(language, 'signIn')}</a></p>`,
+      <p><a href="/admin/sign-in">${text(language, 'signIn')}</a></p>`,
   });
 }
 
@@ -176,7 +172,7 @@ export function errorPage(
     path: '/admin',
     signed,
     body: html`${notices([notice('error', language, key, values)])}
-      <p><a href="/admin">${t(language, 'toStaffHome')}</a></p>`,
+      <p><a href="/admin">${text(language, 'toStaffHome')}</a></p>`,
   });
 }
 
@@ -200,8 +196,8 @@ export function homePage(language: Language, signed: Signed, state: HomeState): 
       : html`<p class="hint">
             ${
               target.kind === 'emulator'
-                ? t(language, 'newsEmulator', { host: target.host, project: target.project })
-                : t(language, 'newsProject', { project: target.project })
+                ? text(language, 'newsEmulator', { host: target.host, project: target.project })
+                : text(language, 'newsProject', { project: target.project })
             }
           </p>
           ${
@@ -209,16 +205,16 @@ export function homePage(language: Language, signed: Signed, state: HomeState): 
             html`<p class="current">
               ${
                 state.currentNews
-                  ? t(language, 'newsNow', { news: state.currentNews })
-                  : t(language, 'newsEmpty')
+                  ? text(language, 'newsNow', { news: state.currentNews })
+                  : text(language, 'newsEmpty')
               }
             </p>`
           }
           <form method="post" action="/admin/news">
             ${csrfField(signed.csrf)}
-            <label for="news">${t(language, 'newsText')}</label>
+            <label for="news">${text(language, 'newsText')}</label>
             <textarea id="news" name="news" rows="3" maxlength="500" required>${state.newsDraft}</textarea>
-            <button type="submit">${t(language, 'newsSave')}</button>
+            <button type="submit">${text(language, 'newsSave')}</button>
           </form>`;
   return frame({
     language,
@@ -226,17 +222,18 @@ export function homePage(language: Language, signed: Signed, state: HomeState): 
     path: '/admin',
     signed,
     body: html`<section class="card" aria-labelledby="news-title">
-        <h2 id="news-title">${t(language, 'newsTitle')}</h2>
-        <p class="hint">${t(language, 'newsHelp')}</p>
+        <h2 id="news-title">${text(language, 'newsTitle')}</h2>
+        <p class="hint">${text(language, 'newsHelp')}</p>
         ${notices(state.newsNotices)} ${newsForm}
       </section>
       <section class="card" aria-labelledby="push-title">
-        <h2 id="push-title">${t(language, 'pushTitle')}</h2>
-        <p class="hint">${t(language, 'pushHelp')}</p>
-        ${!state.pushOn && html`<p class="hint">${t(language, 'pushOff')}</p>`} ${notices(state.pushNotices)}
+        <h2 id="push-title">${text(language, 'pushTitle')}</h2>
+        <p class="hint">${text(language, 'pushHelp')}</p>
+        ${!state.pushOn && html`<p class="hint">${text(language, 'pushOff')}</p>`}
+        ${notices(state.pushNotices)}
         <form method="post" action="/admin/push">
           ${csrfField(signed.csrf)}
-          <label for="push-heading">${t(language, 'pushHeading')}</label>
+          <label for="push-heading">${text(language, 'pushHeading')}</label>
           <input
             id="push-heading"
             name="heading"
@@ -244,10 +241,10 @@ export function homePage(language: Language, signed: Signed, state: HomeState): 
             required
             value="${state.pushDraft.heading}"
           />
-          <label for="push-text">${t(language, 'pushText')}</label>
+          <label for="push-text">${text(language, 'pushText')}</label>
           <textarea id="push-text" name="text" rows="3" maxlength="500" required>
 ${state.pushDraft.text}</textarea>
-          <button type="submit">${t(language, 'pushSend')}</button>
+          <button type="submit">${text(language, 'pushSend')}</button>
         </form>
       </section>`,
   });
@@ -255,7 +252,7 @@ ${state.pushDraft.text}</textarea>
 
 /** The logged request of a push that was not sent, shown as it was logged. */
 export function loggedPushHtml(language: Language, request: PushRequest): SafeHtml {
-  return html`${t(language, 'pushLogged')}
+  return html`${text(language, 'pushLogged')}
     <pre class="logged-request">
 ${`${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`}</pre>`;
 }
@@ -269,7 +266,7 @@ export function membersPage(
   paging: Paging,
 ): SafeHtml {
   const query = search ? `?q=${encodeURIComponent(search)}` : '';
-  const count = t(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
+  const count = text(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
   const rows = members.map(
     (m) =>
       html`<tr>
@@ -288,32 +285,32 @@ export function membersPage(
     path: `/admin/members${query}`,
     signed,
     body: html`<form method="get" action="/admin/members" class="search" role="search">
-        <label for="q">${t(language, 'search')}</label>
+        <label for="q">${text(language, 'search')}</label>
         <div class="row">
           <input id="q" name="q" type="search" maxlength="100" value="${search}" />
-          <button type="submit">${t(language, 'searchButton')}</button>
+          <button type="submit">${text(language, 'searchButton')}</button>
         </div>
       </form>
       <p class="count" role="status">
-        ${count} · <a href="/admin/members.csv${query}" download>${t(language, 'exportCsv')}</a>
+        ${count} · <a href="/admin/members.csv${query}" download>${text(language, 'exportCsv')}</a>
       </p>
       ${
         members.length === 0
-          ? html`<p>${t(language, 'noMembers')}</p>`
+          ? html`<p>${text(language, 'noMembers')}</p>`
           : html`<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
               <table>
                 <caption id="members-caption">
-                  ${t(language, 'members')}
+                  ${text(language, 'members')}
                 </caption>
                 <thead>
                   <tr>
-                    <th scope="col">${t(language, 'mobile')}</th>
-                    <th scope="col">${t(language, 'memberName')}</th>
-                    <th scope="col">${t(language, 'dob')}</th>
-                    <th scope="col">${t(language, 'gender')}</th>
-                    <th scope="col">${t(language, 'maritalStatus')}</th>
-                    <th scope="col">${t(language, 'district')}</th>
-                    <th scope="col">${t(language, 'registered')}</th>
+                    <th scope="col">${text(language, 'mobile')}</th>
+                    <th scope="col">${text(language, 'memberName')}</th>
+                    <th scope="col">${text(language, 'dob')}</th>
+                    <th scope="col">${text(language, 'gender')}</th>
+                    <th scope="col">${text(language, 'maritalStatus')}</th>
+                    <th scope="col">${text(language, 'district')}</th>
+                    <th scope="col">${text(language, 'registered')}</th>
                   </tr>
                 </thead>
                 <tbody>
@@ -322,14 +319,14 @@ export function membersPage(
               </table>
             </div>`
       }
-      ${pager(language, t(language, 'members'), paging)}`,
+      ${pager(language, text(language, 'members'), paging)}`,
   });
 }
 
 export function auditPage(language: Language, signed: Signed, entries: readonly AuditEntry[]): SafeHtml {
   const action = (name: string): string => {
     const key = `action.${name}`;
-    return isTextKey(key) ? t(language, key) : name;
+    return isTextKey(key) ? text(language, key) : name;
   };
   const rows = entries.map(
     (e) =>
@@ -347,18 +344,18 @@ export function auditPage(language: Language, signed: Signed, entries: readonly 
     signed,
     body:
       entries.length === 0
-        ? html`<p>${t(language, 'noAudit')}</p>`
+        ? html`<p>${text(language, 'noAudit')}</p>`
         : html`<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
             <table>
               <caption id="audit-caption">
-                ${t(language, 'audit')}
+                ${text(language, 'audit')}
               </caption>
               <thead>
                 <tr>
-                  <th scope="col">${t(language, 'when')}</th>
-                  <th scope="col">${t(language, 'who')}</th>
-                  <th scope="col">${t(language, 'what')}</th>
-                  <th scope="col">${t(language, 'detail')}</th>
+                  <th scope="col">${text(language, 'when')}</th>
+                  <th scope="col">${text(language, 'who')}</th>
+                  <th scope="col">${text(language, 'what')}</th>
+                  <th scope="col">${text(language, 'detail')}</th>
                 </tr>
               </thead>
               <tbody>

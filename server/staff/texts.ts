@@ -351,7 +351,7 @@ const TA: Record<TextKey, string> = {
 
 const TABLES: Record<Language, Record<TextKey, string>> = { en: EN, ta: TA };
 
-/** The text of `key` in `language`, with `{name}` places filled in (the caller escapes the result). */
+/** The text of `key` in `language`, with `{name}` places filled in: plain text, which the `html` templates escape. */
 export function text(language: Language, key: TextKey, values: Record<string, string | number> = {}): string {
   return TABLES[language][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
