@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
@@ -60,8 +60,10 @@ const GUARDED: Guarded[] = [
   ]),
 ];
 
-/** What anyone may open: the style sheet, the language switch and the sign-in form. */
+/** What anyone may open: the not-found page, the style sheet, the language switch and the sign-in form. */
 const OPEN = [
+  'GET /admin/*',
+  'POST /admin/*',
   'GET /admin/admin.css',
   'GET /admin/lang/:language',
   'GET /admin/sign-in',
@@ -598,10 +600,13 @@ describe('a route added to the guarded part of the staff page, with no guard of 
   });
 });
 
-describe('the staff page\u2019s own failures', () => {
+describe('the staff page\u2019s own failures, beside the app\u2019s files', () => {
   let server: LiveServer;
   before(async () => {
-    server = await startStaffServer();
+    // The app's files are served from the root, as they are in use.
+    const appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startStaffServer({}, { appDir });
   });
   after(() => server.close());
 
@@ -615,8 +620,15 @@ describe('the staff page\u2019s own failures', () => {
       const browser = new Browser(server);
       if (signedIn) await browser.signIn('meena');
       if (language === 'en') await browser.get('/admin/lang/en');
-      for (const path of ['/admin/no-such-page', '/admin/categories/1/nothing', '/admin/lang/fr']) {
-        const response = await browser.get(path);
+      const wrong: Array<['GET' | 'POST', string]> = [
+        ['GET', '/admin/no-such-page'],
+        ['GET', '/admin/categories/1/nothing'],
+        ['GET', '/admin/lang/fr'],
+        ['GET', '/admin/admin.css/x'],
+        ['POST', '/admin/no-such-form'],
+      ];
+      for (const [method, path] of wrong) {
+        const response = method === 'GET' ? await browser.get(path) : await browser.post(path, {});
         assert.equal(response.status, 404, path);
         assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
         const page = await response.text();

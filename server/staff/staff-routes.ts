@@ -141,9 +141,16 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     reply.code(status).type('text/html; charset=utf-8').send(page.toString());
 
   // The staff page's own failures are pages in the staff member's language, never JSON.
-  app.setNotFoundHandler((request, reply) =>
-    html(reply, 404, errorPage(languageOf(request), 404, 'notFound', currentOf(request)?.signed ?? null)),
-  );
+  const notFoundPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+    html(reply, 404, errorPage(languageOf(request), 404, 'notFound', currentOf(request)?.signed ?? null));
+  app.setNotFoundHandler(notFoundPage);
+  // The app's files are served from the root by a catch-all route, which would take the staff
+  // page's wrong addresses first and answer them as the server's own (JSON) 404.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (request, reply) => notFoundPage(request, reply),
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = staffStatusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'staff page failed');
