@@ -158,18 +158,21 @@ export function refusalPage(language: Language, key: 'signInFirst' | 'formExpire
   });
 }
 
-/** A page that went wrong: not there, a form too large, a fault of the server. */
+/**
+ * A page that went wrong: not there, a form too large, a fault of the server. `path` is where
+ * the language switch comes back to: the wrong address itself, or the staff home after a form.
+ */
 export function errorPage(
   language: Language,
   status: number,
   key: TextKey,
   signed: Signed | null,
-  values?: Record<string, string | number>,
+  { path = '/admin', values }: { path?: string; values?: Record<string, string | number> } = {},
 ): SafeHtml {
   return frame({
     language,
     title: text(language, status === 404 ? 'notFoundTitle' : 'errorTitle', { status }),
-    path: '/admin',
+    path,
     signed,
     body: html`${notices([notice('error', language, key, values)])}
       <p><a href="/admin">${text(language, 'toStaffHome')}</a></p>`,

@@ -635,6 +635,8 @@ describe('the staff page\u2019s own failures, beside the app\u2019s files', () =
         assert.match(page, new RegExp(`<html lang="${language}">`));
         assert.match(page, text);
         assert.equal(/action="\/admin\/sign-out"/.test(page), signedIn, 'the sign-out only when signed in');
+        const back = method === 'GET' ? path : '/admin';
+        assert.ok(page.includes(`?next=${encodeURIComponent(back)}"`), 'the language switch comes back here');
         assert.equal(response.headers.get('content-security-policy'), STAFF_PAGE_POLICY);
       }
     });

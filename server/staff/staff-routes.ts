@@ -141,8 +141,11 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     reply.code(status).type('text/html; charset=utf-8').send(page.toString());
 
   // The staff page's own failures are pages in the staff member's language, never JSON.
-  const notFoundPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
-    html(reply, 404, errorPage(languageOf(request), 404, 'notFound', currentOf(request)?.signed ?? null));
+  const notFoundPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const signed = currentOf(request)?.signed ?? null;
+    const path = request.method === 'GET' ? (request.url.split('?')[0] ?? '/admin') : '/admin';
+    return html(reply, 404, errorPage(languageOf(request), 404, 'notFound', signed, { path }));
+  };
   app.setNotFoundHandler(notFoundPage);
   // The app's files are served from the root by a catch-all route, which would take the staff
   // page's wrong addresses first and answer them as the server's own (JSON) 404.
@@ -156,7 +159,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     if (status >= 500) request.log.error({ err: error }, 'staff page failed');
     const key: TextKey = status === 413 ? 'formTooLarge' : status >= 500 ? 'serverFault' : 'formUnreadable';
     const page = errorPage(languageOf(request), status, key, currentOf(request)?.signed ?? null, {
-      max: FORM_BYTES / 1024,
+      values: { max: FORM_BYTES / 1024 },
     });
     return html(reply, status, page);
   });
@@ -176,8 +179,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       async (request, reply) => {
         const { language } = request.params;
         if (!isLanguage(language)) {
-          const signed = currentOf(request)?.signed ?? null;
-          return html(reply, 404, errorPage(languageOf(request), 404, 'notFound', signed));
+          return notFoundPage(request, reply);
         }
         const next = typeof request.query.next === 'string' ? request.query.next : '';
         // Only back into the staff page: the switch must not become a way to send people elsewhere.
