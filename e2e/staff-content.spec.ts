@@ -105,3 +105,52 @@ test('refuses a file that is not a picture, and a name that leaves the media fol
   await page.goto('/admin/categories');
   await expect(page.getByRole('link', { name: 'Not a picture' })).toHaveCount(0);
 });
+
+test('a long category is shown a page at a time; ↑ on a page\u2019s first item moves it onto the page before', async ({
+  page,
+  server,
+}) => {
+  const run = `${test.info().workerIndex}-${Date.now() % 100000}`;
+  const category = `Long ${run}`;
+  await signIn(page, server);
+  await page.goto('/admin/lang/en?next=/admin/categories/new');
+  await page.getByLabel('Heading').fill(category);
+  await page.getByLabel('Picture on the server (its name)').fill('photo-class.jpg');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Added.');
+  await page.getByRole('link', { name: category }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(category);
+  const id = /\/admin\/categories\/(\d+)/.exec(page.url())?.[1] ?? '';
+  const csrf = await page.locator('input[name="_csrf"]').first().inputValue();
+  const day = new Date().toISOString().slice(0, 10);
+  // A year's items, sent as the item form sends them; the newest goes on top.
+  for (let step = 1; step <= 55; step++) {
+    const response = await page.request.post(`/admin/items/new?in=${id}`, {
+      multipart: { _csrf: csrf, type: 'text', heading: `Step ${step}`, text: '', date: day, intent: 'save' },
+      maxRedirects: 0,
+    });
+    expect(response.status()).toBe(303);
+  }
+
+  await page.reload();
+  const items = page.locator('section', {
+    has: page.getByRole('heading', { name: 'Items of this category' }),
+  });
+  const rows = items.locator('ol.records > li');
+  await expect(rows).toHaveCount(50);
+  await expect(rows.first()).toContainText('Step 55');
+  await expect(items.getByText('Page 1 of 2')).toBeVisible();
+  await items.getByRole('link', { name: 'Next page →' }).click();
+  await expect(page).toHaveURL(/\?items-page=2#list-items$/);
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('Step 5');
+
+  await rows.first().getByRole('button', { name: 'Move up: Step 5' }).click();
+  await expect(page.getByRole('status')).toHaveText('Moved.');
+  await expect(page).toHaveURL(new RegExp(`/admin/categories/${id}\\?done=moved#row-\\d+$`));
+  await expect(rows).toHaveCount(50);
+  await expect(rows.last()).toContainText('Step 5');
+  await expect(rows.nth(48)).toContainText('Step 7');
+  await items.getByRole('link', { name: 'Next page →' }).click();
+  await expect(rows.first()).toContainText('Step 6');
+});

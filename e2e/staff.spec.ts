@@ -60,7 +60,7 @@ test('every staff screen, in both languages, fits the phone and has no serious a
   page,
   server,
 }) => {
-  // Two languages of fourteen screens, each checked by axe.
+  // Two languages of fifteen screens, each checked by axe.
   test.slow();
   await server.post('/register.php', { name: 'மீனா Raman', mobile: '9876500000' });
   await page.goto('/admin/sign-in');
@@ -84,6 +84,7 @@ test('every staff screen, in both languages, fits the phone and has no serious a
       '/admin/album-videos/1',
       '/admin/notifications',
       '/admin/notifications/new',
+      '/admin/no-such-page',
     ];
     for (const path of screens) {
       if (path === '/admin') {

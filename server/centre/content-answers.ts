@@ -1,5 +1,6 @@
 import type { AlbumVideo, ContentStore, Item } from './content-store';
 import { FormFields, type TextRule } from './form';
+import { NAME_MAX_UNITS } from './text-length';
 
 /** A JSON answer of one of the centre's endpoints. */
 export type CentreAnswer = Record<string, unknown>;
@@ -8,7 +9,7 @@ const NOT_FOUND = 404;
 
 // Titles and album names travel through the app's route parameters; the
 // limit only has to stop abuse, not fit the demo's names tightly.
-const NAME_RULE: TextRule & { required: true } = { required: true, maxLength: 200 };
+const NAME_RULE: TextRule & { required: true } = { required: true, maxLength: NAME_MAX_UNITS };
 
 // The app reads the records field by field, in the names and value kinds of
 // the centre's own server: dates in seconds, as a number or as numeric text.

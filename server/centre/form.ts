@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { textUnits } from './text-length';
 
 /** One text field of a posted form, in the order the client sent it. */
 export type FormPair = [name: string, value: string];
@@ -127,7 +128,7 @@ export class FormFields {
     if (values.length > 1) throw new BadForm(`field "${name}" is given more than once`);
     const value = values[0] ?? '';
     if (rule.nonEmpty && value.trim() === '') throw new BadForm(`field "${name}" must not be empty`);
-    if (value.length > rule.maxLength) {
+    if (textUnits(value) > rule.maxLength) {
       throw new BadForm(`field "${name}" is longer than ${rule.maxLength} characters`);
     }
     if (rule.pattern && !rule.pattern.test(value)) {

@@ -205,11 +205,15 @@ describe('the built app', () => {
   }
 
   it('keeps the centre paths and other methods out of the fallback', async () => {
-    for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests', '/admin/nothing']) {
+    for (const path of ['/centre/nothing', '/centre/images/none.jpg', '/_test/requests']) {
       const { status, body } = await server.fetch(path);
       assert.equal(status, 404, path);
       assert.equal(objectOf(body)['code'], 404, path);
     }
+    // The staff page answers its wrong addresses with a page of its own, not the app's.
+    const staff = await server.fetch('/admin/nothing');
+    assert.equal(staff.status, 404);
+    assert.match(String(staff.body), /\/admin\/admin\.css/);
     assert.equal((await server.fetch('/main-page', { method: 'POST' })).status, 404);
     assert.equal(objectOf((await server.post('/centre/mainview.php')).body)['code'], 200);
   });

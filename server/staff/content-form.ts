@@ -1,3 +1,4 @@
+import { isBlank, textUnits } from '../centre/text-length';
 import type { MediaKind, MediaStore, RefusalReason } from '../media/media-store';
 import type { Field, Section, Values } from './content-sections';
 import { text, type Language, type TextKey } from './texts';
@@ -70,6 +71,7 @@ interface Sent {
   fields: URLSearchParams;
   stored: ReadonlyMap<string, string>;
   refused: ReadonlyMap<string, RefusalReason>;
+  cut: ReadonlySet<string>;
 }
 
 /**
@@ -111,10 +113,13 @@ export function readContentForm(
       case 'lines':
       case 'duration': {
         // A browser sends a textarea's line ends as CRLF.
-        const value = field.kind === 'lines' ? given(name).replace(/\r\n?/g, '\n') : given(name);
-        draft[name] = value;
-        if (value === '' && field.required) say('required', field);
-        else if (field.max !== undefined && [...value].length > field.max) {
+        const typed = field.kind === 'lines' ? given(name).replace(/\r\n?/g, '\n') : given(name);
+        draft[name] = typed;
+        // Only spaces and characters that draw nothing make no text: a heading nobody can see.
+        const value = isBlank(typed) ? '' : typed;
+        if (sent.cut.has(name)) say('textCut', field);
+        else if (value === '' && field.required) say('required', field);
+        else if (field.max !== undefined && textUnits(value) > field.max) {
           say('tooLong', field, { max: field.max });
         } else if (field.kind === 'duration' && value !== '' && !DURATION.test(value)) {
           say('badDuration', field);

@@ -1,6 +1,9 @@
 import type { Draft } from './content-form';
 import type { Field, Section, SectionPath, Values } from './content-sections';
-import { csrfField, escapeHtml, frame, notices, t, type Notice, type Signed } from './pages';
+import { convertTimestap2Date } from '../../src/app/shared/date-text';
+import { excerpt } from '../../src/app/shared/excerpt';
+import { html, type SafeHtml } from './html';
+import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
 
 /** Where the server serves the centre's pictures and videos, as the app asks for them. */
@@ -22,50 +25,89 @@ export function labelOf(section: Section, record: Values): string {
   return picture || `#${String(record['id'] ?? '')}`;
 }
 
+/** How many records a list shows at once. */
+export const LIST_PAGE_SIZE = 50;
+
+/** The query parameter that says which page of a list is shown. */
+export const pageParam = (section: Section): string =>
+  section.parent === null ? 'page' : `${section.path}-page`;
+
+/** The number of pages of `count` records (one, for none). */
+export const pagesOf = (count: number): number => Math.max(1, Math.ceil(count / LIST_PAGE_SIZE));
+
+/** The page on which the record at `index` (from 0) is shown. */
+export const pageAt = (index: number): number => Math.floor(Math.max(0, index) / LIST_PAGE_SIZE) + 1;
+
+/** The page asked for, as a whole number within the list's pages. */
+export function pageAsked(value: unknown, count: number): number {
+  const asked = typeof value === 'string' && /^[1-9]\d{0,6}$/.test(value) ? Number(value) : 1;
+  return Math.min(asked, pagesOf(count));
+}
+
 export interface ListView {
   section: Section;
   parent: number | null;
+  /** Every record of the list, in its order. */
   records: readonly Values[];
+  /** The page shown, from 1. */
+  page: number;
+  /** The address that shows the list at another page. */
+  href: (page: number) => string;
 }
 
-/** A list of records, each with a link to its page and buttons to move it. */
-export function recordList(language: Language, signed: Signed, view: ListView): string {
+/** A list of records, a page at a time, each with a link to its page and buttons to move it. */
+export function recordList(language: Language, signed: Signed, view: ListView): SafeHtml {
   const { section, records } = view;
   const heading = `list-${section.path}`;
-  const rows = records.map((record, index) => {
+  const first = (view.page - 1) * LIST_PAGE_SIZE;
+  const rows = records.slice(first, first + LIST_PAGE_SIZE).map((record, at) => {
+    const index = first + at;
     const id = Number(record['id']);
     const name = labelOf(section, record);
     const picture = section.pictureField ? String(record[section.pictureField] ?? '') : '';
-    const move = (to: 'up' | 'down', disabled: boolean): string =>
-      `<form method="post" action="${recordPath(section.path, id)}/move">${csrfField(signed.csrf)}` +
-      `<input type="hidden" name="to" value="${to}">` +
-      `<button type="submit" class="icon" aria-label="${t(language, to === 'up' ? 'moveUpNamed' : 'moveDownNamed', { name })}"${disabled ? ' disabled' : ''}>${to === 'up' ? '↑' : '↓'}</button></form>`;
-    return `<li id="row-${id}">
-  ${picture ? `<img class="thumb" src="${escapeHtml(pictureUrl(picture))}" alt="" width="56" height="56" loading="lazy">` : '<span class="thumb" aria-hidden="true"></span>'}
-  <div class="what"><a href="${recordPath(section.path, id)}">${escapeHtml(name)}</a>${metaOf(language, section, record)}</div>
-  <div class="moves">${move('up', index === 0)}${move('down', index === records.length - 1)}</div>
-</li>`;
+    const move = (to: 'up' | 'down', disabled: boolean): SafeHtml =>
+      html`<form method="post" action="${recordPath(section.path, id)}/move">
+        ${csrfField(signed.csrf)}<input type="hidden" name="to" value="${to}" /><button
+          type="submit"
+          class="icon"
+          aria-label="${text(language, to === 'up' ? 'moveUpNamed' : 'moveDownNamed', { name })}"
+          ${disabled && html` disabled`}
+        >
+          ${to === 'up' ? '↑' : '↓'}
+        </button>
+      </form>`;
+    return html`<li id="row-${id}">
+      ${picture ? html`<img class="thumb" src="${pictureUrl(picture)}" alt="" width="56" height="56" loading="lazy" />` : html`<span class="thumb" aria-hidden="true"></span>`}
+      <div class="what">
+        <a href="${recordPath(section.path, id)}">${name}</a>${metaOf(language, section, record)}
+      </div>
+      <div class="moves">${move('up', index === 0)}${move('down', index === records.length - 1)}</div>
+    </li> `;
   });
-  return `<section class="card" aria-labelledby="${heading}">
-  <h2 id="${heading}">${t(language, section.title)}</h2>
-  <p><a class="button" href="${escapeHtml(newPath(section.path, view.parent))}">${t(language, section.newTitle)}</a></p>
-  ${records.length === 0 ? `<p class="hint">${t(language, 'nothingYet')}</p>` : `<ol class="records">\n${rows.join('\n')}\n</ol>`}
-</section>`;
+  return html`<section class="card" aria-labelledby="${heading}">
+    <h2 id="${heading}">${text(language, section.title)}</h2>
+    <p>
+      <a class="button" href="${newPath(section.path, view.parent)}">${text(language, section.newTitle)}</a>
+    </p>
+    ${
+      records.length === 0
+        ? html`<p class="hint">${text(language, 'nothingYet')}</p>`
+        : html`<ol class="records" start="${first + 1}">
+            ${rows}
+          </ol>`
+    }
+    ${pager(language, text(language, section.title), { page: view.page, pages: pagesOf(records.length), href: view.href })}
+  </section>`;
 }
 
-function metaOf(language: Language, section: Section, record: Values): string {
+function metaOf(language: Language, section: Section, record: Values): SafeHtml | false {
   const parts: string[] = [];
-  if (typeof record['type'] === 'string') parts.push(t(language, `type.${record['type']}` as never));
-  if (typeof record['count'] === 'number') parts.push(t(language, 'itemCount', { count: record['count'] }));
-  if (typeof record['date'] === 'number') parts.push(escapeHtml(dateText(record['date'])));
-  if (section.path === 'audios' && record['duration']) parts.push(escapeHtml(String(record['duration'])));
-  return parts.length ? `<span class="meta">${parts.join(' · ')}</span>` : '';
-}
-
-/** The date as the app writes it under a card ("Tue Jun 10 2025"). */
-function dateText(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  return Number.isNaN(date.getTime()) ? '' : date.toDateString();
+  if (typeof record['type'] === 'string') parts.push(text(language, `type.${record['type']}` as never));
+  if (typeof record['count'] === 'number')
+    parts.push(text(language, 'itemCount', { count: record['count'] }));
+  if (typeof record['date'] === 'number') parts.push(convertTimestap2Date(record['date']));
+  if (section.path === 'audios' && record['duration']) parts.push(String(record['duration']));
+  return parts.length > 0 && html`<span class="meta">${parts.join(' · ')}</span>`;
 }
 
 /** The page of a top-level list: categories, albums or notifications. */
@@ -74,15 +116,15 @@ export function sectionPage(
   signed: Signed,
   view: ListView,
   shown: readonly Notice[],
-): string {
+): SafeHtml {
   return frame({
     language,
     title: text(language, view.section.title),
-    path: `/admin/${view.section.path}`,
+    path: view.href(view.page),
     signed,
-    body: `${notices(shown)}
-<p class="hint">${t(language, 'contentHelp')}</p>
-${recordList(language, signed, view)}`,
+    body: html`${notices(shown)}
+      <p class="hint">${text(language, 'contentHelp')}</p>
+      ${recordList(language, signed, view)}`,
   });
 }
 
@@ -107,161 +149,239 @@ export interface RecordView {
 }
 
 /** The page of one record, or of a new one: its form, its preview, its removal and its own lists. */
-export function recordPage(language: Language, signed: Signed, view: RecordView): string {
+export function recordPage(language: Language, signed: Signed, view: RecordView): SafeHtml {
   const { section, record } = view;
   const isNew = record === undefined;
   const title = isNew
     ? text(language, section.newTitle)
     : `${text(language, section.editTitle)}: ${labelOf(section, record)}`;
-  const problems: Notice[] = view.problems.map((problem) => ({ kind: 'error', html: escapeHtml(problem) }));
-  const fields = section.fields.map((field) => fieldHtml(language, field, view)).join('\n');
-  const push = view.offerPush
-    ? `<label class="check"><input type="checkbox" name="push" value="on"${view.pushChecked ? ' checked' : ''}> ${t(language, 'fieldSendPush')}</label>`
-    : '';
-  const warning = !isNew ? section.removeWarning?.(record) : null;
-  const removal = isNew
-    ? ''
-    : `<section class="card danger" aria-labelledby="remove-title">
-  <h2 id="remove-title">${t(language, 'removeTitle')}</h2>
-  ${warning ? `<p>${t(language, warning.key, { count: warning.count ?? 0 })}</p>` : ''}
-  <form method="post" action="${recordPath(section.path, Number(record['id']))}/remove">
-    ${csrfField(signed.csrf)}
-    <label class="check"><input type="checkbox" name="sure" value="yes" required> ${t(language, 'removeSure')}</label>
-    <button type="submit" class="danger">${t(language, 'remove')}</button>
-  </form>
-</section>`;
+  const problems: Notice[] = view.problems.map((problem) => ({ kind: 'error', html: html`${problem}` }));
+  const fields = section.fields.map((field) => fieldHtml(language, field, view));
+  const push =
+    view.offerPush &&
+    html`<label class="check"
+      ><input type="checkbox" name="push" value="on" ${view.pushChecked && html` checked`} />
+      ${text(language, 'fieldSendPush')}</label
+    >`;
+  const warning = !isNew && section.removeWarning?.(record);
+  const removal =
+    !isNew &&
+    html`<section class="card danger" aria-labelledby="remove-title">
+      <h2 id="remove-title">${text(language, 'removeTitle')}</h2>
+      ${warning && html`<p>${text(language, warning.key, { count: warning.count ?? 0 })}</p>`}
+      <form method="post" action="${recordPath(section.path, Number(record['id']))}/remove">
+        ${csrfField(signed.csrf)}
+        <label class="check"
+          ><input type="checkbox" name="sure" value="yes" required /> ${text(language, 'removeSure')}</label
+        >
+        <button type="submit" class="danger">${text(language, 'remove')}</button>
+      </form>
+    </section>`;
   return frame({
     language,
     title,
     path: view.action,
     signed,
-    body: `<p><a href="${escapeHtml(view.back.href)}">${t(language, 'backTo', { name: view.back.name })}</a></p>
-${notices([...view.shown, ...problems])}
-${view.preview ? previewHtml(language, section, view.preview) : ''}
-<form method="post" action="${escapeHtml(view.action)}" enctype="multipart/form-data" class="card">
-  ${csrfField(signed.csrf)}
-  ${fields}
-  ${push}
-  <div class="actions">
-    <button type="submit" name="intent" value="save">${t(language, isNew ? 'add' : 'save')}</button>
-    <button type="submit" name="intent" value="preview" class="secondary">${t(language, 'preview')}</button>
-  </div>
-</form>
-${view.children.map((list) => recordList(language, signed, list)).join('\n')}
-${removal}`,
+    body: html`<p><a href="${view.back.href}">${text(language, 'backTo', { name: view.back.name })}</a></p>
+      ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
+      <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
+        ${csrfField(signed.csrf)} ${fields} ${push}
+        <div class="actions">
+          <button type="submit" name="intent" value="save">${text(language, isNew ? 'add' : 'save')}</button>
+          <button type="submit" name="intent" value="preview" class="secondary">
+            ${text(language, 'preview')}
+          </button>
+        </div>
+      </form>
+      ${view.children.map((list) => recordList(language, signed, list))} ${removal}`,
   });
 }
 
-function fieldHtml(language: Language, field: Field, view: RecordView): string {
+function fieldHtml(language: Language, field: Field, view: RecordView): SafeHtml {
   const id = `f-${field.name}`;
-  const value = (name: string): string => escapeHtml(view.draft[name] ?? '');
-  const label = `<label for="${id}">${t(language, field.label)}</label>`;
-  const required = field.required ? ' required' : '';
-  const max = field.max ? ` maxlength="${field.max}"` : '';
+  const value = (name: string): string => view.draft[name] ?? '';
+  const label = html`<label for="${id}">${text(language, field.label)}</label>`;
+  const required = field.required && html` required`;
+  const max = field.max !== undefined && html` maxlength="${field.max}"`;
   switch (field.kind) {
     case 'line':
-      return `${label}<input id="${id}" name="${field.name}"${max}${required} value="${value(field.name)}">`;
+      return html`${label}<input
+          id="${id}"
+          name="${field.name}"
+          ${max}${required}
+          value="${value(field.name)}"
+        /> `;
     case 'duration':
-      return `${label}<input id="${id}" name="${field.name}" inputmode="numeric" maxlength="9" placeholder="12:30" value="${value(field.name)}">`;
+      return html`${label}<input
+          id="${id}"
+          name="${field.name}"
+          inputmode="numeric"
+          maxlength="9"
+          placeholder="12:30"
+          value="${value(field.name)}"
+        /> `;
     case 'lines':
-      return `${label}<textarea id="${id}" name="${field.name}" rows="6"${max}${required}>${value(field.name)}</textarea>`;
+      return html`${label}<textarea id="${id}" name="${field.name}" rows="6" ${max}${required}>
+${value(field.name)}</textarea> `;
     case 'date':
-      return `${label}<input id="${id}" name="${field.name}" type="date" min="1970-01-01"${required} value="${value(field.name)}">`;
+      return html`${label}<input
+          id="${id}"
+          name="${field.name}"
+          type="date"
+          min="1970-01-01"
+          ${required}
+          value="${value(field.name)}"
+        /> `;
     case 'type': {
-      const options = (field.types ?? [])
-        .map(
-          (type) =>
-            `<option value="${type}"${view.draft[field.name] === type ? ' selected' : ''}>${t(language, `type.${type}` as never)} (${type})</option>`,
-        )
-        .join('');
-      return `${label}<select id="${id}" name="${field.name}">${options}</select>`;
+      const options = (field.types ?? []).map(
+        (type) =>
+          html`<option value="${type}" ${view.draft[field.name] === type && html` selected`}>
+            ${text(language, `type.${type}` as never)} (${type})
+          </option>`,
+      );
+      return html`${label}<select id="${id}" name="${field.name}">
+          ${options}
+        </select> `;
     }
     case 'picture': {
       const current = view.draft[field.name] ?? '';
-      return `<fieldset>
-  <legend>${t(language, field.label)}</legend>
-  ${current ? `<img class="current-picture" src="${escapeHtml(pictureUrl(current))}" alt="" width="120" height="120">` : ''}
-  <label for="${id}">${t(language, 'fieldPictureName')}</label>
-  <input id="${id}" name="${field.name}" autocapitalize="none" spellcheck="false" maxlength="100" value="${value(field.name)}">
-  <label for="${id}-file">${t(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label>
-  <input id="${id}-file" name="${field.name}-file" type="file" accept="image/jpeg,image/png,image/webp">
-</fieldset>`;
+      return html`<fieldset>
+        <legend>${text(language, field.label)}</legend>
+        ${current && html`<img class="current-picture" src="${pictureUrl(current)}" alt="" width="120" height="120" />`}
+        <label for="${id}">${text(language, 'fieldPictureName')}</label>
+        <input
+          id="${id}"
+          name="${field.name}"
+          autocapitalize="none"
+          spellcheck="false"
+          maxlength="100"
+          value="${value(field.name)}"
+        />
+        <label for="${id}-file"
+          >${text(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label
+        >
+        <input
+          id="${id}-file"
+          name="${field.name}-file"
+          type="file"
+          accept="image/jpeg,image/png,image/webp"
+        />
+      </fieldset> `;
     }
     case 'media-key':
-      return `<fieldset>
-  <legend>${t(language, field.label)}</legend>
-  <label for="f-key-video">${t(language, 'fieldVideoName')}</label>
-  <input id="f-key-video" name="key-video" autocapitalize="none" spellcheck="false" maxlength="100" value="${value('key-video')}">
-  <label for="f-key-video-file">${t(language, 'fieldVideoUpload', { max: view.limitsMb.video })}</label>
-  <input id="f-key-video-file" name="key-video-file" type="file" accept="video/mp4">
-  <label for="f-key-youtube">${t(language, 'fieldVideoId')}</label>
-  <input id="f-key-youtube" name="key-youtube" autocapitalize="none" spellcheck="false" maxlength="64" value="${value('key-youtube')}">
-</fieldset>`;
+      return html`<fieldset>
+        <legend>${text(language, field.label)}</legend>
+        <label for="f-key-video">${text(language, 'fieldVideoName')}</label>
+        <input
+          id="f-key-video"
+          name="key-video"
+          autocapitalize="none"
+          spellcheck="false"
+          maxlength="100"
+          value="${value('key-video')}"
+        />
+        <label for="f-key-video-file"
+          >${text(language, 'fieldVideoUpload', { max: view.limitsMb.video })}</label
+        >
+        <input id="f-key-video-file" name="key-video-file" type="file" accept="video/mp4" />
+        <label for="f-key-youtube">${text(language, 'fieldVideoId')}</label>
+        <input
+          id="f-key-youtube"
+          name="key-youtube"
+          autocapitalize="none"
+          spellcheck="false"
+          maxlength="64"
+          value="${value('key-youtube')}"
+        />
+      </fieldset> `;
   }
 }
 
-/** A space, the first `units` UTF-16 code units of `value`, then `tail`, as the app cuts its cards' texts. */
-const excerpt = (value: unknown, units: number, tail: string): string =>
-  ` ${String(value ?? '').slice(0, units)}${tail}`;
-
 /** The record drawn as the app draws it in its list. */
-function previewHtml(language: Language, section: Section, record: Values): string {
+function previewHtml(language: Language, section: Section, record: Values): SafeHtml | false {
   const card = cardHtml(section, record);
-  if (card === '') return '';
-  return `<section class="card preview" aria-labelledby="preview-title">
-  <h2 id="preview-title">${t(language, 'previewTitle')}</h2>
-  ${card}
-</section>`;
+  return (
+    card &&
+    html`<section class="card preview" aria-labelledby="preview-title">
+      <h2 id="preview-title">${text(language, 'previewTitle')}</h2>
+      ${card}
+    </section>`
+  );
 }
 
-function cardHtml(section: Section, record: Values): string {
-  const str = (name: string): string => escapeHtml(String(record[name] ?? ''));
-  const picture = (name: string, cls: string, alt: string): string =>
+function cardHtml(section: Section, record: Values): SafeHtml | false {
+  const str = (name: string): string => String(record[name] ?? '');
+  const picture = (name: string, cls: string, alt: string): SafeHtml =>
     record[name]
-      ? `<img class="${cls}" src="${escapeHtml(pictureUrl(String(record[name])))}" alt="${alt}">`
-      : `<span class="${cls} missing" aria-hidden="true"></span>`;
+      ? html`<img class="${cls}" src="${pictureUrl(String(record[name]))}" alt="${alt}" />`
+      : html`<span class="${cls} missing" aria-hidden="true"></span>`;
   switch (section.card) {
     case 'tile':
-      return `<div class="app-tile">${picture('picture', 'tile-picture', '')}<b>${str('heading')}</b></div>`;
+      return html`<div class="app-tile">
+        ${picture('picture', 'tile-picture', '')}<b>${str('heading')}</b>
+      </div>`;
     case 'album':
-      return `<div class="app-tile">${picture('cover', 'tile-picture', '')}<b>${str('name')}</b></div>`;
+      return html`<div class="app-tile">${picture('cover', 'tile-picture', '')}<b>${str('name')}</b></div>`;
     case 'wallpaper':
-      return `<div class="app-wallpaper">${picture('picture', 'wallpaper-picture', str('heading'))}</div>`;
+      return html`<div class="app-wallpaper">
+        ${picture('picture', 'wallpaper-picture', str('heading'))}
+      </div>`;
     case 'notification':
-      return `<div class="app-notification">${picture('picture', 'notify-picture', '')}<p>${escapeHtml(
-        excerpt(record['heading'], 50, '...'),
-      )}</p></div>`;
+      return html`<div class="app-notification">
+        ${picture('picture', 'notify-picture', '')}
+        <p>${excerpt(record['heading'], 50, '...')}</p>
+      </div>`;
     case 'feed':
       return feedCardHtml(record);
     case null:
-      return '';
+      return false;
   }
 }
 
-function feedCardHtml(record: Values): string {
-  const heading = `<p class="heading"><b>${escapeHtml(excerpt(record['heading'], 60, '....'))}</b></p>`;
-  const content = escapeHtml(excerpt(record['text'], 160, '....'));
-  const title = escapeHtml(String(record['heading'] ?? ''));
-  const picture = record['picture'] ? escapeHtml(pictureUrl(String(record['picture']))) : '';
-  const image = (cls: string) =>
-    picture ? `<img class="${cls}" src="${picture}" alt="${title}">` : `<span class="${cls} missing"></span>`;
-  let media: string;
+function feedCardHtml(record: Values): SafeHtml {
+  const heading = html`<p class="heading"><b>${excerpt(record['heading'], 60, '....')}</b></p>`;
+  const content = excerpt(record['text'], 160, '....');
+  const title = String(record['heading'] ?? '');
+  const picture = record['picture'] ? pictureUrl(String(record['picture'])) : '';
+  const image = (cls: string): SafeHtml =>
+    picture
+      ? html`<img class="${cls}" src="${picture}" alt="${title}" />`
+      : html`<span class="${cls} missing"></span>`;
+  let media: SafeHtml;
   switch (record['type']) {
     case 'image':
-      media = `${heading}<div class="image-row">${image('image-half')}<p class="excerpt">${content}</p></div>`;
+      media = html`${heading}
+        <div class="image-row">
+          ${image('image-half')}
+          <p class="excerpt">${content}</p>
+        </div>`;
       break;
     case 'video':
-      media = `${heading}<video class="feed-video" controls preload="metadata" src="${escapeHtml(videoUrl(String(record['key'] ?? '')))}"></video>`;
+      media = html`${heading}<video
+          class="feed-video"
+          controls
+          preload="metadata"
+          src="${videoUrl(String(record['key'] ?? ''))}"
+        ></video>`;
       break;
     case 'youtube':
-      media = `<div class="video-thumb">${image('thumb-picture')}<span class="play" aria-hidden="true"></span></div>${heading}`;
+      media = html`<div class="video-thumb">
+          ${image('thumb-picture')}<span class="play" aria-hidden="true"></span>
+        </div>
+        ${heading}`;
       break;
     default:
-      media = `${heading}<p class="excerpt text">${content}</p>`;
+      media = html`${heading}
+        <p class="excerpt text">${content}</p>`;
   }
-  const date = typeof record['date'] === 'number' ? dateText(record['date']) : '';
-  return `<div class="app-card">
-  <div class="card-head"><span class="avatar" aria-hidden="true"></span><div><b>${escapeHtml(String(record['poster'] ?? ''))}</b><div class="date">${escapeHtml(date)}</div></div></div>
-  <div class="media-area">${media}</div>
-</div>`;
+  return html`<div class="app-card">
+    <div class="card-head">
+      <span class="avatar" aria-hidden="true"></span>
+      <div>
+        <b>${String(record['poster'] ?? '')}</b>
+        <div class="date">${convertTimestap2Date(record['date'])}</div>
+      </div>
+    </div>
+    <div class="media-area">${media}</div>
+  </div>`;
 }

@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { ContentError, type ContentStore } from '../centre/content-store';
-import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaKind, type MediaStore } from '../media/media-store';
+import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
 import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
-import { labelOf, newPath, recordPage, recordPath, sectionPage, type ListView } from './content-pages';
+import {
+  labelOf,
+  newPath,
+  pageAsked,
+  pageAt,
+  pageParam,
+  recordPage,
+  recordPath,
+  sectionPage,
+  type ListView,
+} from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
-import { escapeHtml, type Notice, type Signed } from './pages';
+import type { SafeHtml } from './html';
+import { notice, type Notice, type Signed } from './pages';
 import type { PushMessage } from './push';
 import type { StaffForm } from './upload-form';
 import { text, type Language, type TextKey } from './texts';
@@ -39,20 +50,20 @@ export interface StaffKit {
   media: MediaStore;
   now: () => number;
   languageOf(request: FastifyRequest): Language;
-  /** A page: anyone not signed in goes to the sign-in form. */
+  /** A page's handler, handed the staff member the guard found. */
   page<P extends RouteGenericInterface>(handler: PageHandler<P>): RouteOf<P>;
-  /** A change: refused without a session, then without its CSRF token; files only in `files`. */
-  change<P extends RouteGenericInterface>(
-    handler: ChangeHandler<P>,
-    files?: Readonly<Record<string, MediaKind>>,
-  ): RouteOf<P>;
+  /**
+   * A change's handler, handed the staff member and the form the guard read and checked; the
+   * files it may bring are named in the route's `config.files`.
+   */
+  change<P extends RouteGenericInterface>(handler: ChangeHandler<P>): RouteOf<P>;
   sendPush(
     language: Language,
     member: StaffMember,
     message: PushMessage,
     summary: string,
   ): Promise<{ ok: boolean; notice: Notice }>;
-  html(reply: FastifyReply, status: number, page: string): FastifyReply;
+  html(reply: FastifyReply, status: number, page: SafeHtml): FastifyReply;
   audit(who: string, action: string, detail: string): void;
 }
 
@@ -96,10 +107,25 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     return sectionOf(section.parent).store.find(id) ? id : undefined;
   };
 
-  const listPath = (section: Section, parent: number | null): string =>
-    section.parent === null || parent === null
-      ? `/admin/${section.path}`
-      : recordPath(section.parent, parent);
+  /** The address of the list a record is in, at the page that shows the record at `index`. */
+  const listPath = (section: Section, parent: number | null, index = 0): string => {
+    const page = pageAt(index);
+    const query = page > 1 ? `?${pageParam(section)}=${page}` : '';
+    return section.parent === null || parent === null
+      ? `/admin/${section.path}${query}`
+      : recordPath(section.parent, parent) + query;
+  };
+
+  /** Where a record is in its list, after a change: its index, from 0. */
+  const indexIn = (section: Section, parent: number | null, id: number): number =>
+    section.store.list(parent).findIndex((r) => Number(r['id']) === id);
+
+  /** An address with one more query parameter, before its #fragment. */
+  const withQuery = (address: string, name: string, value: string, fragment = ''): string =>
+    `${address}${address.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(value)}${fragment}`;
+
+  const queryOf = (request: FastifyRequest): Record<string, unknown> =>
+    (request.query as Record<string, unknown> | undefined) ?? {};
 
   const backOf = (language: Language, section: Section, parent: number | null) => {
     if (section.parent === null || parent === null) {
@@ -110,19 +136,39 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     return { href: recordPath(owner.path, parent), name: record ? labelOf(owner, record) : '' };
   };
 
-  const childrenOf = (section: Section, record: Values | undefined): ListView[] =>
-    record === undefined
-      ? []
-      : section.children.map((path) => {
-          const list = sectionOf(path);
-          const id = Number(record['id']);
-          return { section: list, parent: id, records: list.store.list(id) };
+  /** The lists on a record's page, each at the page its own parameter asks for. */
+  const childrenOf = (
+    section: Section,
+    record: Values | undefined,
+    query: Record<string, unknown>,
+  ): ListView[] => {
+    if (record === undefined) return [];
+    const id = Number(record['id']);
+    const lists = section.children.map(sectionOf);
+    const records = lists.map((list) => list.store.list(id));
+    const pages = lists.map((list, at) => pageAsked(query[pageParam(list)], records[at]?.length ?? 0));
+    return lists.map((list, at) => ({
+      section: list,
+      parent: id,
+      records: records[at] ?? [],
+      page: pages[at] ?? 1,
+      // The other lists stay at their pages.
+      href: (page: number) => {
+        const params = new URLSearchParams();
+        lists.forEach((other, i) => {
+          const shown = other === list ? page : (pages[i] ?? 1);
+          if (shown > 1) params.set(pageParam(other), String(shown));
         });
+        const text = params.toString();
+        return `${recordPath(section.path, id)}${text ? `?${text}` : ''}#list-${list.path}`;
+      },
+    }));
+  };
 
   const doneNotice = (language: Language, request: FastifyRequest): Notice[] => {
     const done = (request.query as { done?: unknown }).done;
     const key = typeof done === 'string' && Object.hasOwn(DONE, done) ? DONE[done] : undefined;
-    return key ? [{ kind: key === 'gone' ? 'error' : 'ok', html: escapeHtml(text(language, key)) }] : [];
+    return key ? [notice(key === 'gone' ? 'error' : 'ok', language, key)] : [];
   };
 
   /** The page of a top-level list, with the notices of what was just done. */
@@ -133,22 +179,26 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     member: StaffMember,
     list: Section,
     shown: readonly Notice[],
-  ): FastifyReply =>
-    kit.html(
+    asked: unknown = null,
+  ): FastifyReply => {
+    const records = list.store.list(null);
+    const href = (page: number): string => `/admin/${list.path}${page > 1 ? `?page=${page}` : ''}`;
+    return kit.html(
       reply,
       status,
       sectionPage(
         language,
         member.signed,
-        { section: list, parent: null, records: list.store.list(null) },
+        { section: list, parent: null, records, page: pageAsked(asked, records.length), href },
         shown,
       ),
     );
+  };
 
   /** A record that is not there (any more): the list it would be in, or its parent's, says so. */
   const notFound = (reply: FastifyReply, language: Language, member: StaffMember, section: Section) =>
     showList(reply, 404, language, member, section.parent ? sectionOf(section.parent) : section, [
-      { kind: 'error', html: escapeHtml(text(language, 'gone')) },
+      notice('error', language, 'gone'),
     ]);
 
   interface Shown {
@@ -160,6 +210,8 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     preview?: Values | null;
     pushChecked?: boolean;
     status?: number;
+    /** The query of the address, with the pages of the record's own lists. */
+    query?: Record<string, unknown>;
   }
 
   const showRecord = (
@@ -182,7 +234,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         preview: view.preview === undefined ? (view.record ?? null) : view.preview,
         offerPush: section.path === 'notifications' && view.record === undefined,
         pushChecked: view.pushChecked ?? false,
-        children: childrenOf(section, view.record),
+        children: childrenOf(section, view.record, view.query ?? {}),
         limitsMb,
         action:
           view.record === undefined
@@ -191,10 +243,9 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }),
     );
 
-  const { page } = kit;
+  const { page, change } = kit;
   /** Every content form may bring its pictures and its video. */
-  const change = <P extends RouteGenericInterface>(handler: ChangeHandler<P>) =>
-    kit.change(handler, FILE_FIELDS);
+  const withFiles = { config: { staffFiles: FILE_FIELDS } };
 
   /** After a change, lets go of the uploads nothing names any more (after their day of grace). */
   const tidyMedia = (request: FastifyRequest): void => {
@@ -225,7 +276,8 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         base,
         page((request, reply, member) => {
           const language = kit.languageOf(request);
-          return showList(reply, 200, language, member, section, doneNotice(language, request));
+          const shown = doneNotice(language, request);
+          return showList(reply, 200, language, member, section, shown, queryOf(request)['page']);
         }),
       );
     }
@@ -256,6 +308,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           parent: parentOf(section, record, null) ?? null,
           draft: draftOf(section, record, 0),
           shown: doneNotice(language, request),
+          query: queryOf(request),
         });
       }),
     );
@@ -274,10 +327,9 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       const pushChecked = form.fields.get('push') === 'on';
       const problems = [...reading.problems];
       if (form.problem === 'too-many') problems.push(text(language, 'uploadTooMany'));
-      const uploads: Notice[] = [...form.stored.values()].map((name) => ({
-        kind: 'info',
-        html: escapeHtml(text(language, 'uploaded', { name })),
-      }));
+      const uploads: Notice[] = [...form.stored.values()].map((name) =>
+        notice('info', language, 'uploaded', { name }),
+      );
       const again = (status: number, extra: readonly string[] = [], preview: Values | null = null) =>
         showRecord(reply, language, member, section, {
           record,
@@ -308,24 +360,21 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
 
       // Only a new notification is sent as a push, whatever else a form may claim.
       if (!record && pushChecked && section.path === 'notifications') {
-        const added: Notice = { kind: 'ok', html: escapeHtml(text(language, 'added')) };
+        const added = notice('ok', language, 'added');
         const summary = auditDetail(section, saved);
-        const { notice } = await kit.sendPush(language, member, pushMessageOf(saved), summary);
-        return showList(reply, 200, language, member, section, [added, notice]);
+        const sent = await kit.sendPush(language, member, pushMessageOf(saved), summary);
+        return showList(reply, 200, language, member, section, [added, sent.notice]);
       }
-      const back = record ? recordPath(section.path, Number(saved['id'])) : listPath(section, parent);
-      const anchor = record ? '' : `#row-${String(saved['id'])}`;
-      return reply
-        .code(303)
-        .header(
-          'location',
-          `${back}${back.includes('?') ? '&' : '?'}done=${record ? 'saved' : 'added'}${anchor}`,
-        )
-        .send();
+      const id = Number(saved['id']);
+      const location = record
+        ? withQuery(recordPath(section.path, id), 'done', 'saved')
+        : withQuery(listPath(section, parent, indexIn(section, parent, id)), 'done', 'added', `#row-${id}`);
+      return reply.code(303).header('location', location).send();
     };
 
     app.post<Params>(
       `${base}/new`,
+      withFiles,
       change((request, reply, member, form) => {
         const parent = parentOf(section, undefined, request.query.in);
         if (parent === undefined) return notFound(reply, kit.languageOf(request), member, section);
@@ -353,6 +402,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
 
     app.post<Params>(
       `${base}/:id`,
+      withFiles,
       change(
         withRecord((request, reply, member, form, record, parent) =>
           save(request, reply, member, form, record, parent),
@@ -362,6 +412,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
 
     app.post<Params>(
       `${base}/:id/move`,
+      withFiles,
       change(
         withRecord((_request, reply, member, form, record, parent) => {
           const ids = section.store.list(parent).map((r) => Number(r['id']));
@@ -372,9 +423,11 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
             section.store.reorder(parent, ids);
             kit.audit(member.name, 'move', `${auditDetail(section, record)} to place ${to + 1}`);
           }
+          const id = Number(record['id']);
+          const back = listPath(section, parent, indexIn(section, parent, id));
           return reply
             .code(303)
-            .header('location', `${listPath(section, parent)}?done=moved#row-${String(record['id'])}`)
+            .header('location', withQuery(back, 'done', 'moved', `#row-${id}`))
             .send();
         }),
       ),
@@ -382,6 +435,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
 
     app.post<Params>(
       `${base}/:id/remove`,
+      withFiles,
       change(
         withRecord((request, reply, member, form, record, parent) => {
           if (form.fields.get('sure') !== 'yes') {
@@ -392,12 +446,16 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
               status: 400,
             });
           }
+          // The page it was on, or the last one if that page is gone with it.
+          const at = indexIn(section, parent, Number(record['id']));
           section.store.remove(Number(record['id']));
           kit.audit(member.name, 'remove', auditDetail(section, record));
           tidyMedia(request);
+          const left = section.store.list(parent).length;
+          const back = listPath(section, parent, Math.min(at, left - 1));
           return reply
             .code(303)
-            .header('location', `${listPath(section, parent)}?done=removed`)
+            .header('location', withQuery(back, 'done', 'removed'))
             .send();
         }),
       ),

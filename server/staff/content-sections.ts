@@ -5,6 +5,7 @@ import {
   type TopList,
   type ChildList,
 } from '../centre/content-store';
+import { NAME_MAX_UNITS } from '../centre/text-length';
 import type { TextKey } from './texts';
 
 /**
@@ -38,7 +39,7 @@ export interface Field {
   label: TextKey;
   kind: FieldKind;
   required?: boolean;
-  /** The most characters a text may have. */
+  /** The most a text may have, in UTF-16 code units (as `maxlength` and the endpoints count). */
   max?: number;
   /** The content types offered, for a `type` field. */
   types?: readonly ContentType[];
@@ -86,7 +87,14 @@ export interface Section {
   store: Store;
 }
 
-const HEADING: Field = { name: 'heading', label: 'fieldHeading', kind: 'line', required: true, max: 200 };
+// A category's heading is what the app sends back to open it: the endpoint's own limit.
+const HEADING: Field = {
+  name: 'heading',
+  label: 'fieldHeading',
+  kind: 'line',
+  required: true,
+  max: NAME_MAX_UNITS,
+};
 const TEXT: Field = { name: 'text', label: 'fieldText', kind: 'lines', max: 20_000 };
 const POSTER: Field = { name: 'poster', label: 'fieldPoster', kind: 'line', max: 100 };
 const DATE: Field = { name: 'date', label: 'fieldDate', kind: 'date', required: true };
@@ -178,7 +186,7 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: null,
       newFirst: false,
       fields: [
-        { name: 'name', label: 'fieldName', kind: 'line', required: true, max: 200 },
+        { name: 'name', label: 'fieldName', kind: 'line', required: true, max: NAME_MAX_UNITS },
         { name: 'cover', label: 'fieldCover', kind: 'picture', required: true },
       ],
       labelField: 'name',

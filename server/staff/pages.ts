@@ -1,3 +1,4 @@
+import { html, type SafeHtml } from './html';
 import type { PushRequest } from './push';
 import {
   AUDIT_KINDS,
@@ -8,24 +9,20 @@ import {
 } from './staff-store';
 import { isTextKey, text, type Language, type TextKey } from './texts';
 
-/** Text made safe for HTML content and quoted attribute values. */
-export function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-/** Text of the table, escaped. */
-export const t = (language: Language, key: TextKey, values?: Record<string, string | number>): string =>
-  escapeHtml(text(language, key, values));
-
 export interface Signed {
   name: string;
   csrf: string;
 }
 
-export type Notice = { kind: 'ok' | 'error' | 'info'; html: string };
+export type Notice = { kind: 'ok' | 'error' | 'info'; html: SafeHtml };
+
+/** A notice of one text of the table. */
+export const notice = (
+  kind: Notice['kind'],
+  language: Language,
+  key: TextKey,
+  values?: Record<string, string | number>,
+): Notice => ({ kind, html: html`${text(language, key, values)}` });
 
 interface Frame {
   language: Language;
@@ -33,95 +30,158 @@ interface Frame {
   /** The page's own address, where the language switch brings the staff member back. */
   path: string;
   signed: Signed | null;
-  body: string;
+  body: SafeHtml;
 }
 
-export function frame({ language, title, path, signed, body }: Frame): string {
+const SECTIONS = ['categories', 'albums', 'notifications'] as const;
+
+export function frame({ language, title, path, signed, body }: Frame): SafeHtml {
   const other: Language = language === 'ta' ? 'en' : 'ta';
-  const nav = signed
-    ? `<nav aria-label="${t(language, 'navigation')}"><ul>
-        <li><a href="/admin"${path === '/admin' ? ' aria-current="page"' : ''}>${t(language, 'home')}</a></li>
-        ${(['categories', 'albums', 'notifications'] as const)
-          .map(
-            (section) =>
-              `<li><a href="/admin/${section}"${path.startsWith(`/admin/${section}`) ? ' aria-current="page"' : ''}>${t(language, section)}</a></li>`,
-          )
-          .join('')}
-        <li><a href="/admin/members"${path.startsWith('/admin/members') ? ' aria-current="page"' : ''}>${t(language, 'members')}</a></li>
-        <li><a href="/admin/audit"${path.startsWith('/admin/audit') ? ' aria-current="page"' : ''}>${t(language, 'audit')}</a></li>
-      </ul></nav>`
-    : '';
-  const account = signed
-    ? `<form method="post" action="/admin/sign-out" class="sign-out">
-        <span>${t(language, 'signedInAs', { name: signed.name })}</span>
+  const link = (href: string, current: boolean, label: string): SafeHtml =>
+    html`<li><a href="${href}" ${current && html` aria-current="page"`}>${label}</a></li>`;
+  const nav =
+    signed &&
+    html`<nav aria-label="${text(language, 'navigation')}">
+      <ul>
+        ${link('/admin', path === '/admin', text(language, 'home'))}
+        ${SECTIONS.map((section) =>
+          link(`/admin/${section}`, path.startsWith(`/admin/${section}`), text(language, section)),
+        )}
+        ${link('/admin/members', path.startsWith('/admin/members'), text(language, 'members'))}
+        ${link('/admin/audit', path.startsWith('/admin/audit'), text(language, 'audit'))}
+      </ul>
+    </nav>`;
+  const account =
+    signed &&
+    html`<footer>
+      <form method="post" action="/admin/sign-out" class="sign-out">
+        <span>${text(language, 'signedInAs', { name: signed.name })}</span>
         ${csrfField(signed.csrf)}
-        <button type="submit">${t(language, 'signOut')}</button>
-      </form>`
-    : '';
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · ${t(language, 'staffPage')}</title>
-<link rel="stylesheet" href="/admin/admin.css">
-</head>
-<body>
-<header>
-  <p class="brand">${t(language, 'centre')} · ${t(language, 'staffPage')}</p>
-  <a class="language" lang="${other}" hreflang="${other}" href="/admin/lang/${other}?next=${encodeURIComponent(path)}">${t(language, 'otherLanguage')}</a>
-</header>
-${nav}
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</main>
-${account ? `<footer>${account}</footer>` : ''}
-</body>
-</html>
-`;
+        <button type="submit">${text(language, 'signOut')}</button>
+      </form>
+    </footer>`;
+  return html`<!doctype html>
+    <html lang="${language}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <title>${title} · ${text(language, 'staffPage')}</title>
+        <link rel="stylesheet" href="/admin/admin.css" />
+      </head>
+      <body>
+        <header>
+          <p class="brand">${text(language, 'centre')} · ${text(language, 'staffPage')}</p>
+          <a
+            class="language"
+            lang="${other}"
+            hreflang="${other}"
+            href="/admin/lang/${other}?next=${encodeURIComponent(path)}"
+            >${text(language, 'otherLanguage')}</a
+          >
+        </header>
+        ${nav}
+        <main>
+          <h1>${title}</h1>
+          ${body}
+        </main>
+        ${account}
+      </body>
+    </html> `;
 }
 
-export const csrfField = (token: string): string =>
-  `<input type="hidden" name="_csrf" value="${escapeHtml(token)}">`;
+export const csrfField = (token: string): SafeHtml =>
+  html`<input type="hidden" name="_csrf" value="${token}" />`;
 
-export function notices(list: readonly Notice[]): string {
-  return list
-    .map(
-      (n) =>
-        `<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div>`,
-    )
-    .join('\n');
+export function notices(list: readonly Notice[]): SafeHtml {
+  return html`${list.map(
+    (n) =>
+      html`<div class="notice ${n.kind}" role="${n.kind === 'error' ? 'alert' : 'status'}">${n.html}</div> `,
+  )}`;
 }
 
-export function signInPage(language: Language, csrf: string, problem: Notice | null, name = ''): string {
+/** Where a long list is: its page, how many pages it has, and the address of each. */
+export interface Paging {
+  page: number;
+  pages: number;
+  href: (page: number) => string;
+}
+
+/** The previous and next links of a long list; nothing for a list of one page. */
+export function pager(language: Language, label: string, paging: Paging): SafeHtml | false {
+  const { page, pages, href } = paging;
+  if (pages <= 1) return false;
+  return html`<nav class="pager" aria-label="${text(language, 'pagesOf', { name: label })}">
+    ${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${text(language, 'pagePrevious')}</a>` : html`<span></span>`}
+    <span aria-current="page">${text(language, 'pageOf', { page, pages })}</span>
+    ${page < pages ? html`<a href="${href(page + 1)}" rel="next">${text(language, 'pageNext')}</a>` : html`<span></span>`}
+  </nav>`;
+}
+
+export function signInPage(language: Language, csrf: string, problem: Notice | null, name = ''): SafeHtml {
   return frame({
     language,
     title: text(language, 'signIn'),
     path: '/admin/sign-in',
     signed: null,
-    body: `${notices(problem ? [problem] : [])}
-<form method="post" action="/admin/sign-in" class="card">
-  ${csrfField(csrf)}
-  <label for="name">${t(language, 'name')}</label>
-  <input id="name" name="name" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="40" value="${escapeHtml(name)}">
-  <label for="password">${t(language, 'password')}</label>
-  <input id="password" name="password" type="password" autocomplete="current-password" required maxlength="200">
-  <button type="submit">${t(language, 'signIn')}</button>
-</form>`,
+    body: html`${notices(problem ? [problem] : [])}
+      <form method="post" action="/admin/sign-in" class="card">
+        ${csrfField(csrf)}
+        <label for="name">${text(language, 'name')}</label>
+        <input
+          id="name"
+          name="name"
+          autocomplete="username"
+          autocapitalize="none"
+          spellcheck="false"
+          required
+          maxlength="40"
+          value="${name}"
+        />
+        <label for="password">${text(language, 'password')}</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          required
+          maxlength="200"
+        />
+        <button type="submit">${text(language, 'signIn')}</button>
+      </form>`,
   });
 }
 
 /** A refusal for a page that needs a session or a fresh form. */
-export function refusalPage(language: Language, key: 'signInFirst' | 'formExpired'): string {
+export function refusalPage(language: Language, key: 'signInFirst' | 'formExpired'): SafeHtml {
   return frame({
     language,
     title: text(language, key === 'signInFirst' ? 'signIn' : 'staffPage'),
     path: '/admin',
     signed: null,
-    body: `${notices([{ kind: 'error', html: t(language, key) }])}
-<p><a href="/admin/sign-in">${t(language, 'signIn')}</a></p>`,
+    body: html`${notices([notice('error', language, key)])}
+      <p><a href="/admin/sign-in">${text(language, 'signIn')}</a></p>`,
+  });
+}
+
+/**
+ * A page that went wrong: not there, a form too large, a fault of the server. `path` is where
+ * the language switch comes back to: the wrong address itself, or the staff home after a form.
+ */
+export function errorPage(
+  language: Language,
+  status: number,
+  key: TextKey,
+  signed: Signed | null,
+  { path = '/admin', values }: { path?: string; values?: Record<string, string | number> } = {},
+): SafeHtml {
+  return frame({
+    language,
+    title: text(language, status === 404 ? 'notFoundTitle' : 'errorTitle', { status }),
+    path,
+    signed,
+    body: html`${notices([notice('error', language, key, values)])}
+      <p><a href="/admin">${text(language, 'toStaffHome')}</a></p>`,
   });
 }
 
@@ -137,62 +197,73 @@ export interface HomeState {
   pushNotices: Notice[];
 }
 
-export function homePage(language: Language, signed: Signed, state: HomeState): string {
+export function homePage(language: Language, signed: Signed, state: HomeState): SafeHtml {
   const target = state.newsTarget;
   const newsForm =
     target === null
-      ? notices([{ kind: 'error', html: t(language, 'newsOff') }])
-      : `<p class="hint">${
-          target.kind === 'emulator'
-            ? t(language, 'newsEmulator', { host: target.host, project: target.project })
-            : t(language, 'newsProject', { project: target.project })
-        }</p>
-${
-  state.currentNews === undefined
-    ? ''
-    : `<p class="current">${
-        state.currentNews ? t(language, 'newsNow', { news: state.currentNews }) : t(language, 'newsEmpty')
-      }</p>`
-}
-<form method="post" action="/admin/news">
-  ${csrfField(signed.csrf)}
-  <label for="news">${t(language, 'newsText')}</label>
-  <textarea id="news" name="news" rows="3" maxlength="500" required>${escapeHtml(state.newsDraft)}</textarea>
-  <button type="submit">${t(language, 'newsSave')}</button>
-</form>`;
+      ? notices([notice('error', language, 'newsOff')])
+      : html`<p class="hint">
+            ${
+              target.kind === 'emulator'
+                ? text(language, 'newsEmulator', { host: target.host, project: target.project })
+                : text(language, 'newsProject', { project: target.project })
+            }
+          </p>
+          ${
+            state.currentNews !== undefined &&
+            html`<p class="current">
+              ${
+                state.currentNews
+                  ? text(language, 'newsNow', { news: state.currentNews })
+                  : text(language, 'newsEmpty')
+              }
+            </p>`
+          }
+          <form method="post" action="/admin/news">
+            ${csrfField(signed.csrf)}
+            <label for="news">${text(language, 'newsText')}</label>
+            <textarea id="news" name="news" rows="3" maxlength="500" required>${state.newsDraft}</textarea>
+            <button type="submit">${text(language, 'newsSave')}</button>
+          </form>`;
   return frame({
     language,
     title: text(language, 'home'),
     path: '/admin',
     signed,
-    body: `<section class="card" aria-labelledby="news-title">
-  <h2 id="news-title">${t(language, 'newsTitle')}</h2>
-  <p class="hint">${t(language, 'newsHelp')}</p>
-  ${notices(state.newsNotices)}
-  ${newsForm}
-</section>
-<section class="card" aria-labelledby="push-title">
-  <h2 id="push-title">${t(language, 'pushTitle')}</h2>
-  <p class="hint">${t(language, 'pushHelp')}</p>
-  ${state.pushOn ? '' : `<p class="hint">${t(language, 'pushOff')}</p>`}
-  ${notices(state.pushNotices)}
-  <form method="post" action="/admin/push">
-    ${csrfField(signed.csrf)}
-    <label for="push-heading">${t(language, 'pushHeading')}</label>
-    <input id="push-heading" name="heading" maxlength="100" required value="${escapeHtml(state.pushDraft.heading)}">
-    <label for="push-text">${t(language, 'pushText')}</label>
-    <textarea id="push-text" name="text" rows="3" maxlength="500" required>${escapeHtml(state.pushDraft.text)}</textarea>
-    <button type="submit">${t(language, 'pushSend')}</button>
-  </form>
-</section>`,
+    body: html`<section class="card" aria-labelledby="news-title">
+        <h2 id="news-title">${text(language, 'newsTitle')}</h2>
+        <p class="hint">${text(language, 'newsHelp')}</p>
+        ${notices(state.newsNotices)} ${newsForm}
+      </section>
+      <section class="card" aria-labelledby="push-title">
+        <h2 id="push-title">${text(language, 'pushTitle')}</h2>
+        <p class="hint">${text(language, 'pushHelp')}</p>
+        ${!state.pushOn && html`<p class="hint">${text(language, 'pushOff')}</p>`}
+        ${notices(state.pushNotices)}
+        <form method="post" action="/admin/push">
+          ${csrfField(signed.csrf)}
+          <label for="push-heading">${text(language, 'pushHeading')}</label>
+          <input
+            id="push-heading"
+            name="heading"
+            maxlength="100"
+            required
+            value="${state.pushDraft.heading}"
+          />
+          <label for="push-text">${text(language, 'pushText')}</label>
+          <textarea id="push-text" name="text" rows="3" maxlength="500" required>
+${state.pushDraft.text}</textarea>
+          <button type="submit">${text(language, 'pushSend')}</button>
+        </form>
+      </section>`,
   });
 }
 
 /** The logged request of a push that was not sent, shown as it was logged. */
-export function loggedPushHtml(language: Language, request: PushRequest): string {
-  return `${t(language, 'pushLogged')}<pre class="logged-request">${escapeHtml(
-    `${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`,
-  )}</pre>`;
+export function loggedPushHtml(language: Language, request: PushRequest): SafeHtml {
+  return html`${text(language, 'pushLogged')}
+    <pre class="logged-request">
+${`${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`}</pre>`;
 }
 
 export function membersPage(
@@ -201,46 +272,63 @@ export function membersPage(
   search: string,
   members: readonly RegisteredMember[],
   total: number,
-): string {
+  paging: Paging,
+): SafeHtml {
   const query = search ? `?q=${encodeURIComponent(search)}` : '';
-  const count =
-    members.length < total
-      ? t(language, 'memberCountShown', { count: total, shown: members.length })
-      : t(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
-  const rows = members
-    .map(
-      (m) =>
-        `<tr><td>${escapeHtml(m.mobile)}</td><td class="wrap">${escapeHtml(m.name)}</td><td>${escapeHtml(m.dob ?? '')}</td>` +
-        `<td>${escapeHtml(m.gender ?? '')}</td><td>${escapeHtml(m.maritalStatus ?? '')}</td>` +
-        `<td class="wrap">${escapeHtml(m.district ?? '')}</td><td>${escapeHtml(m.registeredAt.slice(0, 10))}</td></tr>`,
-    )
-    .join('\n');
+  const count = text(language, total === 1 ? 'memberCountOne' : 'memberCount', { count: total });
+  const rows = members.map(
+    (m) =>
+      html`<tr>
+        <td>${m.mobile}</td>
+        <td class="wrap">${m.name}</td>
+        <td>${m.dob}</td>
+        <td>${m.gender}</td>
+        <td>${m.maritalStatus}</td>
+        <td class="wrap">${m.district}</td>
+        <td>${m.registeredAt.slice(0, 10)}</td>
+      </tr> `,
+  );
   return frame({
     language,
     title: text(language, 'members'),
     path: `/admin/members${query}`,
     signed,
-    body: `<form method="get" action="/admin/members" class="search" role="search">
-  <label for="q">${t(language, 'search')}</label>
-  <div class="row">
-    <input id="q" name="q" type="search" maxlength="100" value="${escapeHtml(search)}">
-    <button type="submit">${t(language, 'searchButton')}</button>
-  </div>
-</form>
-<p class="count" role="status">${count} · <a href="/admin/members.csv${query}" download>${t(language, 'exportCsv')}</a></p>
-${
-  members.length === 0
-    ? `<p>${t(language, 'noMembers')}</p>`
-    : `<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
-<table>
-<caption id="members-caption">${t(language, 'members')}</caption>
-<thead><tr><th scope="col">${t(language, 'mobile')}</th><th scope="col">${t(language, 'memberName')}</th><th scope="col">${t(language, 'dob')}</th><th scope="col">${t(language, 'gender')}</th><th scope="col">${t(language, 'maritalStatus')}</th><th scope="col">${t(language, 'district')}</th><th scope="col">${t(language, 'registered')}</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
-</div>`
-}`,
+    body: html`<form method="get" action="/admin/members" class="search" role="search">
+        <label for="q">${text(language, 'search')}</label>
+        <div class="row">
+          <input id="q" name="q" type="search" maxlength="100" value="${search}" />
+          <button type="submit">${text(language, 'searchButton')}</button>
+        </div>
+      </form>
+      <p class="count" role="status">
+        ${count} · <a href="/admin/members.csv${query}" download>${text(language, 'exportCsv')}</a>
+      </p>
+      ${
+        members.length === 0
+          ? html`<p>${text(language, 'noMembers')}</p>`
+          : html`<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
+              <table>
+                <caption id="members-caption">
+                  ${text(language, 'members')}
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">${text(language, 'mobile')}</th>
+                    <th scope="col">${text(language, 'memberName')}</th>
+                    <th scope="col">${text(language, 'dob')}</th>
+                    <th scope="col">${text(language, 'gender')}</th>
+                    <th scope="col">${text(language, 'maritalStatus')}</th>
+                    <th scope="col">${text(language, 'district')}</th>
+                    <th scope="col">${text(language, 'registered')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${rows}
+                </tbody>
+              </table>
+            </div>`
+      }
+      ${pager(language, text(language, 'members'), paging)}`,
   });
 }
 
@@ -250,59 +338,74 @@ export function auditPage(
   kind: AuditKind | null,
   { entries, older }: AuditPage,
   newest: boolean,
-): string {
+): SafeHtml {
   const action = (name: string): string => {
     const key = `action.${name}`;
-    return isTextKey(key) ? t(language, key) : escapeHtml(name);
+    return isTextKey(key) ? text(language, key) : name;
   };
-  const minute = (at: string): string => escapeHtml(at.replace('T', ' ').slice(0, 16));
-  const times = (e: AuditEntry): string =>
-    e.count > 1
-      ? ` <span class="count">(${t(language, 'auditTimes', { count: e.count, last: (e.lastAt ?? e.at).slice(11, 16) })})</span>`
-      : '';
-  const rows = entries
-    .map(
-      (e) =>
-        `<tr><td><time datetime="${escapeHtml(e.at)}">${minute(e.at)}</time></td>` +
-        `<td>${escapeHtml(e.staff)}</td><td class="wrap">${action(e.action)}${times(e)}</td><td class="wrap">${escapeHtml(e.detail)}</td></tr>`,
-    )
-    .join('\n');
+  const times = (e: AuditEntry): SafeHtml | false =>
+    e.count > 1 &&
+    html` <span class="count"
+      >(${text(language, 'auditTimes', { count: e.count, last: (e.lastAt ?? e.at).slice(11, 16) })})</span
+    >`;
+  const rows = entries.map(
+    (e) =>
+      html`<tr>
+        <td><time datetime="${e.at}">${e.at.replace('T', ' ').slice(0, 16)}</time></td>
+        <td>${e.staff}</td>
+        <td class="wrap">${action(e.action)}${times(e)}</td>
+        <td class="wrap">${e.detail}</td>
+      </tr> `,
+  );
   const ofKind = kind === null ? '' : `kind=${encodeURIComponent(kind)}`;
-  const options = (Object.keys(AUDIT_KINDS) as AuditKind[])
-    .map(
-      (k) =>
-        `<option value="${escapeHtml(k)}"${k === kind ? ' selected' : ''}>${t(language, `kind.${k}`)}</option>`,
-    )
-    .join('');
-  const pager = [
-    newest ? '' : `<a href="/admin/audit${ofKind ? `?${ofKind}` : ''}">${t(language, 'auditNewest')}</a>`,
-    older === null
-      ? ''
-      : `<a href="/admin/audit?${ofKind ? `${ofKind}&amp;` : ''}before=${older}" rel="next">${t(language, 'auditOlder')}</a>`,
-  ].filter(Boolean);
+  const options = (Object.keys(AUDIT_KINDS) as AuditKind[]).map(
+    (k) => html`<option value="${k}" ${k === kind && html`selected`}>${text(language, `kind.${k}`)}</option>`,
+  );
+  const newestHref = `/admin/audit${ofKind ? `?${ofKind}` : ''}`;
+  const olderHref = `/admin/audit?${ofKind ? `${ofKind}&` : ''}before=${older}`;
+  const newestLink = html`<a href="${newestHref}">${text(language, 'auditNewest')}</a>`;
+  const olderLink = html`<a href="${olderHref}" rel="next">${text(language, 'auditOlder')}</a>`;
+  const links = [!newest && newestLink, older !== null && olderLink].filter(
+    (link): link is SafeHtml => link !== false,
+  );
   return frame({
     language,
     title: text(language, 'audit'),
     path: `/admin/audit${ofKind ? `?${ofKind}` : ''}`,
     signed,
-    body: `<form method="get" action="/admin/audit">
-  <label for="kind">${t(language, 'auditKind')}</label>
-  <select id="kind" name="kind"><option value="">${t(language, 'kind.all')}</option>${options}</select>
-  <button type="submit">${t(language, 'auditShow')}</button>
-</form>
-${
-  entries.length === 0
-    ? `<p>${t(language, 'noAudit')}</p>`
-    : `<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
-<table>
-<caption id="audit-caption">${t(language, 'audit')}</caption>
-<thead><tr><th scope="col">${t(language, 'when')}</th><th scope="col">${t(language, 'who')}</th><th scope="col">${t(language, 'what')}</th><th scope="col">${t(language, 'detail')}</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
-</div>`
-}
-${pager.length ? `<nav class="pager" aria-label="${t(language, 'auditPages')}">${pager.join(' ')}</nav>` : ''}`,
+    body: html`<form method="get" action="/admin/audit">
+        <label for="kind">${text(language, 'auditKind')}</label>
+        <select id="kind" name="kind">
+          <option value="">${text(language, 'kind.all')}</option>
+          ${options}
+        </select>
+        <button type="submit">${text(language, 'auditShow')}</button>
+      </form>
+      ${
+        entries.length === 0
+          ? html`<p>${text(language, 'noAudit')}</p>`
+          : html`<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
+              <table>
+                <caption id="audit-caption">
+                  ${text(language, 'audit')}
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">${text(language, 'when')}</th>
+                    <th scope="col">${text(language, 'who')}</th>
+                    <th scope="col">${text(language, 'what')}</th>
+                    <th scope="col">${text(language, 'detail')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${rows}
+                </tbody>
+              </table>
+            </div>`
+      }
+      ${
+        links.length > 0 &&
+        html`<nav class="pager" aria-label="${text(language, 'auditPages')}">${links}</nav>`
+      }`,
   });
 }

@@ -1,22 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
-import Fastify from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { ContentStore } from '../centre/content-store';
 import { MediaStore } from '../media/media-store';
 import type { LiveServer } from '../testing/live-server';
 import { Browser, PASSWORD, auditOf, startStaffServer } from '../testing/staff-browser';
 import { NewsLine } from './news';
 import { PushSender } from './push';
+import { hashPassword } from './passwords';
 import { DEFAULT_LOCKOUT } from './sign-in';
 import { StaffStore } from './staff-store';
 import { AUDIT_SHOWN, STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
-import { hashPassword } from './passwords';
 
 interface Guarded {
   method: 'GET' | 'POST';
@@ -59,8 +60,10 @@ const GUARDED: Guarded[] = [
   ]),
 ];
 
-/** What anyone may open: the style sheet, the language switch and the sign-in form. */
+/** What anyone may open: the not-found page, the style sheet, the language switch and the sign-in form. */
 const OPEN = [
+  'GET /admin/*',
+  'POST /admin/*',
   'GET /admin/admin.css',
   'GET /admin/lang/:language',
   'GET /admin/sign-in',
@@ -297,7 +300,7 @@ describe('the staff page', () => {
       const rows = page.split('<tr>').slice(2);
       assert.match(
         rows[0] ?? '',
-        /meena.*(downloaded the members|உறுப்பினர் பட்டியலைப் பதிவிறக்கினார்).*0, &quot;&lt;b&gt;&quot;/,
+        /meena[\s\S]*(downloaded the members|உறுப்பினர் பட்டியலைப் பதிவிறக்கினார்)[\s\S]*0, &quot;&lt;b&gt;&quot;/,
       );
       assert.ok(rows.some((row) => /signed in|உள்நுழைந்தார்/.test(row)));
     });
@@ -629,4 +632,163 @@ describe('the news line, with the Firestore emulator', () => {
       }
     },
   );
+});
+
+describe('a route added to the guarded part of the staff page, with no guard of its own', () => {
+  let app: ReturnType<typeof Fastify>;
+  let origin: string;
+  let mediaDir: string;
+  let members: MemberStore;
+  const ran: string[] = [];
+
+  before(async () => {
+    members = new MemberStore(openDatabase(':memory:'));
+    const staff = new StaffStore(members.database);
+    staff.addStaff('meena', await hashPassword(PASSWORD, 4));
+    mediaDir = await mkdtemp(join(tmpdir(), 'sarvix-media-'));
+    app = Fastify();
+    await app.register(fastifyMultipart);
+    await app.register(staffRoutes, {
+      prefix: '/admin',
+      store: staff,
+      secret: 'a secret of sixteen bytes',
+      sessionMs: 3600_000,
+      lockout: DEFAULT_LOCKOUT,
+      secureCookies: false,
+      news: new NewsLine({ kind: 'none' }),
+      push: new PushSender({}, () => {}),
+      content: new ContentStore(members.database),
+      media: new MediaStore(mediaDir),
+      now: Date.now,
+      areas: [
+        async (area: FastifyInstance) => {
+          area.get('/probe', async () => {
+            ran.push('GET');
+            return '<p name="_csrf" value="none">probe</p>';
+          });
+          area.post('/probe', { config: { staffFiles: { upload: 'picture' } } }, async () => {
+            ran.push('POST');
+            return 'changed';
+          });
+        },
+      ],
+    });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(async () => {
+    await app.close();
+    members.close();
+  });
+
+  const server = (): LiveServer => ({ origin }) as LiveServer;
+  const mediaLeft = async (): Promise<string[]> =>
+    (await readdir(mediaDir, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+
+  it('sends a stranger to the sign-in form, and refuses a stranger\u2019s change, before the route runs', async () => {
+    const stranger = new Browser(server());
+    const page = await stranger.get('/admin/probe');
+    assert.equal(page.status, 303);
+    assert.equal(page.headers.get('location'), '/admin/sign-in');
+    assert.equal((await stranger.post('/admin/probe', { _csrf: 'x' })).status, 401);
+    assert.deepEqual(ran, []);
+  });
+
+  it('refuses a signed-in change without its token, also one whose file comes first', async () => {
+    const browser = new Browser(server());
+    assert.equal((await browser.signIn('meena')).status, 303);
+    await browser.open('/admin');
+    for (const token of [undefined, '', 'forged']) {
+      const fields: Record<string, string> = token === undefined ? {} : { _csrf: token };
+      assert.equal((await browser.post('/admin/probe', fields)).status, 403, String(token));
+    }
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const early = await browser.postForm(
+      '/admin/probe',
+      [
+        ['upload', picture, 'early.png'],
+        ['_csrf', browser.csrf],
+      ],
+      false,
+    );
+    assert.equal(early.status, 403);
+    assert.deepEqual(await mediaLeft(), [], 'no file kept');
+    assert.deepEqual(ran, []);
+
+    assert.equal((await browser.get('/admin/probe')).status, 200);
+    assert.equal((await browser.post('/admin/probe', { _csrf: browser.csrf })).status, 200);
+    assert.deepEqual(ran, ['GET', 'POST']);
+  });
+});
+
+describe('the staff page\u2019s own failures, beside the app\u2019s files', () => {
+  let server: LiveServer;
+  before(async () => {
+    // The app's files are served from the root, as they are in use.
+    const appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startStaffServer({}, { appDir });
+  });
+  after(() => server.close());
+
+  const notFound: Array<[language: 'ta' | 'en', signedIn: boolean, text: RegExp]> = [
+    ['ta', false, /இப்படி ஒரு பக்கம் இல்லை/],
+    ['en', false, /There is no such page/],
+    ['en', true, /There is no such page/],
+  ];
+  for (const [language, signedIn, text] of notFound) {
+    it(`answers a wrong address with a page in ${language}${signedIn ? ', signed in' : ''}`, async () => {
+      const browser = new Browser(server);
+      if (signedIn) await browser.signIn('meena');
+      if (language === 'en') await browser.get('/admin/lang/en');
+      const wrong: Array<['GET' | 'POST', string]> = [
+        ['GET', '/admin/no-such-page'],
+        ['GET', '/admin/categories/1/nothing'],
+        ['GET', '/admin/lang/fr'],
+        ['GET', '/admin/admin.css/x'],
+        ['POST', '/admin/no-such-form'],
+      ];
+      for (const [method, path] of wrong) {
+        const response = method === 'GET' ? await browser.get(path) : await browser.post(path, {});
+        assert.equal(response.status, 404, path);
+        assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+        const page = await response.text();
+        assert.match(page, new RegExp(`<html lang="${language}">`));
+        assert.match(page, text);
+        assert.equal(/action="\/admin\/sign-out"/.test(page), signedIn, 'the sign-out only when signed in');
+        const back = method === 'GET' ? path : '/admin';
+        assert.ok(page.includes(`?next=${encodeURIComponent(back)}"`), 'the language switch comes back here');
+        assert.equal(response.headers.get('content-security-policy'), STAFF_PAGE_POLICY);
+      }
+    });
+  }
+
+  it('answers a form larger than it takes with a page that says so, in the staff member\u2019s language', async () => {
+    const browser = new Browser(server);
+    await browser.signIn('meena');
+    await browser.open('/admin');
+    const before = auditOf(server).length;
+    for (const [language, text] of [
+      ['ta', /படிவம் சர்வர் ஏற்கும் அளவை \(16 KB\) விடப் பெரியது/],
+      ['en', /The form is larger than the server takes \(16 KB\)/],
+    ] as const) {
+      await browser.get(`/admin/lang/${language}`);
+      const response = await browser.post('/admin/push', {
+        _csrf: browser.csrf,
+        heading: 'h',
+        text: 'x'.repeat(20_000),
+      });
+      assert.equal(response.status, 413);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await response.text(), text);
+    }
+    assert.equal(auditOf(server).length, before, 'nothing sent');
+  });
+
+  it('keeps JSON for the centre\u2019s endpoints', async () => {
+    const response = await fetch(`${server.origin}/centre/no-such.php`, { method: 'POST' });
+    assert.equal(response.status, 404);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  });
 });

@@ -1,18 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  RouteGenericInterface,
+} from 'fastify';
 import type { ContentStore } from '../centre/content-store';
 import { addressKey } from '../http/address-key';
 import type { MediaKind, MediaStore } from '../media/media-store';
-import { contentRoutes, type ChangeHandler, type PageHandler, type StaffMember } from './content-routes';
+import {
+  contentRoutes,
+  type ChangeHandler,
+  type PageHandler,
+  type StaffKit,
+  type StaffMember,
+} from './content-routes';
+import { textUnits } from '../centre/text-length';
+import { pageAsked, pagesOf, LIST_PAGE_SIZE } from './content-pages';
 import { toCsv } from './csv';
 import { NEWS_MAX_LENGTH, type NewsLine } from './news';
 import {
   auditPage,
-  escapeHtml,
+  errorPage,
   homePage,
   loggedPushHtml,
   membersPage,
+  notice,
   refusalPage,
   signInPage,
   type HomeState,
@@ -31,7 +47,8 @@ import {
 import { StaffSignIn, type LockoutLimits } from './sign-in';
 import { isAuditKind, type StaffStore } from './staff-store';
 import { isLanguage, text, type Language, type TextKey } from './texts';
-import { readStaffForm } from './upload-form';
+import { readStaffForm, type StaffForm } from './upload-form';
+import type { SafeHtml } from './html';
 
 export interface StaffPageOptions {
   store: StaffStore;
@@ -46,14 +63,27 @@ export interface StaffPageOptions {
   content: ContentStore;
   media: MediaStore;
   now: () => number;
+  /**
+   * Further pages, each a plugin registered inside the guarded context: their routes need a
+   * session, and their changes a CSRF token, without a line of their own.
+   */
+  areas?: readonly FastifyPluginAsync[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The files a staff change may bring, by form field; none when not set. */
+    staffFiles?: Readonly<Record<string, MediaKind>>;
+  }
 }
 
 /** The staff page runs no script at all, loads only its own style sheet and is framed by no one. */
 export const STAFF_PAGE_POLICY =
   "default-src 'none'; style-src 'self'; img-src 'self'; media-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-export const MEMBERS_SHOWN = 200;
 export const AUDIT_SHOWN = 200;
+/** The largest urlencoded staff form; a larger one is refused with a page that says so. */
+const FORM_BYTES = 16 * 1024;
 const HEADING_MAX = 100;
 const SEARCH_MAX = 100;
 /** The most a slow Firestore may hold up a page: the form still draws, without the current news. */
@@ -62,7 +92,12 @@ const NEWS_WRITE_MS = 10_000;
 
 const STYLE_SHEET = readFileSync(join(import.meta.dirname, 'admin.css'), 'utf8');
 
-/** The staff page, mounted at `/admin`. */
+/**
+ * The staff page, mounted at `/admin`. Two sibling contexts share its parser, headers and error
+ * pages: the open one (the style sheet, the language switch, the sign-in form) and the guarded
+ * one, whose hooks turn away every request without a session and every change without the
+ * session's CSRF token before any route of it runs.
+ */
 export async function staffRoutes(app: FastifyInstance, options: StaffPageOptions): Promise<void> {
   const { store, news, push, now } = options;
   const signer = new CookieSigner(options.secret);
@@ -72,7 +107,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    { parseAs: 'string', bodyLimit: FORM_BYTES },
     (_request, body, done) =>
       done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
   );
@@ -103,117 +138,179 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
   const fieldsOf = (request: FastifyRequest): URLSearchParams =>
     request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
 
-  const html = (reply: FastifyReply, status: number, page: string): FastifyReply =>
-    reply.code(status).type('text/html; charset=utf-8').send(page);
+  const html = (reply: FastifyReply, status: number, page: SafeHtml): FastifyReply =>
+    reply.code(status).type('text/html; charset=utf-8').send(page.toString());
 
-  /** A page of a signed-in staff member; anyone else goes to the sign-in form. */
-  const page =
-    <P extends RouteGenericInterface>(handler: PageHandler<P>) =>
-    async (request: FastifyRequest<P>, reply: FastifyReply) => {
-      const member = currentOf(request);
-      if (!member) return reply.code(303).header('location', '/admin/sign-in').send();
-      return handler(request, reply, member);
-    };
-
-  /**
-   * A change made by a signed-in staff member: the session first (nothing of the body is read
-   * without one), then the CSRF token of that session; files only in the fields of `files`.
-   */
-  const change =
-    <P extends RouteGenericInterface>(
-      handler: ChangeHandler<P>,
-      files: Readonly<Record<string, MediaKind>> = {},
-    ) =>
-    async (request: FastifyRequest<P>, reply: FastifyReply) => {
-      const language = languageOf(request);
-      const member = currentOf(request);
-      if (!member) return html(reply, 401, refusalPage(language, 'signInFirst'));
-      const outcome = await readStaffForm(request, options.media, files, (token) =>
-        signer.checkCsrf(`session:${member.token}`, token),
-      );
-      if (outcome.kind === 'no-csrf') return html(reply, 403, refusalPage(language, 'formExpired'));
-      return handler(request, reply, member, outcome.form);
-    };
+  // The staff page's own failures are pages in the staff member's language, never JSON.
+  const notFoundPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const signed = currentOf(request)?.signed ?? null;
+    const path = request.method === 'GET' ? (request.url.split('?')[0] ?? '/admin') : '/admin';
+    return html(reply, 404, errorPage(languageOf(request), 404, 'notFound', signed, { path }));
+  };
+  app.setNotFoundHandler(notFoundPage);
+  // The app's files are served from the root by a catch-all route, which would take the staff
+  // page's wrong addresses first and answer them as the server's own (JSON) 404.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (request, reply) => notFoundPage(request, reply),
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = staffStatusOf(error);
+    if (status >= 500) request.log.error({ err: error }, 'staff page failed');
+    const key: TextKey = status === 413 ? 'formTooLarge' : status >= 500 ? 'serverFault' : 'formUnreadable';
+    const page = errorPage(languageOf(request), status, key, currentOf(request)?.signed ?? null, {
+      values: { max: FORM_BYTES / 1024 },
+    });
+    return html(reply, status, page);
+  });
 
   const audit = (who: string, action: string, detail: string): void =>
     store.audit(who, action, detail, now());
 
   // --- open to all: the style sheet, the language switch and the sign-in form ---
 
-  app.get('/admin.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
-  );
+  await app.register(async (open) => {
+    open.get('/admin.css', async (_request, reply) =>
+      reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE_SHEET),
+    );
 
-  app.get<{ Params: { language: string }; Querystring: { next?: unknown } }>(
-    '/lang/:language',
-    async (request, reply) => {
-      const { language } = request.params;
-      if (!isLanguage(language)) return reply.code(404).send({ code: 404, message: 'no such language' });
-      const next = typeof request.query.next === 'string' ? request.query.next : '';
-      // Only back into the staff page: the switch must not become a way to send people elsewhere.
-      const back = /^\/admin(\/(?!\.)[\w.-]*)*(\?[\w=&%.+-]*)?$/.test(next) ? next : '/admin';
+    open.get<{ Params: { language: string }; Querystring: { next?: unknown } }>(
+      '/lang/:language',
+      async (request, reply) => {
+        const { language } = request.params;
+        if (!isLanguage(language)) {
+          return notFoundPage(request, reply);
+        }
+        const next = typeof request.query.next === 'string' ? request.query.next : '';
+        // Only back into the staff page: the switch must not become a way to send people elsewhere.
+        const back = /^\/admin(\/(?!\.)[\w.-]*)*(\?[\w=&%.+-]*)?$/.test(next) ? next : '/admin';
+        return reply
+          .code(303)
+          .header('set-cookie', cookie(LANGUAGE_COOKIE, language, 365 * 24 * 3600_000))
+          .header('location', back)
+          .send();
+      },
+    );
+
+    const signInAnchor = (request: FastifyRequest): string | null =>
+      signer.open(readCookie(request.headers.cookie, SIGN_IN_COOKIE));
+
+    open.get('/sign-in', async (request, reply) => {
+      if (currentOf(request)) return reply.code(303).header('location', '/admin').send();
+      let anchor = signInAnchor(request);
+      if (anchor === null) {
+        anchor = randomToken();
+        reply.header('set-cookie', cookie(SIGN_IN_COOKIE, signer.seal(anchor), 3600_000));
+      }
+      return html(reply, 200, signInPage(languageOf(request), signer.csrfToken(`sign-in:${anchor}`), null));
+    });
+
+    open.post('/sign-in', async (request, reply) => {
+      const language = languageOf(request);
+      const fields = fieldsOf(request);
+      const anchor = signInAnchor(request);
+      if (anchor === null || !signer.checkCsrf(`sign-in:${anchor}`, fields.get('_csrf'))) {
+        return html(reply, 403, refusalPage(language, 'formExpired'));
+      }
+      const name = (fields.get('name') ?? '').trim().slice(0, 40);
+      const password = fields.get('password') ?? '';
+      const csrf = signer.csrfToken(`sign-in:${anchor}`);
+      const outcome = await signIn.signIn(name, password, request.ip);
+      if (outcome.kind !== 'signed-in') {
+        // A refusal is counted, not written out each time: a flood of them leaves one row per
+        // name, client and window, and the real entries stay in view.
+        store.countRefusal(`sign-in-${outcome.kind === 'wrong' ? 'failed' : outcome.kind}`, name, {
+          client: addressKey(request.ip),
+          nowMs: now(),
+          windowMs: options.lockout.windowMs,
+        });
+        const [status, key] = REFUSED_SIGN_IN[outcome.kind];
+        if (outcome.kind === 'busy') reply.header('retry-after', '5');
+        return html(reply, status, signInPage(language, csrf, notice('error', language, key), name));
+      }
+      // A new token at every sign-in: nothing set before it can ride on the session.
+      const token = store.startSession(outcome.account.id, now(), options.sessionMs);
+      audit(outcome.account.name, 'sign-in', `from ${request.ip}`);
       return reply
         .code(303)
-        .header('set-cookie', cookie(LANGUAGE_COOKIE, language, 365 * 24 * 3600_000))
-        .header('location', back)
+        .header('set-cookie', [
+          cookie(SESSION_COOKIE, signer.seal(token), options.sessionMs),
+          cookie(SIGN_IN_COOKIE, '', 0),
+        ])
+        .header('location', '/admin')
         .send();
-    },
-  );
-
-  const signInAnchor = (request: FastifyRequest): string | null =>
-    signer.open(readCookie(request.headers.cookie, SIGN_IN_COOKIE));
-
-  app.get('/sign-in', async (request, reply) => {
-    if (currentOf(request)) return reply.code(303).header('location', '/admin').send();
-    let anchor = signInAnchor(request);
-    if (anchor === null) {
-      anchor = randomToken();
-      reply.header('set-cookie', cookie(SIGN_IN_COOKIE, signer.seal(anchor), 3600_000));
-    }
-    return html(reply, 200, signInPage(languageOf(request), signer.csrfToken(`sign-in:${anchor}`), null));
+    });
   });
 
-  app.post('/sign-in', async (request, reply) => {
-    const language = languageOf(request);
-    const fields = fieldsOf(request);
-    const anchor = signInAnchor(request);
-    if (anchor === null || !signer.checkCsrf(`sign-in:${anchor}`, fields.get('_csrf'))) {
-      return html(reply, 403, refusalPage(language, 'formExpired'));
-    }
-    const name = (fields.get('name') ?? '').trim().slice(0, 40);
-    const password = fields.get('password') ?? '';
-    const csrf = signer.csrfToken(`sign-in:${anchor}`);
-    const outcome = await signIn.signIn(name, password, request.ip);
-    if (outcome.kind !== 'signed-in') {
-      // A refusal is counted, not written out each time: a flood of them leaves one row per
-      // name, client and window, and the real entries stay in view.
-      store.countRefusal(`sign-in-${outcome.kind === 'wrong' ? 'failed' : outcome.kind}`, name, {
-        client: addressKey(request.ip),
-        nowMs: now(),
-        windowMs: options.lockout.windowMs,
-      });
-      const [status, key] = REFUSED_SIGN_IN[outcome.kind];
-      if (outcome.kind === 'busy') reply.header('retry-after', '5');
-      return html(
-        reply,
-        status,
-        signInPage(language, csrf, { kind: 'error', html: escapeHtml(text(language, key)) }, name),
-      );
-    }
-    // A new token at every sign-in: nothing set before it can ride on the session.
-    const token = store.startSession(outcome.account.id, now(), options.sessionMs);
-    audit(outcome.account.name, 'sign-in', `from ${request.ip}`);
-    return reply
-      .code(303)
-      .header('set-cookie', [
-        cookie(SESSION_COOKIE, signer.seal(token), options.sessionMs),
-        cookie(SIGN_IN_COOKIE, '', 0),
-      ])
-      .header('location', '/admin')
-      .send();
-  });
+  // --- everything else: a session needed, and a change needs its token ---
 
-  // --- a session needed from here on ---
+  const members = new WeakMap<FastifyRequest, StaffMember>();
+  const forms = new WeakMap<FastifyRequest, StaffForm>();
+  const READS = new Set(['GET', 'HEAD']);
+
+  const guard: FastifyPluginAsync = async (guarded) => {
+    // Before the body is read: nothing of a stranger's request is parsed or stored.
+    guarded.addHook('onRequest', async (request, reply) => {
+      const member = currentOf(request);
+      if (member) {
+        members.set(request, member);
+        return;
+      }
+      if (READS.has(request.method)) return reply.code(303).header('location', '/admin/sign-in').send();
+      return html(reply, 401, refusalPage(languageOf(request), 'signInFirst'));
+    });
+    // A multipart form is read here, token first: a file before a good token is never stored.
+    guarded.addHook('preHandler', async (request, reply) => {
+      if (READS.has(request.method)) return;
+      const member = members.get(request);
+      const files = request.routeOptions.config.staffFiles ?? {};
+      const outcome = member
+        ? await readStaffForm(request, options.media, files, (token) =>
+            signer.checkCsrf(`session:${member.token}`, token),
+          )
+        : ({ kind: 'no-csrf' } as const);
+      if (outcome.kind === 'no-csrf')
+        return html(reply, 403, refusalPage(languageOf(request), 'formExpired'));
+      forms.set(request, outcome.form);
+    });
+
+    const memberOf = (request: FastifyRequest): StaffMember => {
+      const member = members.get(request);
+      // The hook above lets no request through without one.
+      if (!member) throw new Error('a guarded route ran without a session');
+      return member;
+    };
+
+    /** A page's handler, given the signed-in staff member. */
+    const page =
+      <P extends RouteGenericInterface>(handler: PageHandler<P>) =>
+      async (request: FastifyRequest<P>, reply: FastifyReply) =>
+        handler(request, reply, memberOf(request));
+
+    /** A change's handler, given the staff member and the form the hooks read and checked. */
+    const change =
+      <P extends RouteGenericInterface>(handler: ChangeHandler<P>) =>
+      async (request: FastifyRequest<P>, reply: FastifyReply) => {
+        const form = forms.get(request);
+        if (!form) throw new Error('a guarded change ran without its form');
+        return handler(request, reply, memberOf(request), form);
+      };
+
+    await guardedRoutes(guarded, { page, change });
+    await contentRoutes(guarded, {
+      content: options.content,
+      media: options.media,
+      now,
+      languageOf,
+      page,
+      change,
+      sendPush,
+      html,
+      audit,
+    });
+    for (const area of options.areas ?? []) await guarded.register(area);
+  };
 
   const newsTarget = (): HomeState['newsTarget'] => {
     const target = news.target;
@@ -235,7 +332,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     language: Language,
     current: StaffMember,
     changes: Partial<HomeState> = {},
-  ): Promise<string> =>
+  ): Promise<SafeHtml> =>
     homePage(language, current.signed, {
       newsTarget: newsTarget(),
       currentNews: await currentNews(),
@@ -246,44 +343,6 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       pushNotices: [],
       ...changes,
     });
-
-  app.get(
-    '/',
-    page(async (request, reply, current) => html(reply, 200, await home(languageOf(request), current))),
-  );
-
-  app.post(
-    '/news',
-    change(async (request, reply, current, { fields }) => {
-      const language = languageOf(request);
-      const draft = (fields.get('news') ?? '').trim();
-      const error = (status: number, notice: Notice) =>
-        home(language, current, { newsDraft: draft, newsNotices: [notice] }).then((page) =>
-          html(reply, status, page),
-        );
-      if (!news.configured) return error(503, { kind: 'error', html: escapeHtml(text(language, 'newsOff')) });
-      if ([...draft].length > NEWS_MAX_LENGTH) {
-        return error(400, problem(language, 'tooLong', 'newsText', NEWS_MAX_LENGTH));
-      }
-      try {
-        await within(news.write(draft), NEWS_WRITE_MS);
-      } catch (failure) {
-        request.log.error({ err: failure }, 'news line not written');
-        return error(502, {
-          kind: 'error',
-          html: escapeHtml(text(language, 'newsFailed', { reason: reasonOf(failure) })),
-        });
-      }
-      audit(current.name, 'news', draft);
-      return html(
-        reply,
-        200,
-        await home(language, current, {
-          newsNotices: [{ kind: 'ok', html: escapeHtml(text(language, 'newsSaved')) }],
-        }),
-      );
-    }),
-  );
 
   /**
    * Sends a push (under the centre's name when it has no heading), logs who sent it, and says how
@@ -298,144 +357,188 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     const outcome = await push.push({ ...message, heading: message.heading || text('en', 'centre') });
     if (outcome.kind === 'failed') {
       audit(member.name, 'push-failed', summary);
-      const reason = escapeHtml(text(language, 'pushFailed', { reason: outcome.reason }));
-      return { ok: false, notice: { kind: 'error', html: reason } };
+      return { ok: false, notice: notice('error', language, 'pushFailed', { reason: outcome.reason }) };
     }
     audit(member.name, outcome.kind === 'sent' ? 'push' : 'push-logged', summary);
     return {
       ok: true,
       notice:
         outcome.kind === 'sent'
-          ? { kind: 'ok', html: escapeHtml(text(language, 'pushSent')) }
+          ? notice('ok', language, 'pushSent')
           : { kind: 'info', html: loggedPushHtml(language, outcome.request) },
     };
   };
-
-  app.post(
-    '/push',
-    change(async (request, reply, current, { fields }) => {
-      const language = languageOf(request);
-      const heading = (fields.get('heading') ?? '').trim();
-      const body = (fields.get('text') ?? '').trim();
-      const draft = { heading, text: body };
-      const refuse = async (notice: Notice) =>
-        html(reply, 400, await home(language, current, { pushDraft: draft, pushNotices: [notice] }));
-      if (body === '') return refuse(problem(language, 'required', 'pushText'));
-      if ([...body].length > PUSH_TEXT_MAX)
-        return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
-      if ([...heading].length > HEADING_MAX) {
-        return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
-      }
-      const sent = await sendPush(
-        language,
-        current,
-        { heading, text: body },
-        heading ? `${heading}: ${body}` : body,
-      );
-      if (!sent.ok) {
-        return html(
-          reply,
-          502,
-          await home(language, current, { pushDraft: draft, pushNotices: [sent.notice] }),
-        );
-      }
-      const { notice } = sent;
-      return html(reply, 200, await home(language, current, { pushNotices: [notice] }));
-    }),
-  );
 
   const searchOf = (request: FastifyRequest): string => {
     const q = (request.query as Record<string, unknown> | undefined)?.['q'];
     return typeof q === 'string' ? q.trim().slice(0, SEARCH_MAX) : '';
   };
 
-  app.get(
-    '/members',
-    page((request, reply, current) => {
-      const search = searchOf(request);
-      return html(
-        reply,
-        200,
-        membersPage(
-          languageOf(request),
-          current.signed,
-          search,
-          store.members(search, MEMBERS_SHOWN),
-          store.countMembers(search),
-        ),
-      );
-    }),
-  );
+  const guardedRoutes = async (
+    guarded: FastifyInstance,
+    { page, change }: Pick<StaffKit, 'page' | 'change'>,
+  ): Promise<void> => {
+    guarded.get(
+      '/',
+      page(async (request, reply, current) => html(reply, 200, await home(languageOf(request), current))),
+    );
 
-  app.get(
-    '/members.csv',
-    page((request, reply, current) => {
-      const search = searchOf(request);
-      const members = store.members(search, null);
-      audit(current.name, 'members-export', search ? `${members.length}, "${search}"` : `${members.length}`);
-      const csv = toCsv([
-        ['mobile', 'name', 'dob', 'gender', 'marital_status', 'district', 'registered_at'],
-        ...members.map((m) => [
-          m.mobile,
-          m.name,
-          m.dob,
-          m.gender,
-          m.maritalStatus,
-          m.district,
-          m.registeredAt,
-        ]),
-      ]);
-      const day = new Date(now()).toISOString().slice(0, 10);
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="sarvix-members-${day}.csv"`)
-        .send(csv);
-    }),
-  );
+    guarded.post(
+      '/news',
+      change(async (request, reply, current, { fields }) => {
+        const language = languageOf(request);
+        const draft = (fields.get('news') ?? '').trim();
+        const error = (status: number, shown: Notice) =>
+          home(language, current, { newsDraft: draft, newsNotices: [shown] }).then((page) =>
+            html(reply, status, page),
+          );
+        if (!news.configured) return error(503, notice('error', language, 'newsOff'));
+        if (textUnits(draft) > NEWS_MAX_LENGTH) {
+          return error(400, problem(language, 'tooLong', 'newsText', NEWS_MAX_LENGTH));
+        }
+        try {
+          await within(news.write(draft), NEWS_WRITE_MS);
+        } catch (failure) {
+          request.log.error({ err: failure }, 'news line not written');
+          return error(502, notice('error', language, 'newsFailed', { reason: reasonOf(failure) }));
+        }
+        audit(current.name, 'news', draft);
+        return html(
+          reply,
+          200,
+          await home(language, current, { newsNotices: [notice('ok', language, 'newsSaved')] }),
+        );
+      }),
+    );
 
-  app.get<{ Querystring: { kind?: unknown; before?: unknown } }>(
-    '/audit',
-    page((request, reply, current) => {
-      // A kind or a place that is not one (an old bookmark, a hand-typed address) reads as none:
-      // the newest entries of every kind.
-      const kind = isAuditKind(request.query.kind) ? request.query.kind : null;
-      const before =
-        typeof request.query.before === 'string' && /^[1-9]\d{0,15}$/.test(request.query.before)
-          ? Number(request.query.before)
-          : undefined;
-      const shown = store.readAudit({ limit: AUDIT_SHOWN, before, ...(kind && { kind }) });
-      return html(
-        reply,
-        200,
-        auditPage(languageOf(request), current.signed, kind, shown, before === undefined),
-      );
-    }),
-  );
+    guarded.post(
+      '/push',
+      change(async (request, reply, current, { fields }) => {
+        const language = languageOf(request);
+        const heading = (fields.get('heading') ?? '').trim();
+        const body = (fields.get('text') ?? '').trim();
+        const draft = { heading, text: body };
+        const refuse = async (shown: Notice) =>
+          html(reply, 400, await home(language, current, { pushDraft: draft, pushNotices: [shown] }));
+        if (body === '') return refuse(problem(language, 'required', 'pushText'));
+        if (textUnits(body) > PUSH_TEXT_MAX) {
+          return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
+        }
+        if (textUnits(heading) > HEADING_MAX) {
+          return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
+        }
+        const sent = await sendPush(
+          language,
+          current,
+          { heading, text: body },
+          heading ? `${heading}: ${body}` : body,
+        );
+        if (!sent.ok) {
+          return html(
+            reply,
+            502,
+            await home(language, current, { pushDraft: draft, pushNotices: [sent.notice] }),
+          );
+        }
+        return html(reply, 200, await home(language, current, { pushNotices: [sent.notice] }));
+      }),
+    );
 
-  await contentRoutes(app, {
-    content: options.content,
-    media: options.media,
-    now,
-    languageOf,
-    page,
-    change,
-    sendPush,
-    html,
-    audit,
-  });
+    guarded.get(
+      '/members',
+      page((request, reply, current) => {
+        const search = searchOf(request);
+        const total = store.countMembers(search);
+        const asked = (request.query as Record<string, unknown> | undefined)?.['page'];
+        const at = pageAsked(asked, total);
+        const query = (n: number): string => {
+          const params = new URLSearchParams();
+          if (search) params.set('q', search);
+          if (n > 1) params.set('page', String(n));
+          const text = params.toString();
+          return `/admin/members${text ? `?${text}` : ''}`;
+        };
+        return html(
+          reply,
+          200,
+          membersPage(
+            languageOf(request),
+            current.signed,
+            search,
+            store.members(search, LIST_PAGE_SIZE, (at - 1) * LIST_PAGE_SIZE),
+            total,
+            { page: at, pages: pagesOf(total), href: query },
+          ),
+        );
+      }),
+    );
 
-  app.post(
-    '/sign-out',
-    change((_request, reply, current) => {
-      store.endSession(current.token);
-      audit(current.name, 'sign-out', '');
-      return reply
-        .code(303)
-        .header('set-cookie', cookie(SESSION_COOKIE, '', 0))
-        .header('location', '/admin/sign-in')
-        .send();
-    }),
-  );
+    guarded.get(
+      '/members.csv',
+      page((request, reply, current) => {
+        const search = searchOf(request);
+        const found = store.members(search, null);
+        audit(current.name, 'members-export', search ? `${found.length}, "${search}"` : `${found.length}`);
+        const csv = toCsv([
+          ['mobile', 'name', 'dob', 'gender', 'marital_status', 'district', 'registered_at'],
+          ...found.map((m) => [
+            m.mobile,
+            m.name,
+            m.dob,
+            m.gender,
+            m.maritalStatus,
+            m.district,
+            m.registeredAt,
+          ]),
+        ]);
+        const day = new Date(now()).toISOString().slice(0, 10);
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="sarvix-members-${day}.csv"`)
+          .send(csv);
+      }),
+    );
+
+    guarded.get<{ Querystring: { kind?: unknown; before?: unknown } }>(
+      '/audit',
+      page((request, reply, current) => {
+        // A kind or a place that is not one (an old bookmark, a hand-typed address) reads as none:
+        // the newest entries of every kind.
+        const kind = isAuditKind(request.query.kind) ? request.query.kind : null;
+        const before =
+          typeof request.query.before === 'string' && /^[1-9]\d{0,15}$/.test(request.query.before)
+            ? Number(request.query.before)
+            : undefined;
+        const shown = store.readAudit({ limit: AUDIT_SHOWN, before, ...(kind && { kind }) });
+        return html(
+          reply,
+          200,
+          auditPage(languageOf(request), current.signed, kind, shown, before === undefined),
+        );
+      }),
+    );
+
+    guarded.post(
+      '/sign-out',
+      change((_request, reply, current) => {
+        store.endSession(current.token);
+        audit(current.name, 'sign-out', '');
+        return reply
+          .code(303)
+          .header('set-cookie', cookie(SESSION_COOKIE, '', 0))
+          .header('location', '/admin/sign-in')
+          .send();
+      }),
+    );
+  };
+
+  await app.register(guard);
+}
+
+/** The status of a failure on the staff page: the parser's own (400, 413, 415), else a fault. */
+function staffStatusOf(error: FastifyError): number {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
 /**
@@ -449,7 +552,7 @@ const REFUSED_SIGN_IN = {
 } as const satisfies Record<string, readonly [number, TextKey]>;
 
 function problem(language: Language, key: 'required' | 'tooLong', field: TextKey, max = 0): Notice {
-  return { kind: 'error', html: escapeHtml(text(language, key, { field: text(language, field), max })) };
+  return notice('error', language, key, { field: text(language, field), max });
 }
 
 function reasonOf(error: unknown): string {

@@ -324,13 +324,14 @@ export class StaffStore {
 
   /**
    * The members whose name or number contains `search` (any letter case for Latin letters), by
-   * name; all of them for an empty search. `limit` null gives every match (the export).
+   * name; all of them for an empty search. `limit` null gives every match (the export); `offset`
+   * skips the first matches (the pages after the first).
    */
-  members(search: string, limit: number | null): RegisteredMember[] {
+  members(search: string, limit: number | null, offset = 0): RegisteredMember[] {
     const pattern = `%${likeLiteral(search.trim())}%`;
     return this.db
       .prepare<
-        [string, string, number],
+        [string, string, number, number],
         {
           mobile: string;
           name: string;
@@ -345,9 +346,9 @@ export class StaffStore {
            FROM members
           WHERE name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\'
           ORDER BY name COLLATE NOCASE, mobile
-          LIMIT ?`,
+          LIMIT ? OFFSET ?`,
       )
-      .all(pattern, pattern, limit ?? -1)
+      .all(pattern, pattern, limit ?? -1, Math.max(0, offset))
       .map((row) => ({
         mobile: row.mobile,
         name: row.name,

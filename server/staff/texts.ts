@@ -49,7 +49,6 @@ const EN = {
   exportCsv: 'Download as CSV',
   memberCount: '{count} members',
   memberCountOne: 'one member',
-  memberCountShown: '{count} members; the first {shown} are shown',
   noMembers: 'No members found.',
   mobile: 'Mobile',
   memberName: 'Name',
@@ -177,6 +176,18 @@ const EN = {
   'action.edit': 'changed',
   'action.remove': 'removed',
   'action.move': 'moved',
+  pagesOf: 'Pages of {name}',
+  pageOf: 'Page {page} of {pages}',
+  pagePrevious: '← Previous page',
+  pageNext: 'Next page →',
+  notFoundTitle: 'Page not found',
+  errorTitle: 'Something went wrong ({status})',
+  notFound: 'There is no such page on the staff page.',
+  formTooLarge: 'The form is larger than the server takes ({max} KB). Shorten the texts and send it again.',
+  formUnreadable: 'The form could not be read. Open the page again and repeat.',
+  serverFault: 'The server could not finish this. Nothing more was changed; try again.',
+  toStaffHome: 'To the staff page',
+  textCut: '{field}: the text is longer than the server takes. Nothing was saved.',
 } as const;
 
 export type TextKey = keyof typeof EN;
@@ -229,7 +240,6 @@ const TA: Record<TextKey, string> = {
   exportCsv: 'CSV ஆகப் பதிவிறக்கு',
   memberCount: '{count} உறுப்பினர்கள்',
   memberCountOne: 'ஒரு உறுப்பினர்',
-  memberCountShown: '{count} உறுப்பினர்கள்; முதல் {shown} பேர் காட்டப்படுகின்றனர்',
   noMembers: 'உறுப்பினர் யாரும் கிடைக்கவில்லை.',
   mobile: 'கைபேசி எண்',
   memberName: 'பெயர்',
@@ -357,11 +367,23 @@ const TA: Record<TextKey, string> = {
   'action.edit': 'மாற்றினார்',
   'action.remove': 'நீக்கினார்',
   'action.move': 'நகர்த்தினார்',
+  pagesOf: '{name} — பக்கங்கள்',
+  pageOf: 'பக்கம் {page} / {pages}',
+  pagePrevious: '← முந்தைய பக்கம்',
+  pageNext: 'அடுத்த பக்கம் →',
+  notFoundTitle: 'பக்கம் இல்லை',
+  errorTitle: 'ஏதோ தவறு நேர்ந்தது ({status})',
+  notFound: 'பணியாளர் பக்கத்தில் இப்படி ஒரு பக்கம் இல்லை.',
+  formTooLarge: 'படிவம் சர்வர் ஏற்கும் அளவை ({max} KB) விடப் பெரியது. உரைகளைச் சுருக்கி மீண்டும் அனுப்புங்கள்.',
+  formUnreadable: 'படிவத்தைப் படிக்க முடியவில்லை. பக்கத்தை மீண்டும் திறந்து முயலுங்கள்.',
+  serverFault: 'சர்வரால் இதை முடிக்க முடியவில்லை. வேறு எதுவும் மாற்றப்படவில்லை; மீண்டும் முயலுங்கள்.',
+  toStaffHome: 'பணியாளர் பக்கத்துக்குச் செல்',
+  textCut: '{field}: சர்வர் ஏற்கும் அளவை விட உரை நீளமானது. எதுவும் சேமிக்கப்படவில்லை.',
 };
 
 const TABLES: Record<Language, Record<TextKey, string>> = { en: EN, ta: TA };
 
-/** The text of `key` in `language`, with `{name}` places filled in (the caller escapes the result). */
+/** The text of `key` in `language`, with `{name}` places filled in: plain text, which the `html` templates escape. */
 export function text(language: Language, key: TextKey, values: Record<string, string | number> = {}): string {
   return TABLES[language][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,

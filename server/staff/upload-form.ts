@@ -8,9 +8,17 @@ export interface StaffForm {
   stored: Map<string, string>;
   /** The files refused, by form field. */
   refused: Map<string, RefusalReason>;
+  /** The text fields that came longer than the reader takes, kept cut (to show them again). */
+  cut: Set<string>;
   /** Why the body as a whole was not read to the end; null when it was. */
   problem: 'too-many' | 'malformed' | null;
 }
+
+/**
+ * The most bytes a text field may bring: the longest text a staff form takes (20,000 UTF-16
+ * units) written in letters of three bytes each, with room to spare. A longer one is marked cut.
+ */
+export const FIELD_BYTES = 64 * 1024;
 
 export type ReadOutcome = { kind: 'read'; form: StaffForm } | { kind: 'no-csrf' };
 
@@ -30,12 +38,16 @@ export async function readStaffForm(
   if (!request.isMultipart()) {
     const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
     if (!csrfIsGood(fields.get('_csrf'))) return { kind: 'no-csrf' };
-    return { kind: 'read', form: { fields, stored: new Map(), refused: new Map(), problem: null } };
+    return {
+      kind: 'read',
+      form: { fields, stored: new Map(), refused: new Map(), cut: new Set(), problem: null },
+    };
   }
 
   const fields = new URLSearchParams();
   const stored = new Map<string, string>();
   const refused = new Map<string, RefusalReason>();
+  const cut = new Set<string>();
   let problem: StaffForm['problem'] = null;
   let csrf: boolean | null = null;
   const fileFields = Object.keys(files).length;
@@ -43,7 +55,7 @@ export async function readStaffForm(
     const parts = request.parts({
       limits: {
         fieldNameSize: 100,
-        fieldSize: 16 * 1024,
+        fieldSize: FIELD_BYTES,
         fields: 40,
         files: fileFields,
         parts: 40 + fileFields,
@@ -58,7 +70,15 @@ export async function readStaffForm(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.fieldname === '_csrf' && csrf === null) csrf = csrfIsGood(String(part.value));
-        else if (typeof part.value === 'string') fields.append(part.fieldname, part.value);
+        else if (typeof part.value === 'string') {
+          // The reader cuts a longer value where the bytes end, maybe inside a letter: it is kept
+          // only to show again, without its broken last letter, and never saved.
+          if (part.valueTruncated) cut.add(part.fieldname);
+          fields.append(
+            part.fieldname,
+            part.valueTruncated ? part.value.replace(/\uFFFD+$/, '') : part.value,
+          );
+        }
         continue;
       }
       const kind = Object.hasOwn(files, part.fieldname) ? files[part.fieldname] : undefined;
@@ -83,5 +103,5 @@ export async function readStaffForm(
     request.log.warn({ err: error }, 'staff form not read to its end');
   }
   if (csrf !== true) return { kind: 'no-csrf' };
-  return { kind: 'read', form: { fields, stored, refused, problem } };
+  return { kind: 'read', form: { fields, stored, refused, cut, problem } };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { StaffOptions } from '../app';
+import type { ServerOptions, StaffOptions } from '../app';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { hashPassword } from '../staff/passwords';
@@ -102,8 +102,14 @@ export function auditOf(server: LiveServer): { staff: string; action: string; de
   return log.map(({ staff, action, detail }) => ({ staff, action, detail }));
 }
 
-export async function startStaffServer(staff: StaffOptions = {}): Promise<LiveServer> {
-  const server = await startServer({ staff: { firestoreEmulator: null, log: () => {}, ...staff } });
+export async function startStaffServer(
+  staff: StaffOptions = {},
+  options: Partial<ServerOptions> = {},
+): Promise<LiveServer> {
+  const server = await startServer({
+    ...options,
+    staff: { firestoreEmulator: null, log: () => {}, ...staff },
+  });
   await withAccounts(server, ['meena', 'ravi']);
   return server;
 }

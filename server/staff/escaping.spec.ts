@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { parse } from 'parse5';
+import { ContentStore } from '../centre/content-store';
+import { openDatabase } from '../centre/database';
+import { MemberStore } from '../centre/member-store';
+import type { LiveServer } from '../testing/live-server';
+import { Browser, PASSWORD, startStaffServer } from '../testing/staff-browser';
+import { hashPassword } from './passwords';
+import { StaffStore } from './staff-store';
+
+/** Markup, a quote of each kind and an ampersand: what a careless page would let through. */
+const EVIL = `<script>alert(1)</script><img src="x" onerror="alert(2)">"'&`;
+/** A staff name is at most 40 letters. */
+const STAFF_NAME = EVIL.slice(0, 40);
+const today = new Date().toISOString().slice(0, 10);
+
+interface Node {
+  nodeName: string;
+  value?: string;
+  attrs?: Array<{ name: string; value: string }>;
+  childNodes?: Node[];
+  content?: Node;
+}
+
+/** Every node of a parsed page, depth first. */
+function* nodesOf(node: Node): Generator<Node> {
+  yield node;
+  for (const child of node.childNodes ?? []) yield* nodesOf(child);
+  if (node.content) yield* nodesOf(node.content);
+}
+
+/**
+ * Reads a page as a browser would and checks that the hostile text stayed text: no script and
+ * no element or handler came of it, and it is there, whole, as text or as an attribute's value,
+ * at least `times` times (the staff member's name, in the footer, as well).
+ */
+function assertShownAsText(page: string, where: string, times: number, text = EVIL): void {
+  const nodes = [...nodesOf(parse(page) as unknown as Node)];
+  const named = (name: string) => nodes.filter((node) => node.nodeName === name);
+  assert.equal(named('script').length, 0, `${where}: a script element`);
+  assert.equal(
+    named('img').filter((img) => img.attrs?.some((a) => a.value === 'x')).length,
+    0,
+    `${where}: an <img>`,
+  );
+  const handlers = nodes.flatMap((node) => (node.attrs ?? []).filter((a) => /^on/i.test(a.name)));
+  assert.deepEqual(handlers, [], `${where}: an event handler`);
+  const texts = nodes.flatMap((node) => [
+    ...(node.nodeName === '#text' ? [node.value ?? ''] : []),
+    ...(node.attrs ?? []).map((a) => a.value),
+  ]);
+  const found = texts.reduce((count, value) => count + value.split(text).length - 1, 0);
+  assert.ok(found >= times, `${where}: the text is shown ${found} times, not ${times}`);
+}
+
+describe('the staff page shows every stored and typed text as text', () => {
+  let server: LiveServer;
+  let browser: Browser;
+  let content: ContentStore;
+  let members: MemberStore;
+  let picture: string;
+
+  before(async () => {
+    server = await startStaffServer();
+    members = new MemberStore(openDatabase(server.dbFile));
+    content = new ContentStore(members.database);
+    new StaffStore(members.database).addStaff(STAFF_NAME, await hashPassword(PASSWORD, 4));
+    members.register('9000000009', `${EVIL} Raman`);
+    picture = content.categories.list()[0]?.picture ?? '';
+    browser = new Browser(server);
+    assert.equal((await browser.signIn(STAFF_NAME)).status, 303);
+    await browser.get('/admin/lang/en');
+  });
+  after(async () => {
+    members.close();
+    await server.close();
+  });
+
+  /** Posts a content form and follows it to the record's page. */
+  const add = async (path: string, entries: Array<[string, string]>): Promise<number> => {
+    await browser.open(path);
+    const response = await browser.postForm(path, [...entries, ['intent', 'save']]);
+    assert.equal(response.status, 303, `${path}: ${await response.clone().text()}`);
+    return Number(/row-(\d+)/.exec(response.headers.get('location') ?? '')?.[1] ?? NaN);
+  };
+
+  it('in the content lists, forms and previews', async () => {
+    const category = await add('/admin/categories/new', [
+      ['heading', `${EVIL} category`],
+      ['picture', picture],
+    ]);
+    const feed = [
+      ['heading', `${EVIL} heading`],
+      ['text', `${EVIL} text`],
+      ['poster', `${EVIL} poster`],
+      ['date', today],
+    ] as Array<[string, string]>;
+    await add(`/admin/items/new?in=${category}`, [['type', 'image'], ['picture', picture], ...feed]);
+    const [item] = content.items.list(category);
+    const album = await add('/admin/albums/new', [
+      ['name', `${EVIL} album`],
+      ['cover', picture],
+    ]);
+    await add(`/admin/wallpapers/new?in=${album}`, [
+      ['picture', picture],
+      ['heading', `${EVIL} wallpaper`],
+    ]);
+    await add(`/admin/album-videos/new?in=${album}`, [
+      ['type', 'youtube'],
+      ['key-youtube', 'abc-123'],
+      ['picture', picture],
+      ...feed,
+    ]);
+    await add(`/admin/audios/new?in=${album}`, [
+      ['heading', `${EVIL} audio`],
+      ['poster', `${EVIL} poster`],
+      ['date', today],
+      ['duration', '12:30'],
+    ]);
+    await add('/admin/notifications/new', [['type', 'text'], ...feed]);
+    const [wallpaper] = content.wallpapers.list(album);
+    const [video] = content.videos.list(album);
+    const [audio] = content.audios.list(album);
+    const [notification] = content.notifications.list();
+
+    const pages: Array<[path: string, times: number]> = [
+      ['/admin/categories', 3],
+      [`/admin/categories/${category}`, 7],
+      [`/admin/items/${item?.id}`, 10],
+      ['/admin/albums', 3],
+      [`/admin/albums/${album}`, 13],
+      [`/admin/wallpapers/${wallpaper?.id}`, 5],
+      [`/admin/album-videos/${video?.id}`, 9],
+      [`/admin/audios/${audio?.id}`, 5],
+      ['/admin/notifications', 3],
+      [`/admin/notifications/${notification?.id}`, 4],
+    ];
+    for (const [path, times] of pages) {
+      const page = await browser.open(path);
+      assertShownAsText(page, path, times);
+      assertShownAsText(page, `${path}, the staff member`, 1, STAFF_NAME);
+    }
+
+    await browser.open(`/admin/items/new?in=${category}`);
+    const refused = await browser.postForm(`/admin/items/new?in=${category}`, [
+      ['type', 'image'],
+      ['picture', `${EVIL}.jpg`],
+      ...feed,
+      ['intent', 'preview'],
+    ]);
+    assert.equal(refused.status, 400);
+    assertShownAsText(await refused.text(), 'a refused form with a picture name', 5);
+  });
+
+  it('in the members, the audit log, the push form and the sign-in form', async () => {
+    assertShownAsText(await browser.open('/admin/members'), 'members', 1);
+    assertShownAsText(await browser.open(`/admin/members?q=${encodeURIComponent(EVIL)}`), 'search', 2);
+    await browser.open('/admin');
+    const push = await browser.post('/admin/push', { _csrf: browser.csrf, heading: 'h', text: EVIL });
+    // The logged request is JSON, its quotes escaped as JSON escapes them.
+    assertShownAsText(await push.text(), 'a logged push', 2, JSON.stringify(EVIL).slice(1, -1));
+    await browser.open('/admin');
+    const long = await browser.post('/admin/push', {
+      _csrf: browser.csrf,
+      heading: EVIL.repeat(5),
+      text: EVIL,
+    });
+    assert.equal(long.status, 400);
+    assertShownAsText(await long.text(), 'a refused push', 6);
+    await browser.get('/admin/members.csv');
+    assertShownAsText(await browser.open('/admin/audit'), 'the audit log', 8);
+
+    const stranger = new Browser(server);
+    const wrong = await stranger.signIn(EVIL, 'not the password');
+    assertShownAsText(await wrong.text(), 'a refused sign-in', 1, EVIL.slice(0, 40));
+  });
+});
