@@ -100,6 +100,68 @@ const REQUESTS: Request[] = [
   ['logout', '/logout.php', [['token', 'none']]],
   ['deletion', '/delete_account.php', [['mobile', '9000000002']]],
   ['deletion of no member', '/delete_account.php', [['mobile', '9000000002']]],
+  [
+    'registration of a name of 15 emoji',
+    '/register.php',
+    [
+      ['name', '🧘'.repeat(15)],
+      ['mobile', '9000000005'],
+    ],
+  ],
+  [
+    'refused: a name of 16 emoji',
+    '/register.php',
+    [
+      ['name', '🧘'.repeat(16)],
+      ['mobile', '9000000006'],
+    ],
+  ],
+  [
+    'refused: a name of 31 blanks',
+    '/register.php',
+    [
+      ['name', ' '.repeat(31)],
+      ['mobile', '9000000006'],
+    ],
+  ],
+  ['refused: neither name nor mobile', '/register.php', []],
+  [
+    'refused: a name twice and no mobile',
+    '/register.php',
+    [
+      ['name', 'a'],
+      ['name', 'b'],
+    ],
+  ],
+  [
+    'refused: a mobile twice and no name',
+    '/register.php',
+    [
+      ['mobile', '9000000006'],
+      ['mobile', '9000000007'],
+    ],
+  ],
+  [
+    'refused: a name too long and a mobile twice',
+    '/register.php',
+    [
+      ['name', 'x'.repeat(31)],
+      ['mobile', '1'],
+      ['mobile', '2'],
+    ],
+  ],
+  [
+    'refused: a date that does not exist and no district',
+    '/update_register.php',
+    [
+      ['mobile', '9000000003'],
+      ['name', 'X'],
+      ['gender', 'null'],
+      ['marital_status', 'null'],
+      ['dob', '30-02-2001'],
+    ],
+  ],
+  ['refused: an album name too long', '/media_package.php', [['package_name', 'x'.repeat(201)]]],
   ['refused: no title', '/subview.php', []],
   [
     'refused: title twice',

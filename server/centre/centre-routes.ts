@@ -42,7 +42,7 @@ export interface CentreOptions {
 type Endpoint = (form: FormFields, request: FastifyRequest) => CentreAnswer | Promise<CentreAnswer>;
 
 /** What each endpoint answers, as a schema of its HTTP 200 answer. */
-export const ANSWER_SCHEMAS: Record<string, TSchema> = {
+export const ANSWER_SCHEMAS = {
   '/mainview.php': MainViewAnswer,
   '/subview.php': SubViewAnswer,
   '/media.php': MediaAnswer,
@@ -54,7 +54,8 @@ export const ANSWER_SCHEMAS: Record<string, TSchema> = {
   '/verify_otp.php': MemberAnswer,
   '/logout.php': MemberAnswer,
   '/delete_account.php': MemberAnswer,
-};
+} as const satisfies Record<string, TSchema>;
+type EndpointPath = keyof typeof ANSWER_SCHEMAS;
 
 /** Matches the posts the test log records: any `.php` directly under the prefix, known or not. */
 export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
@@ -80,7 +81,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
       done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
   );
 
-  const endpoints: Record<string, Endpoint> = {
+  const endpoints: Record<EndpointPath, Endpoint> = {
     '/mainview.php': () => mainView(content),
     '/subview.php': (form) => subView(content, form),
     '/media.php': () => media(content),
@@ -102,9 +103,9 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   // The schemas describe the answers; the server's tests check every answer against them.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  for (const [path, endpoint] of Object.entries(endpoints)) {
-    const schema = ANSWER_SCHEMAS[path];
-    routes.post(path, { schema: schema ? { response: { 200: schema } } : {} }, async (request, reply) =>
+  for (const [path, schema] of Object.entries(ANSWER_SCHEMAS)) {
+    const endpoint = endpoints[path as EndpointPath];
+    routes.post(path, { schema: { response: { 200: schema } } }, async (request, reply) =>
       answer(request, reply, path, endpoint),
     );
   }

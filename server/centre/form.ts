@@ -154,12 +154,15 @@ export class FormFields {
     const errors = form.validator.Errors(fields);
     for (const name of names) {
       if (twice(name)) throw new BadForm(`field "${name}" is given more than once`);
-      const error = errors.find((error) =>
-        error.keyword === 'required'
-          ? requiredNames(error.params).includes(name)
-          : error.instancePath === `/${name}`,
-      );
-      if (error) throw new BadForm(`field "${name}" ${faultOf(error, form.type.properties[name])}`);
+      const field = form.type.properties[name];
+      const [error] = errors
+        .filter((error) =>
+          error.keyword === 'required'
+            ? requiredNames(error.params).includes(name)
+            : error.instancePath === `/${name}`,
+        )
+        .sort((a, b) => rankOf(a, field) - rankOf(b, field));
+      if (error) throw new BadForm(`field "${name}" ${faultOf(error, field)}`);
     }
     throw new BadForm('the form does not have the fields asked for');
   }
@@ -170,6 +173,27 @@ const requiredNames = (params: unknown): unknown[] => {
     typeof params === 'object' && params !== null ? Reflect.get(params, 'requiredProperties') : null;
   return Array.isArray(names) ? names : [];
 };
+
+/**
+ * Which of a field's faults is told: a missing field, then a blank one, then one too long, then
+ * what a further refinement (a date that does not exist) finds.
+ */
+function rankOf(error: { keyword: string; params: unknown }, field: TSchema | undefined): number {
+  switch (error.keyword) {
+    case 'required':
+      return 0;
+    case 'pattern':
+      return field !== undefined && Reflect.get(field, 'pattern') === NON_BLANK ? 1 : 3;
+    case 'maxLength':
+      return 2;
+    default: {
+      // Refinements in the order they were added: the length's own comes first.
+      const index =
+        typeof error.params === 'object' && error.params !== null ? Reflect.get(error.params, 'index') : 0;
+      return 2 + (typeof index === 'number' ? index : 0) * 2;
+    }
+  }
+}
 
 /** What a schema error says of its field, in the words of the refusal. */
 function faultOf(error: { keyword: string; message: string }, field: TSchema | undefined): string {
