@@ -45,6 +45,12 @@ export const ANSWER_LISTS = {
   '/notification.php': ['NotifyResult'],
 } as const satisfies { [P in ContentPath]: readonly ListsOf<ContentAnswers[P]>[] };
 
+/** The list fields of some answer that the table above leaves out: none, or this does not compile. */
+type Unchecked = {
+  [P in ContentPath]: Exclude<ListsOf<ContentAnswers[P]>, (typeof ANSWER_LISTS)[P][number]>;
+}[ContentPath];
+export const EVERY_LIST_CHECKED: [Unchecked] extends [never] ? true : Unchecked = true;
+
 export const isRecord = (value: unknown): value is ServerRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
