@@ -188,6 +188,12 @@ module.exports = tseslint.config(
           ],
           patterns: [
             {
+              group: ['typebox', 'typebox/*', '@fastify/*', '**/wire/schemas'],
+              allowTypeImports: true,
+              message:
+                'The wire schemas are for the server: the app takes their types only (import type), never their code.',
+            },
+            {
               group: [
                 '@capacitor/*',
                 '!@capacitor/core',

@@ -13,13 +13,24 @@ require_node() {
     || { echo "Node.js 20.19 or newer is needed (found $v)." >&2; exit 1; }
 }
 
-# npm packages, installed again whenever the lock file is newer than the installed tree.
+# npm packages, installed again whenever the installed tree is older than the lock file or a
+# package.json (the app's or the server workspace's), or the workspace is not linked into it: a
+# tree installed before the server became a workspace has none of its packages under its name.
 ensure_packages() {
   require_node
-  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  if ! packages_current; then
     say "Installing npm packages"
     npm ci --no-audit --no-fund
   fi
+}
+
+packages_current() {
+  local installed=node_modules/.package-lock.json manifest
+  [ -f "$installed" ] && [ -L node_modules/@sarvix/server ] || return 1
+  for manifest in package-lock.json package.json server/package.json; do
+    [ "$manifest" -nt "$installed" ] && return 1
+  done
+  return 0
 }
 
 # Debian's Chromium for the browser tests; a test tool never downloads its own browser.

@@ -1,4 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import {
+  MainViewAnswer,
+  MediaAnswer,
+  MediaPackageAnswer,
+  MemberAnswer,
+  NotificationAnswer,
+  SubViewAnswer,
+} from '../../wire/schemas';
 import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
 import { BadForm, FormFields, MULTIPART_LIMITS, URLENCODED_BODY_LIMIT, readForm } from './form';
 import {
@@ -31,6 +41,22 @@ export interface CentreOptions {
 
 type Endpoint = (form: FormFields, request: FastifyRequest) => CentreAnswer | Promise<CentreAnswer>;
 
+/** What each endpoint answers, as a schema of its HTTP 200 answer. */
+export const ANSWER_SCHEMAS = {
+  '/mainview.php': MainViewAnswer,
+  '/subview.php': SubViewAnswer,
+  '/media.php': MediaAnswer,
+  '/media_package.php': MediaPackageAnswer,
+  '/notification.php': NotificationAnswer,
+  '/login.php': MemberAnswer,
+  '/register.php': MemberAnswer,
+  '/update_register.php': MemberAnswer,
+  '/verify_otp.php': MemberAnswer,
+  '/logout.php': MemberAnswer,
+  '/delete_account.php': MemberAnswer,
+} as const satisfies Record<string, TSchema>;
+type EndpointPath = keyof typeof ANSWER_SCHEMAS;
+
 /** Matches the posts the test log records: any `.php` directly under the prefix, known or not. */
 export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
 
@@ -55,7 +81,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
       done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
   );
 
-  const endpoints: Record<string, Endpoint> = {
+  const endpoints: Record<EndpointPath, Endpoint> = {
     '/mainview.php': () => mainView(content),
     '/subview.php': (form) => subView(content, form),
     '/media.php': () => media(content),
@@ -70,8 +96,18 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/delete_account.php': withCodes(deleteAccountWithCode) ?? ((form) => deleteAccount(store, form)),
   };
 
-  for (const [path, endpoint] of Object.entries(endpoints)) {
-    app.post(path, async (request, reply) => answer(request, reply, path, endpoint));
+  // The answers go out as JSON.stringify writes them, not through the response schemas: the
+  // schema serializer writes keys in the schema's order, drops what the schema does not name and
+  // turns a value into the declared kind, and the apps in the field read these answers byte for
+  // byte as the centre's server has always sent them (a count as a number here, as digits there).
+  // The schemas describe the answers; the server's tests check every answer against them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  for (const [path, schema] of Object.entries(ANSWER_SCHEMAS)) {
+    const endpoint = endpoints[path as EndpointPath];
+    routes.post(path, { schema: { response: { 200: schema } } }, async (request, reply) =>
+      answer(request, reply, path, endpoint),
+    );
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply, path: string, endpoint: Endpoint) {

@@ -1,5 +1,14 @@
+import Type from 'typebox';
+import type {
+  ItemRecord,
+  MainViewAnswer,
+  MediaAnswer,
+  MediaPackageAnswer,
+  NotificationAnswer,
+  SubViewAnswer,
+} from '../../wire/schemas';
 import type { AlbumVideo, ContentStore, Item } from './content-store';
-import { FormFields, type TextRule } from './form';
+import { FormFields, TextField, formSchema } from './form';
 import { NAME_MAX_UNITS } from './text-length';
 
 /** A JSON answer of one of the centre's endpoints. */
@@ -9,11 +18,13 @@ const NOT_FOUND = 404;
 
 // Titles and album names travel through the app's route parameters; the
 // limit only has to stop abuse, not fit the demo's names tightly.
-const NAME_RULE: TextRule & { required: true } = { required: true, maxLength: NAME_MAX_UNITS };
+const NAME = TextField(NAME_MAX_UNITS);
+const SUBVIEW_FORM = formSchema(Type.Object({ title: NAME }));
+const MEDIA_PACKAGE_FORM = formSchema(Type.Object({ package_name: NAME }));
 
 // The app reads the records field by field, in the names and value kinds of
 // the centre's own server: dates in seconds, as a number or as numeric text.
-const itemRecord = (item: Item | AlbumVideo): CentreAnswer => ({
+const itemRecord = (item: Item | AlbumVideo): ItemRecord => ({
   varName: item.poster,
   varDate: item.dateAsText ? String(item.date) : item.date,
   varType: item.type,
@@ -23,7 +34,7 @@ const itemRecord = (item: Item | AlbumVideo): CentreAnswer => ({
   varKey: item.key,
 });
 
-export function mainView(content: ContentStore): CentreAnswer {
+export function mainView(content: ContentStore): MainViewAnswer {
   return {
     code: 200,
     MainViewDetails: content.categories.list().map(({ heading, picture, count, countAsText }) => ({
@@ -35,8 +46,8 @@ export function mainView(content: ContentStore): CentreAnswer {
 }
 
 /** The items of the category whose heading is exactly the posted `title`. */
-export function subView(content: ContentStore, form: FormFields): CentreAnswer {
-  const title = form.text('title', NAME_RULE);
+export function subView(content: ContentStore, form: FormFields): SubViewAnswer {
+  const { title } = form.read(SUBVIEW_FORM);
   const category = content.categoryByHeading(title);
   if (!category) {
     return { code: NOT_FOUND, message: 'No category has this title', SubViewDetails: [] };
@@ -44,7 +55,7 @@ export function subView(content: ContentStore, form: FormFields): CentreAnswer {
   return { code: 200, SubViewDetails: content.items.list(category.id).map(itemRecord) };
 }
 
-export function media(content: ContentStore): CentreAnswer {
+export function media(content: ContentStore): MediaAnswer {
   return {
     code: 200,
     MediaDetails: content.albums.list().map(({ name, cover }) => ({ varPackageName: name, varImage: cover })),
@@ -52,13 +63,13 @@ export function media(content: ContentStore): CentreAnswer {
 }
 
 /** The contents of the album whose name is exactly the posted `package_name`. */
-export function mediaPackage(content: ContentStore, form: FormFields): CentreAnswer {
-  const name = form.text('package_name', NAME_RULE);
+export function mediaPackage(content: ContentStore, form: FormFields): MediaPackageAnswer {
+  const { package_name: name } = form.read(MEDIA_PACKAGE_FORM);
   const album = content.albumByName(name);
   if (!album) {
     return { code: NOT_FOUND, message: 'No album has this name', ImageDetails: [], YoutubeDetails: [] };
   }
-  const answer: CentreAnswer = {
+  const answer: MediaPackageAnswer = {
     code: 200,
     ImageDetails: content.wallpapers
       .list(album.id)
@@ -69,7 +80,7 @@ export function mediaPackage(content: ContentStore, form: FormFields): CentreAns
   // the app tells the two apart.
   const audios = content.audios.list(album.id);
   if (album.audioList || audios.length > 0) {
-    answer['AudioDetails'] = audios.map(({ poster, heading, date, duration }) => ({
+    answer.AudioDetails = audios.map(({ poster, heading, date, duration }) => ({
       varName: poster,
       varHeading: heading,
       varDate: date,
@@ -79,7 +90,7 @@ export function mediaPackage(content: ContentStore, form: FormFields): CentreAns
   return answer;
 }
 
-export function notifications(content: ContentStore): CentreAnswer {
+export function notifications(content: ContentStore): NotificationAnswer {
   return {
     code: 200,
     NotifyResult: content.notifications.list().map(({ heading, picture, text, type, key, date }) => ({

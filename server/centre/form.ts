@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { textUnits } from './text-length';
+import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
 
 /** One text field of a posted form, in the order the client sent it. */
 export type FormPair = [name: string, value: string];
@@ -94,17 +96,37 @@ function describeMultipartError(error: unknown): string {
   }
 }
 
-export interface TextRule {
-  /** Missing is an error; present but empty passes unless `nonEmpty`. */
-  required: boolean;
-  nonEmpty?: boolean;
-  /** In UTF-16 code units, which is what the app's `maxlength` inputs count. */
-  maxLength: number;
-  pattern?: RegExp;
-  patternHint?: string;
+/** A field that must hold something besides blanks. */
+const NON_BLANK = '\\S';
+
+/**
+ * A text field of at most `maxLength` characters, counted in UTF-16 code units as the app's
+ * `maxlength` inputs count them. JSON Schema's own `maxLength` counts code points, which lets an
+ * emoji through at half the cost, so a refinement keeps the app's count; the schema's limit
+ * stays for readers of the schema and gives the refusal its number.
+ */
+export const TextField = (maxLength: number, options: { nonEmpty?: boolean } = {}) =>
+  Type.Refine(
+    Type.String({ maxLength, ...(options.nonEmpty ? { pattern: NON_BLANK } : {}) }),
+    (value) => textUnits(value) <= maxLength,
+    () => `is longer than ${maxLength} characters`,
+  );
+
+/** The fields of one endpoint's form, described once and compiled once. */
+export interface FormSchema<T extends TObject> {
+  readonly type: T;
+  readonly validator: Validator<TProperties, T>;
 }
 
-/** The fields of one form, looked up by name, with the checks every endpoint shares. */
+export const formSchema = <const T extends TObject>(type: T): FormSchema<T> => ({
+  type,
+  validator: Compile(type),
+});
+
+/**
+ * The fields of one form as they were posted. Only the fields a schema names are read; any
+ * others are ignored, as the centre's server ignores them.
+ */
 export class FormFields {
   private readonly values = new Map<string, string[]>();
 
@@ -116,35 +138,85 @@ export class FormFields {
     }
   }
 
-  /** The field's value, checked against the rule; undefined when optional and absent. */
-  text(name: string, rule: TextRule & { required: true }): string;
-  text(name: string, rule: TextRule): string | undefined;
-  text(name: string, rule: TextRule): string | undefined {
-    const values = this.values.get(name);
-    if (values === undefined) {
-      if (rule.required) throw new BadForm(`field "${name}" is required`);
-      return undefined;
+  /**
+   * The fields the schema names, checked against it. The first fault in the schema's order of
+   * fields is refused as a `BadForm` that names the field and what is wrong with it.
+   */
+  read<T extends TObject>(form: FormSchema<T>): Static<T> {
+    const names = Object.keys(form.type.properties);
+    const fields: Record<string, string> = {};
+    for (const name of names) {
+      const values = this.values.get(name);
+      if (values !== undefined) fields[name] = values[0] ?? '';
     }
-    if (values.length > 1) throw new BadForm(`field "${name}" is given more than once`);
-    const value = values[0] ?? '';
-    if (rule.nonEmpty && value.trim() === '') throw new BadForm(`field "${name}" must not be empty`);
-    if (textUnits(value) > rule.maxLength) {
-      throw new BadForm(`field "${name}" is longer than ${rule.maxLength} characters`);
+    const twice = (name: string): boolean => (this.values.get(name)?.length ?? 0) > 1;
+    if (form.validator.Check(fields) && !names.some(twice)) return fields;
+
+    const errors = form.validator.Errors(fields);
+    for (const name of names) {
+      if (twice(name)) throw new BadForm(`field "${name}" is given more than once`);
+      const field = form.type.properties[name];
+      const [error] = errors
+        .filter((error) =>
+          error.keyword === 'required'
+            ? requiredNames(error.params).includes(name)
+            : error.instancePath === `/${name}`,
+        )
+        .sort((a, b) => rankOf(a, field) - rankOf(b, field));
+      if (error) throw new BadForm(`field "${name}" ${faultOf(error, field)}`);
     }
-    if (rule.pattern && !rule.pattern.test(value)) {
-      throw new BadForm(`field "${name}" ${rule.patternHint ?? 'has the wrong form'}`);
+    throw new BadForm('the form does not have the fields asked for');
+  }
+}
+
+const requiredNames = (params: unknown): unknown[] => {
+  const names =
+    typeof params === 'object' && params !== null ? Reflect.get(params, 'requiredProperties') : null;
+  return Array.isArray(names) ? names : [];
+};
+
+/**
+ * Which of a field's faults is told: a missing field, then a blank one, then one too long, then
+ * what a further refinement (a date that does not exist) finds.
+ */
+function rankOf(error: { keyword: string; params: unknown }, field: TSchema | undefined): number {
+  switch (error.keyword) {
+    case 'required':
+      return 0;
+    case 'pattern':
+      return field !== undefined && Reflect.get(field, 'pattern') === NON_BLANK ? 1 : 3;
+    case 'maxLength':
+      return 2;
+    default: {
+      // Refinements in the order they were added: the length's own comes first.
+      const index =
+        typeof error.params === 'object' && error.params !== null ? Reflect.get(error.params, 'index') : 0;
+      return 2 + (typeof index === 'number' ? index : 0) * 2;
     }
-    return value;
+  }
+}
+
+/** What a schema error says of its field, in the words of the refusal. */
+function faultOf(error: { keyword: string; message: string }, field: TSchema | undefined): string {
+  switch (error.keyword) {
+    case 'required':
+      return 'is required';
+    case 'pattern':
+      return field !== undefined && Reflect.get(field, 'pattern') === NON_BLANK
+        ? 'must not be empty'
+        : 'has the wrong form';
+    case 'maxLength':
+      return `is longer than ${String(field === undefined ? '' : Reflect.get(field, 'maxLength'))} characters`;
+    default:
+      // A refinement's own words ("is not a real date").
+      return error.message;
   }
 }
 
 /** Mobile numbers are the members' identity: exactly ten digits, nothing else. */
 // The app sends any ten characters it was given; whether they make a mobile number is the
 // answer's business (a refusal code the app can show), not a malformed form.
-export const MOBILE_RULE: TextRule & { required: true } = {
-  required: true,
-  maxLength: 10,
-};
+export const MobileField = TextField(10);
 
 /** A mobile number as the centre keeps them: ten digits. */
 export const isMobileNumber = (text: string): boolean => /^[0-9]{10}$/.test(text);

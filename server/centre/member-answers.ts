@@ -1,29 +1,23 @@
-import { BadForm, FormFields, MOBILE_RULE, NAME_MAX_LENGTH, isMobileNumber, type TextRule } from './form';
+import type { MemberAnswer, MemberRecord } from '../../wire/schemas';
+import { FormFields, isMobileNumber } from './form';
+import {
+  DELETE_FORM,
+  LOGIN_FORM,
+  LOGOUT_FORM,
+  PROFILE_FORM,
+  REGISTER_FORM,
+  SESSION_FORM,
+  VERIFY_FORM,
+} from './member-forms';
 import type { Member, MemberStore } from './member-store';
-import type { CentreAnswer } from './content-answers';
 import { CODE_LENGTH, type CheckOutcome, type CodePurpose, type OneTimeCodes } from './one-time-codes';
 
 const UNKNOWN_MEMBER = 404;
 const ALREADY_REGISTERED = 409;
 const NOT_A_MOBILE_NUMBER = 422;
 
-const REGISTER_NAME: TextRule & { required: true } = {
-  required: true,
-  nonEmpty: true,
-  maxLength: NAME_MAX_LENGTH,
-};
-// The profile form may send an emptied name; it is stored as empty text.
-const PROFILE_NAME: TextRule & { required: true } = { required: true, maxLength: NAME_MAX_LENGTH };
-const CHOICE: TextRule & { required: true } = { required: true, maxLength: 80 };
-// The app sends dd-MM-yyyy once the member picks a date, but a date stored at login in
-// another form goes back unchanged when the member leaves it untouched.
-const DOB: TextRule & { required: true } = {
-  required: true,
-  maxLength: 40,
-};
-
-export function login(store: MemberStore, form: FormFields): CentreAnswer {
-  const member = store.find(form.text('mobile', MOBILE_RULE));
+export function login(store: MemberStore, form: FormFields): MemberAnswer {
+  const member = store.find(form.read(LOGIN_FORM).mobile);
   if (!member) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
   }
@@ -31,7 +25,7 @@ export function login(store: MemberStore, form: FormFields): CentreAnswer {
 }
 
 /** The record the app copies into its member data; unset fields are empty text. */
-function loginRecord(member: Member): Record<string, string> {
+function loginRecord(member: Member): MemberRecord {
   return {
     varName: member.name,
     varMobile: member.mobile,
@@ -42,9 +36,8 @@ function loginRecord(member: Member): Record<string, string> {
   };
 }
 
-export function register(store: MemberStore, form: FormFields): CentreAnswer {
-  const name = form.text('name', REGISTER_NAME);
-  const mobile = form.text('mobile', MOBILE_RULE);
+export function register(store: MemberStore, form: FormFields): MemberAnswer {
+  const { name, mobile } = form.read(REGISTER_FORM);
   if (!isMobileNumber(mobile)) {
     return { code: NOT_A_MOBILE_NUMBER, message: 'A mobile number has ten digits' };
   }
@@ -54,14 +47,14 @@ export function register(store: MemberStore, form: FormFields): CentreAnswer {
   return { code: 200, message: 'Registered successfully' };
 }
 
-export function updateRegister(store: MemberStore, form: FormFields): CentreAnswer {
-  const mobile = form.text('mobile', MOBILE_RULE);
-  const updated = store.updateProfile(mobile, {
-    name: form.text('name', PROFILE_NAME),
-    dob: unlessUnset(checkedDate(form.text('dob', DOB))),
-    gender: unlessUnset(form.text('gender', CHOICE)),
-    maritalStatus: unlessUnset(form.text('marital_status', CHOICE)),
-    district: unlessUnset(form.text('district', CHOICE)),
+export function updateRegister(store: MemberStore, form: FormFields): MemberAnswer {
+  const profile = form.read(PROFILE_FORM);
+  const updated = store.updateProfile(profile.mobile, {
+    name: profile.name,
+    dob: unlessUnset(profile.dob),
+    gender: unlessUnset(profile.gender),
+    maritalStatus: unlessUnset(profile.marital_status),
+    district: unlessUnset(profile.district),
   });
   if (!updated) {
     return { code: UNKNOWN_MEMBER, message: 'No member has this mobile number. Please register first.' };
@@ -74,18 +67,6 @@ function unlessUnset(value: string): string | null {
   return value === '' || value === 'null' ? null : value;
 }
 
-/** Turns away dates that match dd-MM-yyyy but do not exist, such as 31-02-2000. */
-function checkedDate(value: string): string {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(value);
-  if (!match) return value;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const exists =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!exists || year < 1900) throw new BadForm('field "dob" is not a real date');
-  return value;
-}
-
 const CODE_SENT = 202;
 const CODE_WRONG = 401;
 const CODE_GONE = 410;
@@ -96,13 +77,10 @@ const NO_CODES_HERE = 400;
  * Over a limit of codes asked for, and of numbers looked up: the same answer, so that it does not
  * tell which limit, or whether the number is a member's.
  */
-const TOO_MANY_CODES: CentreAnswer = {
+const TOO_MANY_CODES: MemberAnswer = {
   code: TOO_MANY,
   message: 'Too many codes were asked for. Please try again later.',
 };
-
-const CODE_RULE: TextRule & { required: true } = { required: true, maxLength: 12 };
-const TOKEN_RULE: TextRule = { required: false, maxLength: 200 };
 
 /** What a pending code carries: the name of a registration that waits for it. */
 export interface PendingMember {
@@ -121,8 +99,8 @@ export interface CodeContext {
  * Login with codes: a known number gets a code, and the answer says so. Its `code` is not 200 and
  * its `LoginResult` is empty, so an app that speaks only the old protocol stays logged out.
  */
-export async function loginWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
-  const mobile = form.text('mobile', MOBILE_RULE);
+export async function loginWithCode(context: CodeContext, form: FormFields): Promise<MemberAnswer> {
+  const { mobile } = form.read(LOGIN_FORM);
   if (!context.codes.lookUp(context.address)) return { ...TOO_MANY_CODES, LoginResult: [] };
   if (!context.store.find(mobile)) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
@@ -131,9 +109,8 @@ export async function loginWithCode(context: CodeContext, form: FormFields): Pro
 }
 
 /** Registration with codes: the member is created only once the number has proved itself. */
-export async function registerWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
-  const name = form.text('name', REGISTER_NAME);
-  const mobile = form.text('mobile', MOBILE_RULE);
+export async function registerWithCode(context: CodeContext, form: FormFields): Promise<MemberAnswer> {
+  const { name, mobile } = form.read(REGISTER_FORM);
   if (!isMobileNumber(mobile)) {
     return { code: NOT_A_MOBILE_NUMBER, message: 'A mobile number has ten digits' };
   }
@@ -145,9 +122,9 @@ export async function registerWithCode(context: CodeContext, form: FormFields): 
 }
 
 /** The code of a login or registration: answers as a login does, with the session's token. */
-export function verifyCode(context: CodeContext, form: FormFields): CentreAnswer {
-  const mobile = form.text('mobile', MOBILE_RULE);
-  const checked = context.codes.check('login', mobile, context.address, form.text('otp', CODE_RULE));
+export function verifyCode(context: CodeContext, form: FormFields): MemberAnswer {
+  const { mobile, otp } = form.read(VERIFY_FORM);
+  const checked = context.codes.check('login', mobile, context.address, otp);
   if (!checked.ok) return { ...refusal(checked), LoginResult: [] };
   const name = checked.extra?.name;
   // Registered by someone else meanwhile: the number is proved all the same, so it logs in.
@@ -165,24 +142,23 @@ export function verifyCode(context: CodeContext, form: FormFields): CentreAnswer
 }
 
 /** With codes, only the session of the same number may change a profile. */
-export function updateRegisterWithToken(store: MemberStore, form: FormFields): CentreAnswer {
-  const mobile = form.text('mobile', MOBILE_RULE);
-  const token = form.text('token', TOKEN_RULE);
+export function updateRegisterWithToken(store: MemberStore, form: FormFields): MemberAnswer {
+  const { mobile, token } = form.read(SESSION_FORM);
   if (token === undefined || token === '' || store.sessionMobile(token) !== mobile) {
     return { code: CODE_WRONG, message: 'Please log in again to change your details' };
   }
   return updateRegister(store, form);
 }
 
-export function logout(store: MemberStore, form: FormFields): CentreAnswer {
-  const token = form.text('token', TOKEN_RULE);
+export function logout(store: MemberStore, form: FormFields): MemberAnswer {
+  const { token } = form.read(LOGOUT_FORM);
   if (token !== undefined && token !== '') store.endSession(token);
   return { code: 200, message: 'Logged out' };
 }
 
 /** Without codes the app has asked the member to confirm; the record goes at once. */
-export function deleteAccount(store: MemberStore, form: FormFields): CentreAnswer {
-  const mobile = form.text('mobile', MOBILE_RULE);
+export function deleteAccount(store: MemberStore, form: FormFields): MemberAnswer {
+  const { mobile } = form.read(LOGIN_FORM);
   if (!store.deleteMember(mobile)) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered' };
   }
@@ -190,9 +166,8 @@ export function deleteAccount(store: MemberStore, form: FormFields): CentreAnswe
 }
 
 /** With codes: a first post sends a code, a second one with the code deletes the record. */
-export async function deleteAccountWithCode(context: CodeContext, form: FormFields): Promise<CentreAnswer> {
-  const mobile = form.text('mobile', MOBILE_RULE);
-  const entered = form.text('otp', { required: false, maxLength: CODE_RULE.maxLength });
+export async function deleteAccountWithCode(context: CodeContext, form: FormFields): Promise<MemberAnswer> {
+  const { mobile, otp: entered } = form.read(DELETE_FORM);
   // Only the first post, which asks for a code, is a look-up; the second is limited as a code.
   const asking = entered === undefined || entered === '';
   if (asking && !context.codes.lookUp(context.address)) return TOO_MANY_CODES;
@@ -206,7 +181,7 @@ export async function deleteAccountWithCode(context: CodeContext, form: FormFiel
 }
 
 /** The one-time code endpoints of a server that does not use them. */
-export function noCodes(): CentreAnswer {
+export function noCodes(): MemberAnswer {
   return { code: NO_CODES_HERE, message: 'This server does not use one-time codes', LoginResult: [] };
 }
 
@@ -215,7 +190,7 @@ async function sendCode(
   purpose: CodePurpose,
   mobile: string,
   pending: PendingMember,
-): Promise<CentreAnswer> {
+): Promise<MemberAnswer> {
   const outcome = await context.codes.send(purpose, mobile, context.address, pending);
   if (outcome !== 'sent') return TOO_MANY_CODES;
   return {
@@ -225,7 +200,7 @@ async function sendCode(
   };
 }
 
-function refusal(checked: Exclude<CheckOutcome<PendingMember>, { ok: true }>): CentreAnswer {
+function refusal(checked: Exclude<CheckOutcome<PendingMember>, { ok: true }>): MemberAnswer {
   switch (checked.reason) {
     case 'wrong':
       return { code: CODE_WRONG, message: 'This code is not right', varTriesLeft: checked.triesLeft };

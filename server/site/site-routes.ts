@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
 import { indexPolicyHeader } from '../http/security-headers';
 import { isMediaName, type MediaKind } from '../media/media-store';
+import { picturesAt, videosAt } from '../../wire/addresses';
 
 export const IMAGES_DIR = DEMO_IMAGES_DIR;
 export const VIDEOS_DIR = DEMO_VIDEOS_DIR;
@@ -31,7 +32,7 @@ export async function centreFiles(app: FastifyInstance, media: MediaFolders): Pr
   // a start with the tiles in the store draws them from its own cache.
   await app.register(fastifyStatic, {
     root: [media.picturesDir, IMAGES_DIR],
-    prefix: '/centre/images/',
+    prefix: picturesAt('/centre'),
     index: false,
     maxAge: PICTURE_MAX_AGE_MS,
     allowedPath: onlyMediaNames('picture'),
@@ -40,7 +41,7 @@ export async function centreFiles(app: FastifyInstance, media: MediaFolders): Pr
   });
   await app.register(fastifyStatic, {
     root: [media.videosDir, VIDEOS_DIR],
-    prefix: '/centre/videos/',
+    prefix: videosAt('/centre'),
     index: false,
     decorateReply: false,
     allowedPath: onlyMediaNames('video'),

@@ -31,6 +31,7 @@ import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
 import { PreloadNear } from '../shared/preload-near';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
+import { picturesAt, videosAt } from '../core/api/media-addresses';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
@@ -103,8 +104,8 @@ export class MainSubPagePage implements OnInit {
     this.settings.radioPage,
   );
   protected readonly radioOwnOrigin = sharesAppOrigin(this.settings.radioPage);
-  protected readonly API_Images = `${this.settings.serverBase}/images/`;
-  protected readonly API_Videos = `${this.settings.serverBase}/videos/`;
+  protected readonly API_Images = picturesAt(this.settings.serverBase);
+  protected readonly API_Videos = videosAt(this.settings.serverBase);
 
   protected readonly cards = computed<Card[]>(() =>
     (this.sarvixsItems() ?? []).map((item) => ({

@@ -45,6 +45,7 @@ import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
 import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
+import { picturesAt } from '../core/api/media-addresses';
 
 /** The overlays that cover this page while they are up; a toast leaves it free. */
 const COVERING = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
@@ -108,7 +109,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly userName = signal('');
   protected readonly userMobile = signal('');
   protected readonly param1 = 'sparks';
-  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly API_Iamges = picturesAt(this.settings.serverBase);
   /** True until the first load of the categories has ended, whatever its outcome. */
   protected readonly awaitingTiles = signal(true);
   /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */

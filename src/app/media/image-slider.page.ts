@@ -27,6 +27,7 @@ import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
+import { picturesAt } from '../core/api/media-addresses';
 
 /** The options the slide view starts with: at the tapped wallpaper, stopping at both ends. */
 export const slideOptions = (position: number, count: number) => ({
@@ -78,7 +79,7 @@ export class ImageSliderPage implements OnInit {
   }
 
   protected readonly dataObj = signal<ServerRecord[] | null>(null);
-  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly API_Iamges = picturesAt(this.settings.serverBase);
   protected readonly slides = computed(() =>
     (this.dataObj() ?? []).map((wallpaper) => this.API_Iamges + textOf(wallpaper['varImage'])),
   );

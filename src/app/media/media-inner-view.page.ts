@@ -30,6 +30,7 @@ import { albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { picturesAt } from '../core/api/media-addresses';
 
 export type AlbumTab = 'wallpaper' | 'video' | 'audio';
 
@@ -79,7 +80,7 @@ export class MediaInnerViewPage implements OnInit {
   protected readonly isImageEmpty = computed(() => this.ImageItems() === null);
   protected readonly isYoutubeEmpty = computed(() => this.YoutubeItems() === null);
   protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
-  protected readonly API_Images = `${this.settings.serverBase}/images/`;
+  protected readonly API_Images = picturesAt(this.settings.serverBase);
 
   protected readonly wallpapers = computed(() =>
     (this.ImageItems() ?? []).map((wallpaper) => this.API_Images + textOf(wallpaper['varImage'])),

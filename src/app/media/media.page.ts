@@ -18,6 +18,7 @@ import { finalize } from 'rxjs';
 import { MediaApi } from './media-api';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { picturesAt } from '../core/api/media-addresses';
 
 /** The centre's media albums, two to a line. */
 @Component({
@@ -48,7 +49,7 @@ export class MediaPage {
   protected readonly mediaItems = signal<ServerRecord[]>([]);
   /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
   protected readonly awaitingFirst = signal(true);
-  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly API_Iamges = picturesAt(this.settings.serverBase);
   protected readonly albums = computed(() =>
     this.mediaItems().map((album) => ({
       name: textOf(album['varPackageName']),

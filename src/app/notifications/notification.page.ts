@@ -22,6 +22,7 @@ import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { picturesAt } from '../core/api/media-addresses';
 
 /** A notification as its card draws it. */
 export interface NotifyCard {
@@ -69,7 +70,7 @@ export class NotificationPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
-  protected readonly API_Iamges = `${this.settings.serverBase}/images/`;
+  protected readonly API_Iamges = picturesAt(this.settings.serverBase);
 
   /** The notifications shown; none until the first answer arrives. */
   readonly items = signal<ServerRecord[] | undefined>(undefined);

@@ -3,6 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../core/settings';
 import { embedAddress } from './embed-address';
+import { picturesAt, videosAt } from '../core/api/media-addresses';
 
 /** How a full view draws a video frame: the views differ in these points only. */
 export interface FrameStyle {
@@ -106,8 +107,8 @@ export class ItemMedia {
   readonly videoHeight = input(180);
   readonly frame = input<FrameStyle>({ height: 220, border: false, allowFullscreen: true });
 
-  protected readonly images = `${this.settings.serverBase}/images/`;
-  protected readonly videos = `${this.settings.serverBase}/videos/`;
+  protected readonly images = picturesAt(this.settings.serverBase);
+  protected readonly videos = videosAt(this.settings.serverBase);
 
   /** The embed address, trusted for a frame: it is built from our own video service setting. */
   readonly trustedVideoUrl = computed<SafeResourceUrl>(() =>

@@ -1,29 +1,27 @@
-/** A record of a server list, read field by field; nothing is mapped into classes. */
-export type ServerRecord = Record<string, unknown>;
-
-/** A server answer: a JSON object whose lists sit under keys ending in "Details" or "Result". */
-export type Answer = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is ServerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
- * The records listed under `key` of an answer. Anything malformed (no answer, no list, entries
- * that are not objects) reads as fewer records, never as an error: a page must not die on it.
+ * The app's door to the wire format of the centre's answers, which the reference server builds
+ * from the same module. The record types come as types only: the schemas behind them stay out of
+ * the app's bundles.
  */
-export function listOf(answer: unknown, key: string): ServerRecord[] {
-  if (!isRecord(answer)) return [];
-  const list = answer[key];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
-/** A field shown as text: numbers as written, anything else (missing, objects) as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The server's success test: `code` 200 as a number or as the text "200". */
-export const isSuccess = (answer: unknown): boolean =>
-  isRecord(answer) && (answer['code'] === 200 || answer['code'] === '200');
+export {
+  ANSWER_LISTS,
+  isRecord,
+  isSuccess,
+  listOf,
+  textOf,
+  unsoundness,
+  type Answer,
+  type ContentPath,
+  type ListKey,
+  type ServerRecord,
+} from '../../../../wire/answers';
+export type {
+  AlbumRecord,
+  AudioRecord,
+  CategoryRecord,
+  ItemRecord,
+  MemberAnswer,
+  MemberRecord,
+  NotificationRecord,
+  WallpaperRecord,
+} from '../../../../wire/schemas';

@@ -6,7 +6,7 @@ import { ConnectionStatus } from '../network/connection-status';
 import { NetworkService } from '../network/network-service';
 import { APP_SETTINGS } from '../settings';
 import { LocalStore } from '../store/local-store';
-import { Answer, isRecord } from './answers';
+import { ANSWER_LISTS, Answer, ContentPath, isRecord, unsoundness } from './answers';
 import { albumSlot, cacheKey, categorySlot } from './cache-slots';
 
 export { cacheKey } from './cache-slots';
@@ -36,7 +36,7 @@ export class ApiService {
   getMain(refresh = false): Observable<Answer | null> {
     const early = refresh ? this.earlyMain : null;
     if (refresh) this.earlyMain = null;
-    return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain', MAIN_LISTS);
+    return early ?? this.fetch(refresh, '/mainview.php', [], 'getMain');
   }
 
   /**
@@ -47,7 +47,7 @@ export class ApiService {
     // A subject, not a shared stream: a failure is handed over as it came, never sent again.
     const early = new ReplaySubject<Answer | null>(1);
     const path = '/mainview.php';
-    this.fetch(true, path, [], 'getMain', MAIN_LISTS, this.takePageRequest(path)).subscribe(early);
+    this.fetch(true, path, [], 'getMain', this.takePageRequest(path)).subscribe(early);
     this.earlyMain = early.asObservable();
   }
 
@@ -66,28 +66,22 @@ export class ApiService {
 
   /** The items of one category (`SubViewDetails`). */
   getMainSub(refresh = false, title: string): Observable<Answer | null> {
-    return this.fetch(refresh, '/subview.php', [['title', title]], categorySlot(title), ['SubViewDetails']);
+    return this.fetch(refresh, '/subview.php', [['title', title]], categorySlot(title));
   }
 
   /** The media albums (`MediaDetails`). */
   getMedia(refresh = false): Observable<Answer | null> {
-    return this.fetch(refresh, '/media.php', [], 'getMedia', ['MediaDetails']);
+    return this.fetch(refresh, '/media.php', [], 'getMedia');
   }
 
   /** The contents of one album (`ImageDetails`, `AudioDetails`, `YoutubeDetails`). */
   getMediaInner(refresh = false, packageName: string): Observable<Answer | null> {
-    return this.fetch(
-      refresh,
-      '/media_package.php',
-      [['package_name', packageName]],
-      albumSlot(packageName),
-      ['ImageDetails', 'AudioDetails', 'YoutubeDetails'],
-    );
+    return this.fetch(refresh, '/media_package.php', [['package_name', packageName]], albumSlot(packageName));
   }
 
   /** The centre's notifications (`NotifyResult`). */
   getNotification(refresh = false): Observable<Answer | null> {
-    return this.fetch(refresh, '/notification.php', [], 'getNotification', ['NotifyResult']);
+    return this.fetch(refresh, '/notification.php', [], 'getNotification');
   }
 
   /** The stored contents of one album, for its wallpapers; never asks the server. */
@@ -107,10 +101,9 @@ export class ApiService {
 
   private fetch(
     refresh: boolean,
-    path: string,
+    path: ContentPath,
     fields: [string, string][],
     cacheName: string,
-    lists: readonly string[],
     sent?: Promise<unknown>,
   ): Observable<Answer | null> {
     return from(this.network.firstReading).pipe(
@@ -122,15 +115,13 @@ export class ApiService {
         for (const [name, value] of fields) form.append(name, value);
         const answer = sent ? from(sent) : this.http.post<unknown>(this.settings.serverBase + path, form);
         return answer.pipe(
-          map((answer) => soundAnswer(answer, lists, path)),
+          map((answer) => soundAnswer(answer, path)),
           tap((answer) => this.setLocalData(cacheName, answer)),
         );
       }),
     );
   }
 }
-
-const MAIN_LISTS = ['MainViewDetails'];
 
 /** An answer of the wrong shape: delivered as a failed read, never stored. */
 export class UnsoundAnswer extends Error {
@@ -139,19 +130,11 @@ export class UnsoundAnswer extends Error {
 
 /**
  * The answer itself when it may replace the slot: a JSON object whose list fields, where it has
- * them, are lists. An answer without the field (the server's "no data") is sound and shows as an
- * empty list; `null`, a number, a text, a list, or `{"MainViewDetails": {"0": …}}` are not.
+ * them, are lists (`unsoundness` says which answers are not).
  */
-function soundAnswer(answer: unknown, lists: readonly string[], path: string): Answer {
-  if (!isRecord(answer)) {
-    throw new UnsoundAnswer(`${path}: the answer is ${answer === null ? 'empty' : `a ${kindOf(answer)}`}`);
-  }
-  const broken = lists.find((key) => key in answer && !Array.isArray(answer[key]));
-  if (broken !== undefined) {
-    throw new UnsoundAnswer(`${path}: ${broken} is a ${kindOf(answer[broken])}, not a list`);
-  }
+function soundAnswer(answer: unknown, path: ContentPath): Answer {
+  const problem = unsoundness(answer, ANSWER_LISTS[path]);
+  if (problem !== null || !isRecord(answer))
+    throw new UnsoundAnswer(`${path}: ${problem ?? 'not an object'}`);
   return answer;
 }
-
-const kindOf = (value: unknown): string =>
-  value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
