@@ -250,9 +250,11 @@ test.describe('a cold start at home', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
+    // The page has asked for its own code and is kept waiting for it, and by then the request
+    // has reached the server: it did not wait for the home page.
+    await expect.poll(() => heldBack).toBeGreaterThan(0);
     await expect.poll(async () => (await server.formsTo('/mainview.php')).length).toBe(1);
     await expect(page.locator('app-main-page')).toHaveCount(0);
-    expect(heldBack).toBeGreaterThan(0);
     release();
 
     await expect(tileHeadings(page).first()).toBeVisible();
