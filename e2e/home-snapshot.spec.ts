@@ -198,6 +198,30 @@ test.describe('the home screen before the framework', () => {
     });
   }
 
+  test('a heading too long for its tile is cut alike in the picture and on the page', async ({
+    page,
+    server,
+  }) => {
+    const tile = (varHeading: string) => ({ varHeading, varImage: 'tile-asanas.jpg', count: 1 });
+    // One with words to break between, one without, one past what the picture keeps.
+    const answer = {
+      code: 200,
+      MainViewDetails: [tile('யோகாசனம் '.repeat(12)), tile('y'.repeat(250)), tile('ஆ'.repeat(5_000))],
+    };
+    await server.answer('/mainview.php', { answer });
+    await firstStart(page, 3);
+    await server.answer('/mainview.php', { answer, delayMs: 1_500 });
+    await page.reload();
+    await expect(picturedHeadings(page)).toHaveCount(3);
+    const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
+    // Three lines of text at most, whatever the heading.
+    for (const box of pictured) expect(box.height).toBeLessThanOrEqual(150 + 6 + 3 * 22 + 8);
+
+    await expect(tileHeadings(page)).toHaveCount(3);
+    await expect(picture(page)).toHaveCount(0);
+    expect(await boxes(page, 'app-main-page .tile')).toEqual(pictured);
+  });
+
   test("a tile tapped before the app has started opens that tile's feed once it has", async ({
     page,
     server,

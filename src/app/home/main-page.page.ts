@@ -38,6 +38,7 @@ import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
+import { drawnText } from '../shared/drawn-text';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { SkeletonCards } from '../shared/skeleton-cards';
 import { HomeSnapshot } from './home-snapshot';
@@ -50,10 +51,17 @@ import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
 const COVERING = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
 
 interface Tile {
+  /** The whole heading: what the tile opens, and what the snapshot keeps. */
   heading: string;
   picture: string;
   count: string;
+  /** What the tile draws of the heading and the count. */
+  label: string;
+  badge: string;
 }
+
+/** A count longer than this is no count: the badge draws its start. */
+const BADGE_UNITS = 12;
 
 /** The hub of the app: category tiles, news line, badge, member head and service cards. */
 @Component({
@@ -114,11 +122,17 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
   protected readonly placeholderCount = signal(8);
   protected readonly tiles = computed<Tile[]>(() =>
-    this.sarvixItems().map((item) => ({
-      heading: textOf(item['varHeading']),
-      picture: this.API_Iamges + textOf(item['varImage']),
-      count: textOf(item['count']),
-    })),
+    this.sarvixItems().map((item) => {
+      const heading = textOf(item['varHeading']);
+      const count = textOf(item['count']);
+      return {
+        heading,
+        picture: this.API_Iamges + textOf(item['varImage']),
+        count,
+        label: drawnText(heading),
+        badge: drawnText(count, BADGE_UNITS),
+      };
+    }),
   );
 
   constructor() {
