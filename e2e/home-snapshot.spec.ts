@@ -285,6 +285,46 @@ test.describe('a cold start at home', () => {
     expect(await server.formsTo('/mainview.php')).toHaveLength(1);
   });
 
+  const kept = {
+    code: 200,
+    MainViewDetails: [{ varHeading: 'Kept', varImage: 'tile-asanas.jpg', count: 1 }],
+  };
+  for (const [what, stored, tiles] of [
+    ['nothing stored', {}, []],
+    ['the categories stored', { 'sarvix-getMain': kept }, ['Kept']],
+  ] as const) {
+    test.describe(`offline, with ${what}`, () => {
+      test.use({ stored });
+
+      test('posts nothing and shows the header, the stored tiles and the service cards', async ({
+        page,
+        context,
+        server,
+      }) => {
+        // The app's own files still come, as from the phone or the service worker; anything
+        // else the page sends is seen here and goes nowhere.
+        const sent: string[] = [];
+        await page.route('**/*', async (route) => {
+          const url = route.request().url();
+          if (url.startsWith(server.url) && !url.startsWith(server.centre)) {
+            await route.fulfill({ response: await route.fetch() });
+          } else {
+            sent.push(url);
+            await route.abort('internetdisconnected');
+          }
+        });
+        await context.setOffline(true);
+        await page.goto('/');
+        await expect(page.locator('app-main-page .service')).toHaveCount(5);
+        await expect(page.locator('app-main-page .title-text')).toHaveText('சர்விக்ஸ்');
+        await expect(tileHeadings(page)).toHaveText([...tiles]);
+        await expect(page.locator('#main-content ion-content')).toHaveAttribute('aria-busy', 'false');
+        expect(sent.filter((url) => url.startsWith(server.centre) && !/\/images\//.test(url))).toEqual([]);
+        expect(await server.requests()).toEqual([]);
+      });
+    });
+  }
+
   test('loads the first row of tile pictures first', async ({ page, server }) => {
     await page.goto('/');
     await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
