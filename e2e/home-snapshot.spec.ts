@@ -70,17 +70,26 @@ test.describe('the home screen before the framework', () => {
       );
       await page.goto('/');
       await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
-      // The answer has come and gone by the time the page has loaded its pictures.
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(300);
+      // Once the request has settled, the script has done with its answer (it listened first).
+      await page.evaluate(() =>
+        (window as { sarvixHomeRequest?: { answer: Promise<unknown> } }).sarvixHomeRequest?.answer.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
       await expect(picture(page).locator('.snapshot-tile')).toHaveCount(0);
     });
   }
 
   test('the app takes the first script’s request rather than sending its own', async ({ page, server }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mainview.php')) sent.push(request.url());
+    });
     await page.goto('/');
     await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
-    await page.waitForTimeout(500);
+    // The app asks, if at all, before its tiles can draw: by now every request for them has left.
+    expect(sent).toHaveLength(1);
     // headingsOf above asked once itself; the page and the app together once.
     expect(await server.formsTo('/mainview.php')).toHaveLength(2);
   });
