@@ -26,6 +26,17 @@ async function firstStart(page: Page, tiles: number): Promise<void> {
     .toContain('"tiles":[{');
 }
 
+/** Holds the answer to the categories back until `release` is called: the picture stays till then. */
+async function holdCategories(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/centre/mainview.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const boxes = (page: Page, selector: string) =>
   page
     .locator(selector)
@@ -193,11 +204,12 @@ test.describe('the home screen before the framework', () => {
 
       test('the tiles and the header stay where the picture drew them', async ({ page, server }) => {
         await firstStart(page, (await headingsOf(server)).length);
-        await server.answer('/mainview.php', { delayMs: 1_500 });
+        const release = await holdCategories(page);
         await page.reload();
         await expect(picturedHeadings(page).first()).toBeVisible();
         const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
         const title = await picture(page).locator('.snapshot-title span').boundingBox();
+        release();
 
         await expect(tileHeadings(page).first()).toBeVisible();
         await expect(picture(page)).toHaveCount(0);
@@ -219,10 +231,11 @@ test.describe('the home screen before the framework', () => {
     };
     await server.answer('/mainview.php', { answer });
     await firstStart(page, 3);
-    await server.answer('/mainview.php', { answer, delayMs: 1_500 });
+    const release = await holdCategories(page);
     await page.reload();
     await expect(picturedHeadings(page)).toHaveCount(3);
     const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
+    release();
     // Three lines of text at most, whatever the heading.
     for (const box of pictured) expect(box.height).toBeLessThanOrEqual(150 + 6 + 3 * 22 + 8);
 
@@ -257,12 +270,13 @@ test.describe('the home screen before the framework', () => {
     server,
   }) => {
     await firstStart(page, (await headingsOf(server)).length);
-    await server.answer('/mainview.php', { delayMs: 3_000 });
+    const release = await holdCategories(page);
     await page.reload();
     await expect(picturedHeadings(page).first()).toBeVisible();
     await page.locator('app-main-page .menu-button').click();
     await expect(picture(page)).toHaveCount(0);
     await expect(page.locator('ion-menu .member-head')).toBeVisible();
+    release();
   });
 });
 
