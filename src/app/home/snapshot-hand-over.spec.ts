@@ -49,6 +49,9 @@ describe('SnapshotHandOver', () => {
     ['a tile tapped on the picture', 'B', ['A', 'B'], 'B'],
     ['a tile the new list no longer has', 'Z', ['A', 'B'], null],
     ['no tap', null, ['A'], null],
+    // The picture keeps 300 code units of a heading; the page has it whole.
+    ['a long heading by its whole text', 'y'.repeat(300), ['A', 'y'.repeat(1_000)], 'y'.repeat(1_000)],
+    ['only a heading the picture cut', 'y'.repeat(299), ['y'.repeat(1_000)], null],
   ])('takes the picture down and answers %s', async (_, tapped, headings, opened) => {
     const picture = drawPicture(tapped);
     expect(await TestBed.inject(SnapshotHandOver).replace(() => headings)).toBe(opened);

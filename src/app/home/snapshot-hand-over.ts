@@ -10,7 +10,7 @@ import {
   untracked,
 } from '@angular/core';
 import { warmOverlays } from '../core/ionic/controllers';
-import { HomeSnapshot, SnapshotTile } from './home-snapshot';
+import { HomeSnapshot, MAX_TEXT, SnapshotTile } from './home-snapshot';
 
 /** The longest the swap waits for the first pictures to decode; a slow picture must not hold it. */
 export const DECODE_WAIT_MS = 1_000;
@@ -81,8 +81,8 @@ export class SnapshotHandOver {
 
   /**
    * Takes the picture down once the page's first pictures have decoded (so that no grey box
-   * flashes in between), or after `DECODE_WAIT_MS` at the latest. Answers the heading of the tile
-   * tapped on the picture meanwhile if it is still one of `headings`, else null.
+   * flashes in between), or after `DECODE_WAIT_MS` at the latest. Answers the whole heading of the
+   * tile tapped on the picture meanwhile if it is still one of `headings`, else null.
    */
   async replace(headings: () => readonly string[]): Promise<string | null> {
     const firstRows = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.tile-picture')].slice(
@@ -96,6 +96,9 @@ export class SnapshotHandOver {
     );
     await Promise.race([decoded, new Promise((done) => setTimeout(done, DECODE_WAIT_MS))]);
     const tapped = this.snapshot.takeDown();
-    return tapped !== null && headings().includes(tapped) ? tapped : null;
+    if (tapped === null) return null;
+    // The picture keeps a long heading cut: its tile opens by the whole one.
+    const cut = tapped.length === MAX_TEXT;
+    return headings().find((heading) => heading === tapped || (cut && heading.startsWith(tapped))) ?? null;
   }
 }
