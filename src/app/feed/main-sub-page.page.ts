@@ -89,6 +89,8 @@ export class MainSubPagePage implements OnInit {
 
   /** The category heading, from the route. */
   readonly title = input<string>();
+  /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
+  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly isEmpty = signal(false);
   protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);

@@ -72,6 +72,8 @@ export class MediaInnerViewPage implements OnInit {
 
   /** The album's name, from the route. */
   readonly title = input<string>();
+  /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
+  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly page = signal<AlbumTab>('wallpaper');
   protected readonly ImageItems = signal<ServerRecord[] | null>(null);
