@@ -26,6 +26,17 @@ async function firstStart(page: Page, tiles: number): Promise<void> {
     .toContain('"tiles":[{');
 }
 
+/** Holds the answer to the categories back until `release` is called: the picture stays till then. */
+async function holdCategories(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/centre/mainview.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const boxes = (page: Page, selector: string) =>
   page
     .locator(selector)
@@ -70,17 +81,26 @@ test.describe('the home screen before the framework', () => {
       );
       await page.goto('/');
       await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
-      // The answer has come and gone by the time the page has loaded its pictures.
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(300);
+      // Once the request has settled, the script has done with its answer (it listened first).
+      await page.evaluate(() =>
+        (window as { sarvixHomeRequest?: { answer: Promise<unknown> } }).sarvixHomeRequest?.answer.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
       await expect(picture(page).locator('.snapshot-tile')).toHaveCount(0);
     });
   }
 
   test('the app takes the first script’s request rather than sending its own', async ({ page, server }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mainview.php')) sent.push(request.url());
+    });
     await page.goto('/');
     await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
-    await page.waitForTimeout(500);
+    // The app asks, if at all, before its tiles can draw: by now every request for them has left.
+    expect(sent).toHaveLength(1);
     // headingsOf above asked once itself; the page and the app together once.
     expect(await server.formsTo('/mainview.php')).toHaveLength(2);
   });
@@ -184,11 +204,12 @@ test.describe('the home screen before the framework', () => {
 
       test('the tiles and the header stay where the picture drew them', async ({ page, server }) => {
         await firstStart(page, (await headingsOf(server)).length);
-        await server.answer('/mainview.php', { delayMs: 1_500 });
+        const release = await holdCategories(page);
         await page.reload();
         await expect(picturedHeadings(page).first()).toBeVisible();
         const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
         const title = await picture(page).locator('.snapshot-title span').boundingBox();
+        release();
 
         await expect(tileHeadings(page).first()).toBeVisible();
         await expect(picture(page)).toHaveCount(0);
@@ -197,6 +218,31 @@ test.describe('the home screen before the framework', () => {
       });
     });
   }
+
+  test('a heading too long for its tile is cut alike in the picture and on the page', async ({
+    page,
+    server,
+  }) => {
+    const tile = (varHeading: string) => ({ varHeading, varImage: 'tile-asanas.jpg', count: 1 });
+    // One with words to break between, one without, one past what the picture keeps.
+    const answer = {
+      code: 200,
+      MainViewDetails: [tile('யோகாசனம் '.repeat(12)), tile('y'.repeat(250)), tile('ஆ'.repeat(5_000))],
+    };
+    await server.answer('/mainview.php', { answer });
+    await firstStart(page, 3);
+    const release = await holdCategories(page);
+    await page.reload();
+    await expect(picturedHeadings(page)).toHaveCount(3);
+    const pictured = await boxes(page, '#home-snapshot .snapshot-tile');
+    release();
+    // Three lines of text at most, whatever the heading.
+    for (const box of pictured) expect(box.height).toBeLessThanOrEqual(150 + 6 + 3 * 22 + 8);
+
+    await expect(tileHeadings(page)).toHaveCount(3);
+    await expect(picture(page)).toHaveCount(0);
+    expect(await boxes(page, 'app-main-page .tile')).toEqual(pictured);
+  });
 
   test("a tile tapped before the app has started opens that tile's feed once it has", async ({
     page,
@@ -224,12 +270,13 @@ test.describe('the home screen before the framework', () => {
     server,
   }) => {
     await firstStart(page, (await headingsOf(server)).length);
-    await server.answer('/mainview.php', { delayMs: 3_000 });
+    const release = await holdCategories(page);
     await page.reload();
     await expect(picturedHeadings(page).first()).toBeVisible();
     await page.locator('app-main-page .menu-button').click();
     await expect(picture(page)).toHaveCount(0);
     await expect(page.locator('ion-menu .member-head')).toBeVisible();
+    release();
   });
 });
 
@@ -250,14 +297,56 @@ test.describe('a cold start at home', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
+    // The page has asked for its own code and is kept waiting for it, and by then the request
+    // has reached the server: it did not wait for the home page.
+    await expect.poll(() => heldBack).toBeGreaterThan(0);
     await expect.poll(async () => (await server.formsTo('/mainview.php')).length).toBe(1);
     await expect(page.locator('app-main-page')).toHaveCount(0);
-    expect(heldBack).toBeGreaterThan(0);
     release();
 
     await expect(tileHeadings(page).first()).toBeVisible();
     expect(await server.formsTo('/mainview.php')).toHaveLength(1);
   });
+
+  const kept = {
+    code: 200,
+    MainViewDetails: [{ varHeading: 'Kept', varImage: 'tile-asanas.jpg', count: 1 }],
+  };
+  for (const [what, stored, tiles] of [
+    ['nothing stored', {}, []],
+    ['the categories stored', { 'sarvix-getMain': kept }, ['Kept']],
+  ] as const) {
+    test.describe(`offline, with ${what}`, () => {
+      test.use({ stored });
+
+      test('posts nothing and shows the header, the stored tiles and the service cards', async ({
+        page,
+        context,
+        server,
+      }) => {
+        // The app's own files still come, as from the phone or the service worker; anything
+        // else the page sends is seen here and goes nowhere.
+        const sent: string[] = [];
+        await page.route('**/*', async (route) => {
+          const url = route.request().url();
+          if (url.startsWith(server.url) && !url.startsWith(server.centre)) {
+            await route.fulfill({ response: await route.fetch() });
+          } else {
+            sent.push(url);
+            await route.abort('internetdisconnected');
+          }
+        });
+        await context.setOffline(true);
+        await page.goto('/');
+        await expect(page.locator('app-main-page .service')).toHaveCount(5);
+        await expect(page.locator('app-main-page .title-text')).toHaveText('சர்விக்ஸ்');
+        await expect(tileHeadings(page)).toHaveText([...tiles]);
+        await expect(page.locator('#main-content ion-content')).toHaveAttribute('aria-busy', 'false');
+        expect(sent.filter((url) => url.startsWith(server.centre) && !/\/images\//.test(url))).toEqual([]);
+        expect(await server.requests()).toEqual([]);
+      });
+    });
+  }
 
   test('loads the first row of tile pictures first', async ({ page, server }) => {
     await page.goto('/');

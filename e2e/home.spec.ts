@@ -294,18 +294,29 @@ test.describe('after a login from the side menu head', () => {
 
 test.describe('while the first tiles are on their way', () => {
   const placeholders = (page: Page) => page.locator('.tile-placeholders .skeleton-card');
+  /** Holds the categories' answer back until `release` is called: the placeholders stay till then. */
+  const holdCategories = async (page: Page): Promise<() => void> => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/centre/mainview.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
   const servicesTop = (page: Page) =>
     page.locator('app-service-cards').evaluate((el) => Math.round(el.getBoundingClientRect().top));
 
   test('a first start shows four rows of placeholders, then the tiles', async ({ page, server }) => {
     const categories = await categoriesOf(server);
-    await server.answer('/mainview.php', { delayMs: 2_000 });
+    const release = await holdCategories(page);
     await page.goto('/');
     await expect(placeholders(page)).toHaveCount(8);
     await expect(placeholders(page).first()).toBeVisible();
     await expect(tileHeadings(page)).toHaveCount(0);
     // The service cards wait below the first screen, where the tiles will push them anyway.
     expect(await servicesTop(page)).toBeGreaterThan(page.viewportSize()?.height ?? 0);
+    release();
 
     await expect(tileHeadings(page)).toHaveCount(categories.length);
     await expect(placeholders(page)).toHaveCount(0);
@@ -323,11 +334,12 @@ test.describe('while the first tiles are on their way', () => {
     await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: few } });
     await openHome(page, few.length);
 
-    await server.answer('/mainview.php', { answer: { code: 200, MainViewDetails: few }, delayMs: 2_000 });
+    const release = await holdCategories(page);
     await page.reload();
     await expect(placeholders(page)).toHaveCount(few.length);
     await expect(page.locator('app-service-cards')).toBeVisible();
     const waiting = await servicesTop(page);
+    release();
 
     await expect(tileHeadings(page)).toHaveText(['One', 'Two', 'Three']);
     await expect(placeholders(page)).toHaveCount(0);
@@ -335,9 +347,11 @@ test.describe('while the first tiles are on their way', () => {
   });
 
   test('a failed first answer takes the placeholders away', async ({ page, server }) => {
-    await server.answer('/mainview.php', { status: 500, answer: {}, delayMs: 1_000 });
+    await server.answer('/mainview.php', { status: 500, answer: {} });
+    const release = await holdCategories(page);
     await page.goto('/');
     await expect(placeholders(page).first()).toBeVisible();
+    release();
     await expect(placeholders(page)).toHaveCount(0);
     await expect(tileHeadings(page)).toHaveCount(0);
     await expect(page.locator('.service')).toHaveCount(5);

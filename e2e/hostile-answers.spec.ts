@@ -455,3 +455,76 @@ test.describe('hostile answers to the member calls', () => {
     });
   }
 });
+
+// ----- a megabyte of text where a heading should be -----
+
+/** Headings of a megabyte, as a broken server would repeat one field into another. */
+const MEGABYTES: [string, string][] = [
+  ['with no place to break', 'y'.repeat(1 << 20)],
+  ['in words', 'yoga '.repeat(1 << 18)],
+];
+/** How tall a card's text may grow, whatever it is given: three lines and its padding. */
+const AT_MOST = 3 * 22 + 16;
+
+/** The value of one field of a multipart form the app posted. */
+const fieldOf = (body: string, name: string): string | undefined =>
+  new RegExp(`name="${name}"\\r\\n\\r\\n([^]*?)\\r\\n--`).exec(body)?.[1];
+
+for (const [kind, megabyte] of MEGABYTES) {
+  test.describe(`a megabyte of text in a heading, ${kind}`, () => {
+    test('the home page stays usable, and its tile sends the heading whole', async ({ page }) => {
+      await page.route('**/centre/mainview.php', (route) =>
+        route.fulfill({ json: { code: 200, MainViewDetails: [tile(megabyte), tile('Good two')] } }),
+      );
+      const titles: (string | undefined)[] = [];
+      await page.route('**/centre/subview.php', (route) => {
+        titles.push(fieldOf(route.request().postData() ?? '', 'title'));
+        return route.fulfill({ json: { code: 200, SubViewDetails: [feedItem('Good one')] } });
+      });
+      await page.goto('/');
+      const tiles = page.locator('app-main-page .tile');
+      await expect(tiles).toHaveCount(2);
+      const heights = await page
+        .locator('app-main-page .tile-heading')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(Math.max(...heights)).toBeLessThanOrEqual(AT_MOST);
+
+      // The tile answers a tap and opens its category by its whole name; the toolbars answer too.
+      await tiles.first().click({ timeout: 5_000 });
+      await expect(page.locator('app-main-sub-page .feed-card')).toHaveCount(1);
+      expect(titles).toHaveLength(1);
+      expect(titles[0] === megabyte, 'the title posted is the heading whole').toBe(true);
+      await page.locator('app-main-sub-page ion-back-button').click({ timeout: 5_000 });
+      await expect(page.locator('app-main-sub-page')).toHaveCount(0);
+      await page.locator('app-main-page .menu-button').click({ timeout: 5_000 });
+      await expect(page.locator('ion-menu .member-head')).toBeVisible();
+    });
+
+    test('the albums stay usable, and an album sends its name whole', async ({ page }) => {
+      await page.route('**/centre/media.php', (route) =>
+        route.fulfill({ json: { code: 200, MediaDetails: [album(megabyte), album('Good two')] } }),
+      );
+      const names: (string | undefined)[] = [];
+      await page.route('**/centre/media_package.php', (route) => {
+        names.push(fieldOf(route.request().postData() ?? '', 'package_name'));
+        return route.fulfill({
+          json: { code: 200, ImageDetails: [wallpaper('one')], AudioDetails: [], YoutubeDetails: [] },
+        });
+      });
+      await page.goto('/media');
+      const albums = page.locator('app-media .album');
+      await expect(albums).toHaveCount(2);
+      const heights = await page
+        .locator('app-media .album-name')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(Math.max(...heights)).toBeLessThanOrEqual(AT_MOST);
+
+      await albums.first().click({ timeout: 5_000 });
+      await expect(page.locator('app-media-inner-view .wallpaper')).toHaveCount(1);
+      expect(names).toHaveLength(1);
+      expect(names[0] === megabyte, 'the name posted is the album’s whole').toBe(true);
+      await page.locator('app-media-inner-view ion-back-button').click({ timeout: 5_000 });
+      await expect(page.locator('app-media-inner-view')).toHaveCount(0);
+    });
+  });
+}

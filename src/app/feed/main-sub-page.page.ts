@@ -19,6 +19,7 @@ import { ShareSheet } from '../core/platform/share-sheet';
 import { APP_SETTINGS } from '../core/settings';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
+import { drawnText } from '../shared/drawn-text';
 import { excerpt } from '../shared/excerpt';
 import { FeedApi } from './feed-api';
 import { ShareRow } from '../sharing/share-row';
@@ -45,7 +46,7 @@ interface Card {
   name: string;
   date: string;
   type: string;
-  /** The whole heading: the alternative text of the card's picture. */
+  /** The heading as far as a card draws it: the alternative text of the card's picture. */
   title: string;
   /** Whether the media area itself is the button that opens the item. */
   areaIsButton: boolean;
@@ -93,6 +94,8 @@ export class MainSubPagePage implements OnInit {
 
   /** The category heading, from the route. */
   readonly title = input<string>();
+  /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
+  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly isEmpty = signal(false);
   protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);
@@ -113,7 +116,7 @@ export class MainSubPagePage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       type: textOf(item['varType']),
-      title: textOf(item['varHeading']),
+      title: drawnText(textOf(item['varHeading'])),
       areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
       heading: excerpt(item['varHeading'], 60, '....'),
       content: excerpt(item['varContent'], 160, '....'),

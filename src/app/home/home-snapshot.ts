@@ -15,7 +15,7 @@ export const HOME_PICTURE_ID = 'home-snapshot';
 
 /** The picture keeps only what the first screen shows, so it stays small. */
 const MAX_TILES = 40;
-const MAX_TEXT = 300;
+export const MAX_TEXT = 300;
 
 export interface SnapshotTile {
   heading: string;

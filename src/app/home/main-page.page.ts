@@ -1,17 +1,11 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController, Platform } from '../core/ionic/ionic-common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { AlertController, warmOverlays } from '../core/ionic/controllers';
+import { AlertController } from '../core/ionic/controllers';
 import { MenuController } from '../core/ionic/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
@@ -38,23 +32,29 @@ import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
+import { drawnText } from '../shared/drawn-text';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { SkeletonCards } from '../shared/skeleton-cards';
-import { HomeSnapshot } from './home-snapshot';
+import { HomeSwipe } from './home-swipe';
 import { NewsBar } from './news-bar';
 import { NewsFeed } from './news-feed';
 import { ServiceCards } from './service-cards';
 import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
 import { picturesAt } from '../core/api/media-addresses';
-
-/** The overlays that cover this page while they are up; a toast leaves it free. */
-const COVERING = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
+import { SnapshotHandOver } from './snapshot-hand-over';
 
 interface Tile {
+  /** The whole heading: what the tile opens, and what the snapshot keeps. */
   heading: string;
   picture: string;
   count: string;
+  /** What the tile draws of the heading and the count. */
+  label: string;
+  badge: string;
 }
+
+/** A count longer than this is no count: the badge draws its start. */
+const BADGE_UNITS = 12;
 
 /** The hub of the app: category tiles, news line, badge, member head and service cards. */
 @Component({
@@ -62,6 +62,7 @@ interface Tile {
   templateUrl: './main-page.page.html',
   styleUrl: './main-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SnapshotHandOver, HomeSwipe],
   imports: [
     NewsBar,
     PullRefresher,
@@ -95,12 +96,8 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly snapshot = inject(HomeSnapshot);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
-  /** Whether this page is the one shown, not covered by a page opened from it. */
-  private shown = true;
+  private readonly handOver = inject(SnapshotHandOver);
+  private readonly swipe = inject(HomeSwipe);
 
   protected readonly sarvixItems = signal<ServerRecord[]>([]);
   protected readonly latestNews = signal('');
@@ -115,11 +112,17 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
   protected readonly placeholderCount = signal(8);
   protected readonly tiles = computed<Tile[]>(() =>
-    this.sarvixItems().map((item) => ({
-      heading: textOf(item['varHeading']),
-      picture: this.API_Iamges + textOf(item['varImage']),
-      count: textOf(item['count']),
-    })),
+    this.sarvixItems().map((item) => {
+      const heading = textOf(item['varHeading']);
+      const count = textOf(item['count']);
+      return {
+        heading,
+        picture: this.API_Iamges + textOf(item['varImage']),
+        count,
+        label: drawnText(heading),
+        badge: drawnText(count, BADGE_UNITS),
+      };
+    }),
   );
 
   constructor() {
@@ -132,32 +135,13 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
     // The picture drawn before the framework stays until the tiles have drawn in its place. What
-    // the first screen does not need (Firestore for the news, the overlays' code) loads only then.
-    const firstTiles = effect(() => {
-      if (this.awaitingTiles()) return;
-      firstTiles.destroy();
-      untracked(() =>
-        afterNextRender(
-          () => {
-            void this.replacePicture();
-            setTimeout(() => {
-              this.getFlashNews();
-              warmOverlays(this.injector);
-            }, 0);
-          },
-          { injector: this.injector },
-        ),
-      );
-    });
-    this.destroyRef.onDestroy(() => this.snapshot.takeDown());
-    // Every Ionic overlay announces itself with these bubbling events.
-    const followOverlays = (): void => this.updateSwipe();
-    this.document.addEventListener('willPresent', followOverlays);
-    this.document.addEventListener('didDismiss', followOverlays);
-    this.destroyRef.onDestroy(() => {
-      this.document.removeEventListener('willPresent', followOverlays);
-      this.document.removeEventListener('didDismiss', followOverlays);
-    });
+    // the first screen does not need (Firestore for the news) loads only then.
+    this.handOver.afterFirstTiles(
+      this.awaitingTiles,
+      () => this.tiles().map((tile) => tile.heading),
+      (tapped) => this.NavigateSubMain(tapped),
+      () => this.getFlashNews(),
+    );
   }
 
   ngOnInit(): void {
@@ -166,32 +150,14 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.shown = true;
-    this.updateSwipe();
+    this.swipe.setShown(true);
     this.readCount();
     this.readMember();
   }
 
   ionViewWillLeave(): void {
-    this.shown = false;
-    this.updateSwipe();
-    this.snapshot.takeDown();
-  }
-
-  /**
-   * The side menu's edge swipe listens for presses on the whole document, so it is on only while
-   * this page is shown and no overlay covers it: over a page opened from here a swipe opened the
-   * menu unseen (and the next back only closed it again); and the swipe keeps the last press it
-   * heard, which held whatever was pressed on (a feed page with all its cards, a dialog) long
-   * after it was gone. Set on the menu element itself: the outlet stops drawing a covered page,
-   * so a binding would not reach it.
-   */
-  private updateSwipe(): void {
-    const overlays = this.document.querySelectorAll<HTMLElement & { presented?: boolean }>(COVERING);
-    const covered = [...overlays].some((overlay) => overlay.presented === true);
-    // This page's own menu: while a new home page replaces this one, both menus have the same id.
-    const menu = this.host.nativeElement.querySelector<HTMLElement & { swipeGesture?: boolean }>('ion-menu');
-    if (menu) menu.swipeGesture = this.shown && !covered;
+    this.swipe.setShown(false);
+    this.handOver.takeDown();
   }
 
   /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
@@ -207,7 +173,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
           // Nothing stored offline leaves the tiles as they are.
           if (answer === null) return;
           this.sarvixItems.set(listOf(answer, 'MainViewDetails'));
-          this.snapshot.recordTiles(this.tiles());
+          this.handOver.recordTiles(this.tiles());
         },
         error: (err) => this.log.debug('categories not loaded', err),
       });
@@ -278,7 +244,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   getFlashNews(): void {
     const following = this.news.follow().subscribe((text) => {
       this.latestNews.set(text);
-      this.snapshot.recordNews(text);
+      this.handOver.recordNews(text);
     });
     this.destroyRef.onDestroy(() => following.unsubscribe());
   }
@@ -320,25 +286,6 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
         void this.session.logout().then((done) => done && this.readMember());
         return;
     }
-  }
-
-  /**
-   * Swaps the picture for the page once the first pictures have decoded (so no grey box flashes
-   * in between), then opens the tile tapped on the picture, if it is still one of the tiles.
-   */
-  private async replacePicture(): Promise<void> {
-    const firstRow = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.tile-picture')].slice(
-      0,
-      4,
-    );
-    const decoded = Promise.all(
-      firstRow.map((img) =>
-        typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined,
-      ),
-    );
-    await Promise.race([decoded, new Promise((done) => setTimeout(done, 1_000))]);
-    const tapped = this.snapshot.takeDown();
-    if (tapped !== null && this.tiles().some((tile) => tile.heading === tapped)) this.NavigateSubMain(tapped);
   }
 
   private openOutside(url: string): void {

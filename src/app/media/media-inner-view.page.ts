@@ -24,6 +24,7 @@ import { shareContextFor } from '../sharing/share-context';
 import { INVITATIONS, shareInfo } from '../sharing/share-info';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
+import { drawnText } from '../shared/drawn-text';
 import { excerpt } from '../shared/excerpt';
 import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
@@ -72,6 +73,8 @@ export class MediaInnerViewPage implements OnInit {
 
   /** The album's name, from the route. */
   readonly title = input<string>();
+  /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
+  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly page = signal<AlbumTab>('wallpaper');
   protected readonly ImageItems = signal<ServerRecord[] | null>(null);
@@ -92,7 +95,7 @@ export class MediaInnerViewPage implements OnInit {
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
       thumb: this.API_Images + textOf(item['varImage']),
-      title: textOf(item['varHeading']),
+      title: drawnText(textOf(item['varHeading'])),
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );

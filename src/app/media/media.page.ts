@@ -13,6 +13,7 @@ import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { wellFormed } from '../core/navigation/well-formed-url';
 import { APP_SETTINGS } from '../core/settings';
+import { drawnText } from '../shared/drawn-text';
 import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
 import { finalize } from 'rxjs';
 import { MediaApi } from './media-api';
@@ -51,10 +52,11 @@ export class MediaPage {
   protected readonly awaitingFirst = signal(true);
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
   protected readonly albums = computed(() =>
-    this.mediaItems().map((album) => ({
-      name: textOf(album['varPackageName']),
-      cover: this.API_Iamges + textOf(album['varImage']),
-    })),
+    this.mediaItems().map((album) => {
+      const name = textOf(album['varPackageName']);
+      // The name opens the album whole; the tile draws its start.
+      return { name, label: drawnText(name), cover: this.API_Iamges + textOf(album['varImage']) };
+    }),
   );
   /** The albums drawn so far: a page more each time the member scrolls near the end. */
   protected readonly albumWindow = new ListWindow(this.albums);

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoYoutube } from 'ionicons/icons';
+import { drawnText } from './drawn-text';
 
 /** A list card's head: the centre's logo, the poster's name in bold and the date under it. */
 @Component({
@@ -9,7 +10,7 @@ import { logoYoutube } from 'ionicons/icons';
   template: `
     <img class="poster-avatar" src="assets/logo.png" alt="" width="30" height="30" />
     <div>
-      <b class="poster">{{ name() }}</b>
+      <b class="poster">{{ shownName() }}</b>
       <div class="date">{{ date() }}</div>
     </div>
   `,
@@ -20,6 +21,14 @@ import { logoYoutube } from 'ionicons/icons';
       gap: 8px;
       padding: 10px 12px 6px;
       color: #000000;
+    }
+    .poster {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
     }
     .poster-avatar {
       width: 30px;
@@ -36,6 +45,8 @@ import { logoYoutube } from 'ionicons/icons';
 export class CardHead {
   readonly name = input('');
   readonly date = input('');
+  /** A poster's name of any length leaves the card as it is: two lines at most. */
+  protected readonly shownName = computed(() => drawnText(this.name()));
 }
 
 /** A video's thumbnail, 280 px high, with the video service's logo over it. */

@@ -1,4 +1,5 @@
 import { convertTimestap2Date } from './date-text';
+import { drawnText } from './drawn-text';
 import { embedAddress } from './embed-address';
 import { excerpt } from './excerpt';
 import { sharesAppOrigin } from './frame-sandbox';
@@ -14,6 +15,25 @@ describe('excerpt', () => {
     ['யோகா', 1, '....', ' ய....'],
   ])('excerpt(%j, %i, %j)', (text, units, tail, want) => {
     expect(excerpt(text, units, tail)).toBe(want);
+  });
+});
+
+describe('drawnText', () => {
+  it.each([
+    ['', 4, ''],
+    ['Yoga', 4, 'Yoga'],
+    ['Yogas', 4, 'Yoga…'],
+    // Tamil letters are one code unit each, their vowel signs another.
+    ['யோகாசனம்', 3, 'யோக…'],
+    // A character outside the first plane is never cut in two.
+    ['ab😀c', 3, 'ab…'],
+    ['ab😀c', 4, 'ab😀…'],
+  ])('drawnText(%j, %i) is %j', (text, units, want) => {
+    expect(drawnText(text, units)).toBe(want);
+  });
+
+  it('draws a megabyte as its first 200 code units', () => {
+    expect(drawnText('y'.repeat(1 << 20))).toBe('y'.repeat(200) + '…');
   });
 });
 
