@@ -51,10 +51,11 @@ export class MemberStore {
     this.dropSession = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     const dropSessionsOf = this.db.prepare('DELETE FROM sessions WHERE mobile = ?');
     const dropMember = this.db.prepare('DELETE FROM members WHERE mobile = ?');
-    this.removeMember = this.db.transaction((mobile: string) => {
+    const removeMember = this.db.transaction((mobile: string) => {
       dropSessionsOf.run(mobile);
       return dropMember.run(mobile).changes === 1;
     });
+    this.removeMember = (mobile) => removeMember.immediate(mobile);
     this.update = this.db.prepare(
       `UPDATE members
           SET name = ?, dob = ?, gender = ?, marital_status = ?, district = ?,
