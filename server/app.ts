@@ -128,7 +128,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.media?.dir ?? passingMedia ?? join(dirname(options.dbFile), 'media'),
       options.media?.limits,
     );
-    await mount(app, { store: new MemberStore(db), content, media }, options);
+    const codeSettings = options.codes === false ? {} : (options.codes ?? {});
+    const members = new MemberStore(db, {
+      lifetimeMs: codeSettings.limits?.tokenLifetimeMs ?? DEFAULT_CODE_LIMITS.tokenLifetimeMs,
+      ...(codeSettings.now === undefined ? {} : { now: codeSettings.now }),
+    });
+    await mount(app, { store: members, content, media }, options);
     // Uploads left behind by forms never saved, or let go while the server was down.
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
   } catch (error) {

@@ -115,6 +115,11 @@ const STEPS: readonly string[] = [
     name   TEXT PRIMARY KEY,
     value  TEXT NOT NULL
   ) STRICT;`,
+
+  // 4: a login session lasts as long after its last use as the server's setting says; the
+  // sessions already open count as used when they were opened.
+  `ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

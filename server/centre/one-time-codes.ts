@@ -29,6 +29,8 @@ export interface CodeLimits {
   sendsPerAddress: number;
   /** Codes entered from one client address within the window. */
   checksPerAddress: number;
+  /** How long a member's login token lasts unused, in ms; each use starts it again. */
+  tokenLifetimeMs: number;
 }
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
@@ -38,6 +40,7 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   sendsPerNumber: 5,
   sendsPerAddress: 20,
   checksPerAddress: 60,
+  tokenLifetimeMs: 90 * 24 * 3600_000,
 };
 
 export const CODE_LENGTH = 6;
