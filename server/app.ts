@@ -21,8 +21,10 @@ import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
 import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
+import { installCompression } from './http/compression';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
+import { closeOnUnreadBodies } from './http/unread-bodies';
 import { MediaStore, UNNAMED_UPLOAD_GRACE_MS, type MediaLimits } from './media/media-store';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 import { NewsLine, newsTarget } from './staff/news';
@@ -154,6 +156,8 @@ interface Stores {
 async function mount(app: FastifyInstance, stores: Stores, options: ServerOptions): Promise<void> {
   installErrorAnswers(app);
   installSecurityHeaders(app);
+  closeOnUnreadBodies(app);
+  await installCompression(app);
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isAppOrigin(origin)),

@@ -75,7 +75,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply, path: string, endpoint: Endpoint) {
-    const { pairs, problem } = await readForm(request);
+    const { pairs, problem, tooLarge } = await readForm(request);
     hooks?.fieldsRead(request, pairs);
 
     const override = hooks?.overrideFor(path);
@@ -88,7 +88,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
       return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(override.answer));
     }
 
-    if (problem) throw new BadForm(problem);
+    if (problem) throw new BadForm(problem, tooLarge ? 413 : 400);
     const tooLong = pairs.find(([, value]) => value.length > MULTIPART_LIMITS.fieldSize);
     if (tooLong) throw new BadForm(`field "${tooLong[0]}" is too long`);
     return reply.code(status).send(await endpoint(new FormFields(pairs), request));

@@ -1,0 +1,27 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What is worth compressing: the endpoints' JSON, the pages and the app's own scripts, styles and
+ * drawings. Pictures, videos and fonts are compressed already; a video must also keep its byte
+ * ranges, which count the file's own bytes.
+ */
+const COMPRESSIBLE =
+  /^(application\/(json|javascript|manifest\+json|xml|pdf)|text\/(html|css|javascript|plain|xml|csv)|image\/svg\+xml)\b/i;
+
+/**
+ * Answers in brotli or gzip, as the client's Accept-Encoding asks (brotli first when both are
+ * welcome). Registered before any route, so that every route gets it. Bodies sent to us are
+ * never decompressed: the app sends none, and a small compressed body must not grow past the
+ * body limits behind our back.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    route.decompress ??= false;
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE,
+  });
+}
