@@ -167,6 +167,11 @@ export class FormFields {
     }
   }
 
+  /** The fields as one text, the same for the same fields in the same order. */
+  key(): string {
+    return JSON.stringify([...this.values]);
+  }
+
   /** The field's value, checked against the rule; undefined when optional and absent. */
   text(name: string, rule: TextRule & { required: true }): string;
   text(name: string, rule: TextRule): string | undefined;
