@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import { objectOf, type LiveServer } from '../testing/live-server';
 import { Browser, withAccounts } from '../testing/staff-browser';
@@ -72,6 +73,22 @@ describe('two servers on one database file', () => {
       await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
       const failed = started.flatMap((s) => (s.status === 'rejected' ? [String(s.reason)] : []));
       assert.deepEqual(failed, [], `run ${run}`);
+    }
+  });
+
+  it('refuses to start, saying why, on a file another program keeps locked past the wait', async () => {
+    const dbFile = join(dir, 'locked.sqlite');
+    openDatabase(dbFile).close();
+    const holder = new Database(dbFile);
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      await assert.rejects(
+        startProcess(dbFile),
+        /the database .*locked\.sqlite stayed locked by another program for 5 s/,
+      );
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
     }
   });
 
