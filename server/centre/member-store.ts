@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { DEFAULT_CODE_LIMITS } from './one-time-codes';
 
 /** A member as stored; profile fields the member never filled in are null. */
 export interface Member {
@@ -31,7 +32,7 @@ export interface SessionSettings {
   now: () => number;
 }
 
-const DEFAULT_SESSIONS: SessionSettings = { lifetimeMs: 90 * 24 * 3600_000, now: Date.now };
+const DEFAULT_SESSIONS: SessionSettings = { lifetimeMs: DEFAULT_CODE_LIMITS.tokenLifetimeMs, now: Date.now };
 
 /** The members of the centre, in the centre's SQLite file (see `openDatabase`). */
 export class MemberStore {
