@@ -2,12 +2,14 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What is worth compressing: the endpoints' JSON, the pages and the app's own scripts, styles and
- * drawings. Pictures, videos and fonts are compressed already; a video must also keep its byte
- * ranges, which count the file's own bytes.
+ * What is compressed as it is sent: the endpoints' JSON and the pages (with their style sheets
+ * and texts). The app's scripts are left to the copies its deploy step compresses once, at
+ * their best, beside them (sent by the static files' `preCompressed`): compressing a megabyte
+ * of script again for every start would cost each one more than it saves on a local network.
+ * Pictures, videos and fonts are compressed already; a video must also keep its byte ranges,
+ * which count the file's own bytes.
  */
-const COMPRESSIBLE =
-  /^(application\/(json|javascript|manifest\+json|xml|pdf)|text\/(html|css|javascript|plain|xml|csv)|image\/svg\+xml)\b/i;
+const COMPRESSIBLE = /^(application\/json|text\/(html|css|plain|csv))\b/i;
 
 /** Answers up to this size are compressed in one call; larger ones stream, off the event loop. */
 const SYNC_BYTES = 64 * 1024;
