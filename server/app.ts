@@ -21,8 +21,10 @@ import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
 import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
+import { installCompression } from './http/compression';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
+import { closeOnUnreadBodies } from './http/unread-bodies';
 import { MediaStore, UNNAMED_UPLOAD_GRACE_MS, type MediaLimits } from './media/media-store';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 import { NewsLine, newsTarget } from './staff/news';
@@ -128,7 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.media?.dir ?? passingMedia ?? join(dirname(options.dbFile), 'media'),
       options.media?.limits,
     );
-    await mount(app, { store: new MemberStore(db), content, media }, options);
+    const codeSettings = options.codes === false ? {} : (options.codes ?? {});
+    const members = new MemberStore(db, {
+      lifetimeMs: codeSettings.limits?.tokenLifetimeMs ?? DEFAULT_CODE_LIMITS.tokenLifetimeMs,
+      ...(codeSettings.now === undefined ? {} : { now: codeSettings.now }),
+    });
+    await mount(app, { store: members, content, media }, options);
     // Uploads left behind by forms never saved, or let go while the server was down.
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
   } catch (error) {
@@ -149,6 +156,8 @@ interface Stores {
 async function mount(app: FastifyInstance, stores: Stores, options: ServerOptions): Promise<void> {
   installErrorAnswers(app);
   installSecurityHeaders(app);
+  closeOnUnreadBodies(app);
+  await installCompression(app);
 
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, isAppOrigin(origin)),

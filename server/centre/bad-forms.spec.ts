@@ -39,7 +39,8 @@ const CRLF = '\r\n';
 const part = (boundary: string, name: string, value: string, headers = ''): string =>
   `--${boundary}${CRLF}Content-Disposition: form-data; name="${name}"${CRLF}${headers}${CRLF}${value}${CRLF}`;
 
-const BAD_FORMS: Array<[label: string, path: string, request: Request]> = [
+/** Each answers 400 unless it names its own status (413 for a body larger than any form). */
+const BAD_FORMS: Array<[label: string, path: string, request: Request, status?: 400 | 413]> = [
   ['subview.php without title', '/centre/subview.php', multipart(['name', 'x'])],
   [
     'media_package.php without package_name',
@@ -61,7 +62,7 @@ const BAD_FORMS: Array<[label: string, path: string, request: Request]> = [
   ['a dob that does not exist', '/centre/update_register.php', profileWith('dob', '31-02-2000')],
   ['a field sent twice', '/centre/subview.php', multipart(['title', 'தியானம்'], ['title', 'வானொலி'])],
   ['a field of 10 KB', '/centre/subview.php', multipart(['title', 'த'.repeat(10_000)])],
-  ['a field of 2 MB', '/centre/subview.php', multipart(['title', 'x'.repeat(2 * 1024 * 1024)])],
+  ['a field of 2 MB', '/centre/subview.php', multipart(['title', 'x'.repeat(2 * 1024 * 1024)]), 413],
   [
     'an urlencoded field of 20 KB',
     '/centre/subview.php',
@@ -115,12 +116,12 @@ describe('malformed forms', () => {
   });
   after(() => server.close());
 
-  for (const [label, path, request] of BAD_FORMS) {
-    it(`${label} answers 400 with a code and a message`, async () => {
+  for (const [label, path, request, expected = 400] of BAD_FORMS) {
+    it(`${label} answers ${expected} with a code and a message`, async () => {
       const { status, body } = await server.fetch(path, request());
-      assert.equal(status, 400);
+      assert.equal(status, expected);
       const answer = objectOf(body);
-      assert.equal(answer['code'], 400);
+      assert.equal(answer['code'], expected);
       assert.equal(typeof answer['message'], 'string');
       assert.ok(String(answer['message']).length > 0);
     });

@@ -26,6 +26,7 @@ import {
   type CodeContext,
   type PendingMember,
 } from './member-answers';
+import { AnswerCache, chosenEncoding, type CachedAnswer } from './answer-cache';
 import type { ContentStore } from './content-store';
 import type { MemberStore } from './member-store';
 import type { OneTimeCodes } from './one-time-codes';
@@ -39,7 +40,15 @@ export interface CentreOptions {
   codes: OneTimeCodes<PendingMember> | null;
 }
 
-type Endpoint = (form: FormFields, request: FastifyRequest) => CentreAnswer | Promise<CentreAnswer>;
+/** An answer already written out, kept for the next asking. */
+class Ready {
+  constructor(readonly answer: CachedAnswer) {}
+}
+
+type Endpoint = (
+  form: FormFields,
+  request: FastifyRequest,
+) => CentreAnswer | Ready | Promise<CentreAnswer | Ready>;
 
 /** What each endpoint answers, as a schema of its HTTP 200 answer. */
 export const ANSWER_SCHEMAS = {
@@ -67,6 +76,12 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
   const { store, content, hooks, codes } = options;
+  const cache = new AnswerCache(store.database);
+  /** A content endpoint: the same form gets the same JSON until the content changes. */
+  const cached =
+    (path: string, answer: (form: FormFields) => CentreAnswer): Endpoint =>
+    (form) =>
+      new Ready(cache.answer(`${path}\n${form.key()}`, () => answer(form)));
   const withCodes = (
     endpoint: (context: CodeContext, form: FormFields) => CentreAnswer | Promise<CentreAnswer>,
   ): Endpoint | null =>
@@ -82,11 +97,11 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   );
 
   const endpoints: Record<EndpointPath, Endpoint> = {
-    '/mainview.php': () => mainView(content),
-    '/subview.php': (form) => subView(content, form),
-    '/media.php': () => media(content),
-    '/media_package.php': (form) => mediaPackage(content, form),
-    '/notification.php': () => notifications(content),
+    '/mainview.php': cached('/mainview.php', () => mainView(content)),
+    '/subview.php': cached('/subview.php', (form) => subView(content, form)),
+    '/media.php': cached('/media.php', () => media(content)),
+    '/media_package.php': cached('/media_package.php', (form) => mediaPackage(content, form)),
+    '/notification.php': cached('/notification.php', () => notifications(content)),
     '/login.php': withCodes(loginWithCode) ?? ((form) => login(store, form)),
     '/register.php': withCodes(registerWithCode) ?? ((form) => register(store, form)),
     '/update_register.php':
@@ -111,7 +126,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   }
 
   async function answer(request: FastifyRequest, reply: FastifyReply, path: string, endpoint: Endpoint) {
-    const { pairs, problem } = await readForm(request);
+    const { pairs, problem, tooLarge } = await readForm(request);
     hooks?.fieldsRead(request, pairs);
 
     const override = hooks?.overrideFor(path);
@@ -124,9 +139,24 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
       return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(override.answer));
     }
 
-    if (problem) throw new BadForm(problem);
+    if (problem) throw new BadForm(problem, tooLarge ? 413 : 400);
     const tooLong = pairs.find(([, value]) => value.length > MULTIPART_LIMITS.fieldSize);
     if (tooLong) throw new BadForm(`field "${tooLong[0]}" is too long`);
-    return reply.code(status).send(await endpoint(new FormFields(pairs), request));
+    const answered = await endpoint(new FormFields(pairs), request);
+    if (!(answered instanceof Ready)) return reply.code(status).send(answered);
+    reply.code(status).type('application/json; charset=utf-8');
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    const encoded = answered.answer.encoded(encoding);
+    // Sent with its Content-Encoding set, the compression hook leaves it as it is.
+    reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
+    if (encoded === null || encoding === null) return reply.send(answered.answer.json);
+    return reply.header('content-encoding', encoding).send(encoded);
   }
+}
+
+/** The Vary header with Accept-Encoding in it: a cache must not hand brotli to a client that cannot read it. */
+function varyWithEncoding(vary: unknown): string {
+  const current = Array.isArray(vary) ? vary.join(', ') : typeof vary === 'string' ? vary : '';
+  if (/accept-encoding/i.test(current)) return current;
+  return current === '' ? 'Accept-Encoding' : `${current}, Accept-Encoding`;
 }

@@ -320,6 +320,7 @@ class OrderedTable<I, R> {
   private readonly change: Database.Statement<SqlValue[]>;
   private readonly drop: Database.Statement<[number]>;
   private readonly place: Database.Statement<[number, number]>;
+  private readonly idAt: Database.Statement<SqlValue[], { id: number }>;
   private readonly parentExists: Database.Statement<[number], Row> | null;
 
   constructor(
@@ -355,6 +356,9 @@ class OrderedTable<I, R> {
     );
     this.drop = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
     this.place = db.prepare(`UPDATE ${table} SET position = ? WHERE id = ?`);
+    this.idAt = db.prepare<SqlValue[], { id: number }>(
+      `SELECT id FROM ${table} WHERE ${scope} AND position = ?`,
+    );
     this.parentExists = parentTable ? db.prepare(`SELECT 1 AS found FROM ${parentTable} WHERE id = ?`) : null;
   }
 
@@ -425,10 +429,32 @@ class OrderedTable<I, R> {
     });
   }
 
-  /** Runs in a transaction, with the database's refusals said as `ContentError`s. */
+  /**
+   * Swaps the record with its neighbour above (`by` -1) or below (+1); its new place, or null when
+   * it is gone or already at that end of its list.
+   */
+  move(id: number, by: -1 | 1): number | null {
+    return this.write(() => {
+      const row = this.placeOf.get(id);
+      if (!row) return null;
+      const args = this.scopeArgs(this.kind.parent ? num(row, 'parent') : null);
+      const from = num(row, 'position');
+      const neighbour = this.idAt.get(...args, from + by);
+      if (!neighbour) return null;
+      this.place.run(from + by, id);
+      this.place.run(from, neighbour.id);
+      return from + by;
+    });
+  }
+
+  /**
+   * Runs in an immediate transaction, with the database's refusals said as `ContentError`s. It
+   * takes the write lock before its first read, so that another server on the same file can
+   * neither change what it read before it writes nor make it fail instead of waiting.
+   */
   private write<T>(work: () => T): T {
     try {
-      return this.db.transaction(work)();
+      return this.db.transaction(work).immediate();
     } catch (error) {
       throw explained(error, this.kind.noun);
     }
@@ -473,6 +499,10 @@ export class TopList<I, R> {
   reorder(ids: readonly number[]): void {
     this.table.reorder(null, ids);
   }
+  /** One place up (-1) or down (+1); the new place, or null at that end or when gone. */
+  move(id: number, by: -1 | 1): number | null {
+    return this.table.move(id, by);
+  }
 }
 
 /** A list under a parent record, such as the items of one category. */
@@ -496,6 +526,10 @@ export class ChildList<I, R> {
   }
   reorder(parentId: number, ids: readonly number[]): void {
     this.table.reorder(parentId, ids);
+  }
+  /** One place up (-1) or down (+1) within its list; the new place, or null at that end or when gone. */
+  move(id: number, by: -1 | 1): number | null {
+    return this.table.move(id, by);
   }
 }
 
@@ -564,15 +598,17 @@ export class ContentStore {
    * everything in it. True when `fill` ran.
    */
   setUpOnce(fill: (store: ContentStore) => void): boolean {
-    return this.db.transaction(() => {
-      if (this.fact.get(SET_UP)) return false;
-      const empty =
-        this.categories.list().length === 0 &&
-        this.albums.list().length === 0 &&
-        this.notifications.list().length === 0;
-      if (empty) fill(this);
-      this.setFact.run(SET_UP, new Date().toISOString());
-      return empty;
-    })();
+    return this.db
+      .transaction(() => {
+        if (this.fact.get(SET_UP)) return false;
+        const empty =
+          this.categories.list().length === 0 &&
+          this.albums.list().length === 0 &&
+          this.notifications.list().length === 0;
+        if (empty) fill(this);
+        this.setFact.run(SET_UP, new Date().toISOString());
+        return empty;
+      })
+      .immediate();
   }
 }

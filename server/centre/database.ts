@@ -148,41 +148,65 @@ const STEPS: readonly string[] = [
 
   CREATE UNIQUE INDEX staff_audit_tally ON staff_audit (tally_key);
   CREATE INDEX staff_audit_by_action ON staff_audit (action, id);`,
+
+  // 5: a login session lasts as long after its last use as the server's setting says; the
+  // sessions already open count as used when they were opened.
+  `ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
 
+/** How long a write waits for another connection's (another server's) to finish, in ms. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Opens the centre's SQLite file, creating it and its folder when new, and brings its schema up
- * to this server's, one step at a time, each in a transaction of its own.
+ * to this server's in one immediate transaction. Two servers may start on the same file at once:
+ * the one that takes the write lock second waits for it, then finds the schema already brought
+ * forward.
  */
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  // The wait comes first: everything after it, switching to WAL included, may meet the other
+  // server's lock.
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   try {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
     migrate(db);
   } catch (error) {
     db.close();
-    throw error;
+    throw inUse(error, file);
   }
   return db;
 }
 
 function migrate(db: Database.Database): void {
-  const version = Number(db.pragma('user_version', { simple: true }));
-  if (version > SCHEMA_VERSION) {
-    throw new Error(`the database has schema ${version}, newer than this server's ${SCHEMA_VERSION}`);
-  }
-  STEPS.forEach((step, index) => {
-    const target = index + 1;
-    if (target <= version) return;
-    db.transaction(() => {
+  // The version is read under the write lock: read before it, another server could bring the
+  // file forward in between, and the steps would then run twice.
+  db.transaction(() => {
+    const version = Number(db.pragma('user_version', { simple: true }));
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`the database has schema ${version}, newer than this server's ${SCHEMA_VERSION}`);
+    }
+    STEPS.forEach((step, index) => {
+      const target = index + 1;
+      if (target <= version) return;
       db.exec(step);
       // A pragma takes no bound parameters; the number is ours, never input.
       db.pragma(`user_version = ${target}`);
-    })();
-  });
+    });
+  }).immediate();
+}
+
+/** A lock held past the wait is said as what it is: another program keeping the file busy. */
+function inUse(error: unknown, file: string): unknown {
+  if (!(error instanceof Database.SqliteError) || !error.code.startsWith('SQLITE_BUSY')) return error;
+  return new Error(
+    `the database ${file} stayed locked by another program for ${BUSY_TIMEOUT_MS / 1000} s; ` +
+      'stop it or wait for it to finish, then start again',
+    { cause: error },
+  );
 }

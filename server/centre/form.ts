@@ -23,16 +23,28 @@ export const MULTIPART_LIMITS = {
 /** Ceiling for urlencoded bodies, in line with the multipart limits above. */
 export const URLENCODED_BODY_LIMIT = 64 * 1024;
 
+/** Ceiling for a whole multipart body: every part at its largest, with room for its headers. */
+export const MULTIPART_BODY_LIMIT = MULTIPART_LIMITS.parts * (MULTIPART_LIMITS.fieldSize + 1024);
+
 export interface FormRead {
   pairs: FormPair[];
   /** Why the body is not an acceptable form; null when it is. */
   problem: string | null;
+  /** The body was larger than any form of the app's, and was left unread (HTTP 413). */
+  tooLarge?: boolean;
 }
 
-/** A request the client got wrong: answered with HTTP 400 and `{ code: 400, message }`. */
+/** A request the client got wrong: answered with HTTP 400 (or 413) and `{ code, message }`. */
 export class BadForm extends Error {
-  readonly statusCode = 400;
+  constructor(
+    message: string,
+    readonly statusCode: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
 }
+
+const TOO_LARGE = 'the form is larger than any form of the app';
 
 /**
  * Reads the text fields of a multipart or urlencoded body, or of no body at
@@ -54,21 +66,61 @@ export async function readForm(request: FastifyRequest): Promise<FormRead> {
 }
 
 async function readMultipart(request: FastifyRequest): Promise<FormRead> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > MULTIPART_BODY_LIMIT) return { pairs: [], problem: TOO_LARGE, tooLarge: true };
   const pairs: FormPair[] = [];
+  const parts = request.parts({ limits: MULTIPART_LIMITS });
+  // A body sent without a length is counted as it comes: busboy would read one endless field
+  // to its end before saying it was too long.
+  const cap = stopPast(request, MULTIPART_BODY_LIMIT);
+  try {
+    const problem = await Promise.race([readParts(parts, pairs), cap.reached]);
+    return problem === TOO_LARGE ? { pairs, problem, tooLarge: true } : { pairs, problem };
+  } finally {
+    cap.release();
+  }
+}
+
+/** Resolves `reached` and stops the body when more than `limit` bytes of it have come. */
+function stopPast(request: FastifyRequest, limit: number): { reached: Promise<string>; release(): void } {
+  const raw = request.raw;
+  let seen = 0;
+  let onData: (chunk: Buffer) => void = () => {};
+  const reached = new Promise<string>((resolve) => {
+    onData = (chunk) => {
+      seen += chunk.length;
+      if (seen <= limit) return;
+      raw.off('data', onData);
+      raw.unpipe();
+      raw.pause();
+      resolve(TOO_LARGE);
+    };
+  });
+  raw.on('data', onData);
+  return { reached, release: () => raw.off('data', onData) };
+}
+
+/**
+ * Reads the parts into `pairs` up to the first that no form of the app's has; what follows it
+ * is left unread, and the connection is closed once answered (see `closeOnUnreadBodies`).
+ */
+async function readParts(
+  parts: ReturnType<FastifyRequest['parts']>,
+  pairs: FormPair[],
+): Promise<string | null> {
   let problem: string | null = null;
   try {
-    // The loop runs to the end even after a bad part, so that the whole body
-    // is consumed and the client receives our answer rather than a reset.
-    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+    for await (const part of parts) {
       if (part.type === 'file') {
-        part.file.resume();
         problem ??= 'file uploads are not accepted here';
-        continue;
+        break;
       }
       if (part.fieldnameTruncated) {
         problem ??= 'a field name is too long';
+        break;
       } else if (part.valueTruncated) {
         problem ??= `field "${part.fieldname}" is too long`;
+        break;
       } else if (typeof part.value !== 'string') {
         problem ??= `field "${part.fieldname}" must be plain text`;
       } else {
@@ -78,7 +130,7 @@ async function readMultipart(request: FastifyRequest): Promise<FormRead> {
   } catch (error) {
     problem ??= describeMultipartError(error);
   }
-  return { pairs, problem };
+  return problem;
 }
 
 function describeMultipartError(error: unknown): string {
@@ -136,6 +188,11 @@ export class FormFields {
       if (seen) seen.push(value);
       else this.values.set(name, [value]);
     }
+  }
+
+  /** The fields as one text, the same for the same fields in the same order. */
+  key(): string {
+    return JSON.stringify([...this.values]);
   }
 
   /**

@@ -126,18 +126,16 @@ export function verifyCode(context: CodeContext, form: FormFields): MemberAnswer
   const { mobile, otp } = form.read(VERIFY_FORM);
   const checked = context.codes.check('login', mobile, context.address, otp);
   if (!checked.ok) return { ...refusal(checked), LoginResult: [] };
-  const name = checked.extra?.name;
   // Registered by someone else meanwhile: the number is proved all the same, so it logs in.
-  if (name !== undefined) context.store.register(mobile, name);
-  const member = context.store.find(mobile);
-  if (!member) {
+  const loggedIn = context.store.logIn(mobile, checked.extra?.name);
+  if (!loggedIn) {
     return { code: UNKNOWN_MEMBER, message: 'This mobile number is not registered', LoginResult: [] };
   }
   return {
     code: 200,
     message: 'Login successful',
-    LoginResult: [loginRecord(member)],
-    varToken: context.store.startSession(mobile),
+    LoginResult: [loginRecord(loggedIn.member)],
+    varToken: loggedIn.token,
   };
 }
 

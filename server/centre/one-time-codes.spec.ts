@@ -430,6 +430,39 @@ describe('one-time codes', () => {
     assert.equal((await post(server, '/update_register.php', profile(OTHER, otherToken)))['code'], 200);
   });
 
+  it('a token lasts 90 days after its last use, and an expired one is refused as an unknown one', async () => {
+    const DAY = 24 * 60 * MINUTE;
+    await registered(server, MOBILE);
+    const token = await loggedIn(server, MOBILE);
+    const update = async (): Promise<unknown> =>
+      (await post(server, '/update_register.php', profile(MOBILE, token)))['code'];
+    const outcomes: [number, unknown][] = [];
+    // Each use starts the 90 days again, so a token in use outlives its first 90 days.
+    for (const days of [60, 60, 89]) {
+      cs.advance(days * DAY);
+      outcomes.push([days, await update()]);
+    }
+    cs.advance(90 * DAY);
+    outcomes.push([90, await update()]);
+    outcomes.push([0, await update()]);
+    assert.deepEqual(outcomes, [
+      [60, 200],
+      [60, 200],
+      [89, 200],
+      [90, 401],
+      [0, 401],
+    ]);
+    assert.equal(
+      (await post(server, '/update_register.php', profile(MOBILE, 'not-a-token')))['message'],
+      (await post(server, '/update_register.php', profile(MOBILE, token)))['message'],
+    );
+    // A new login gives a new token that works.
+    assert.equal(
+      (await post(server, '/update_register.php', profile(MOBILE, await loggedIn(server, MOBILE))))['code'],
+      200,
+    );
+  });
+
   it('keeps tokens only as their SHA-256 and codes nowhere on disk', async () => {
     await registered(server, MOBILE);
     const token = await loggedIn(server, MOBILE);

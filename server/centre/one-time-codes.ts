@@ -35,6 +35,8 @@ export interface CodeLimits {
    * deletion asked for, member or not): each answer tells whether the number is a member's.
    */
   lookupsPerAddress: number;
+  /** How long a member's login token lasts unused, in ms; each use starts it again. */
+  tokenLifetimeMs: number;
 }
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
@@ -45,6 +47,7 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
   sendsPerAddress: 20,
   checksPerAddress: 60,
   lookupsPerAddress: 60,
+  tokenLifetimeMs: 90 * 24 * 3600_000,
 };
 
 export const CODE_LENGTH = 6;

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 /** Every failure answers `{ code, message }` in JSON, like the centre's own answers do. */
 export function installErrorAnswers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message =
@@ -11,6 +11,8 @@ export function installErrorAnswers(app: FastifyInstance): void {
         : status >= 500
           ? 'internal server error'
           : error.message;
+    // Headers the failure names belong to the answer, such as the file size of a 416's Content-Range.
+    if (status < 500 && error.headers) reply.headers(error.headers);
     return reply.code(status).send({ code: status, message });
   });
 }

@@ -76,6 +76,18 @@ describe('uploaded media served beside the demo files', () => {
     assert.deepEqual(answer.body, video.subarray(1000, 2000));
   });
 
+  it('answers a range past the end with 416 and the size a player can ask within', async () => {
+    const files = [
+      [`/centre/videos/${videoName}`, video.length],
+      ['/centre/videos/sarvix-demo.mp4', video.length],
+      [`/centre/images/${pictureName}`, (await readFile(join(media.picturesDir, pictureName))).length],
+    ] as const;
+    for (const [path, size] of files) {
+      const answer = await rawGet(server.origin, path, { range: `bytes=${size}-` });
+      assert.deepEqual([answer.status, answer.headers['content-range']], [416, `bytes */${size}`], path);
+    }
+  });
+
   it('serves each kind only at its own address', async () => {
     assert.equal((await rawGet(server.origin, `/centre/images/${videoName}`)).status, 404);
     assert.equal((await rawGet(server.origin, `/centre/videos/${pictureName}`)).status, 404);

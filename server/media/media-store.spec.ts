@@ -65,7 +65,12 @@ describe('uploads the store refuses', () => {
       () => smallJpeg.subarray(0, smallJpeg.length >> 1),
       'unreadable',
     ],
-    ['a PNG declaring 30,000 × 30,000 pixels', 'picture', () => pngDeclaring(30_000, 30_000), 'too-large'],
+    [
+      'a PNG declaring 30,000 × 30,000 pixels',
+      'picture',
+      () => pngDeclaring(30_000, 30_000),
+      'too-many-pixels',
+    ],
     ['an empty picture', 'picture', () => Buffer.alloc(0), 'empty'],
     ['an empty video', 'video', () => Buffer.alloc(0), 'empty'],
     ['a picture over the limit', 'picture', () => jpeg, 'too-large'],

@@ -6,7 +6,8 @@ import sharp, { type Sharp } from 'sharp';
 import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
 
 export type MediaKind = 'picture' | 'video';
-export type RefusalReason = 'empty' | 'too-large' | 'not-picture' | 'not-video' | 'unreadable';
+export type RefusalReason =
+  'empty' | 'too-large' | 'too-many-pixels' | 'not-picture' | 'not-video' | 'unreadable';
 
 /** An upload the store would not keep; `reason` says why, for the form to tell the staff in its own words. */
 export class MediaRefused extends Error {
@@ -43,7 +44,7 @@ export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
  * colour can declare 30,000 × 30,000 pixels and would take gigabytes to open. It is sharp's own
  * default ceiling, said here so that the refusal has its reason.
  */
-const MAX_PICTURE_PIXELS = 0x3fff * 0x3fff;
+export const MAX_PICTURE_PIXELS = 0x3fff * 0x3fff;
 
 type PictureFormat = 'jpeg' | 'png' | 'webp';
 type Format = PictureFormat | 'mp4';
@@ -216,7 +217,7 @@ export class MediaStore {
     }
     if (!width || !height) throw new MediaRefused('unreadable', 'the picture has no size');
     if (width * height > MAX_PICTURE_PIXELS) {
-      throw new MediaRefused('too-large', `the picture has more than ${MAX_PICTURE_PIXELS} pixels`);
+      throw new MediaRefused('too-many-pixels', `the picture has more than ${MAX_PICTURE_PIXELS} pixels`);
     }
     const side = this.limits.pictureSide;
     const pipeline = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })

@@ -1,5 +1,10 @@
 import { isBlank, textUnits } from '../centre/text-length';
-import type { MediaKind, MediaStore, RefusalReason } from '../media/media-store';
+import {
+  MAX_PICTURE_PIXELS,
+  type MediaKind,
+  type MediaStore,
+  type RefusalReason,
+} from '../media/media-store';
 import type { Field, Section, Values } from './content-sections';
 import { text, type Language, type TextKey } from './texts';
 
@@ -97,7 +102,10 @@ export function readContentForm(
   const upload = (name: string, field: Field, kind: MediaKind): string | undefined => {
     const refusal = sent.refused.get(`${name}-file`);
     if (refusal)
-      say(`media.${refusal}`, field, { max: kind === 'picture' ? limitsMb.picture : limitsMb.video });
+      say(`media.${refusal}`, field, {
+        max: kind === 'picture' ? limitsMb.picture : limitsMb.video,
+        megapixels: Math.floor(MAX_PICTURE_PIXELS / 1e6),
+      });
     return sent.stored.get(`${name}-file`);
   };
   const onServer = (kind: MediaKind, name: string, field: Field, unchanged: boolean): void => {

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { objectOf, type LiveServer } from '../testing/live-server';
+import { pngDeclaring } from '../testing/media-fixtures';
 import { Browser, auditOf, startStaffServer } from '../testing/staff-browser';
 
 const png = (width: number, height: number): Promise<Buffer> =>
@@ -155,6 +156,8 @@ describe('the staff page: content', () => {
       name: string;
       entries: () => Promise<Array<[string, string | Blob, string?]>>;
       problem: RegExp;
+      /** The staff page's language while the form is sent; English when absent. */
+      language?: 'ta';
     }> = [
       {
         name: 'a text file sent as a picture',
@@ -166,6 +169,17 @@ describe('the staff page: content', () => {
         entries: async () => [['picture-file', blob('<html><script>1</script>', 'image/png'), 'a.png']],
         problem: /not a JPEG, PNG or WebP picture/,
       },
+      ...(['en', 'ta'] as const).map((language) => ({
+        name: `a PNG of 30,000 × 30,000 pixels, in ${language === 'ta' ? 'Tamil' : 'English'}`,
+        entries: async (): Promise<Array<[string, string | Blob, string?]>> => [
+          ['picture-file', blob(pngDeclaring(30_000, 30_000), 'image/png'), 'huge.png'],
+        ],
+        problem:
+          language === 'ta'
+            ? /படத்தில் பிக்சல்கள் மிக அதிகம்; அதிகபட்சம் 268 மில்லியன்/
+            : /the picture has too many pixels; at most 268 million/,
+        ...(language === 'ta' ? { language } : {}),
+      })),
       {
         name: 'a picture sent as the video',
         entries: async () => [
@@ -212,8 +226,12 @@ describe('the staff page: content', () => {
       },
     ];
 
-    for (const { name, entries, problem } of cases) {
-      it(name, async () => {
+    for (const { name, entries, problem, language } of cases) {
+      it(name, async (t) => {
+        if (language) {
+          await browser.get(`/admin/lang/${language}`);
+          t.after(() => browser.get('/admin/lang/en'));
+        }
         const before = mediaFiles(server);
         const feed = await records(server, '/centre/subview.php', 'SubViewDetails', [
           ['title', String((await categories(server))[1]?.['varHeading'])],

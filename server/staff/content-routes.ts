@@ -415,12 +415,10 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       withFiles,
       change(
         withRecord((_request, reply, member, form, record, parent) => {
-          const ids = section.store.list(parent).map((r) => Number(r['id']));
-          const at = ids.indexOf(Number(record['id']));
-          const to = form.fields.get('to') === 'up' ? at - 1 : at + 1;
-          if (to >= 0 && to < ids.length) {
-            [ids[at], ids[to]] = [ids[to] as number, ids[at] as number];
-            section.store.reorder(parent, ids);
+          // The store finds the neighbour under its write lock: a list read here could be out of
+          // date by the time it was written back, with another server changing the same file.
+          const to = section.store.move(Number(record['id']), form.fields.get('to') === 'up' ? -1 : 1);
+          if (to !== null) {
             kit.audit(member.name, 'move', `${auditDetail(section, record)} to place ${to + 1}`);
           }
           const id = Number(record['id']);

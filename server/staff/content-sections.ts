@@ -55,6 +55,8 @@ export interface Store {
   update(id: number, patch: Values): Values | undefined;
   remove(id: number): boolean;
   reorder(parent: number | null, ids: readonly number[]): void;
+  /** One place up (-1) or down (+1); the new place, or null at that end or when gone. */
+  move(id: number, by: -1 | 1): number | null;
 }
 
 export interface Section {
@@ -122,6 +124,7 @@ function top<I, R extends object>(list: TopList<I, R>): Store {
     update: (id, patch) => list.update(id, patch as Partial<I>) as Values | undefined,
     remove: (id) => list.remove(id),
     reorder: (_parent, ids) => list.reorder(ids),
+    move: (id, by) => list.move(id, by),
   };
 }
 
@@ -137,6 +140,7 @@ function child<I, R extends object>(list: ChildList<I, R>): Store {
     update: (id, patch) => list.update(id, patch as Partial<I>) as Values | undefined,
     remove: (id) => list.remove(id),
     reorder: (parent, ids) => list.reorder(parentOf(parent), ids),
+    move: (id, by) => list.move(id, by),
   };
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../centre/database';
+import { SCHEMA_VERSION, openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { csvCell, toCsv } from './csv';
 import { PASSWORD_COST, hashPassword, passwordProblem, verifyPassword } from './passwords';
@@ -50,10 +50,12 @@ describe('staff store', () => {
 
     it('brings an older file forward, folding a flood of refusals into counted rows', () => {
       const file = join(dir, 'flooded.sqlite');
-      // A file as the server before counted refusals left it: schema 3, the log of one row each.
+      // A file as the server before counted refusals left it: schema 3, the log of one row each,
+      // the sessions without their last use.
       const made = openDatabase(file);
       new StaffStore(made);
       made.exec(`DROP TABLE staff_audit;
+        ALTER TABLE sessions DROP COLUMN used_ms;
         CREATE TABLE staff_audit (
           id INTEGER PRIMARY KEY, at TEXT NOT NULL, staff TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL
         ) STRICT;
@@ -70,7 +72,7 @@ describe('staff store', () => {
 
       const again = openDatabase(file);
       const store = new StaffStore(again);
-      assert.equal(again.pragma('user_version', { simple: true }), 4);
+      assert.equal(again.pragma('user_version', { simple: true }), SCHEMA_VERSION);
       assert.deepEqual(
         store
           .readAudit({ limit: 100 })

@@ -131,27 +131,31 @@ export class StaffStore {
 
   /** Replaces the password and ends every session of the account; false when there is none. */
   setPassword(name: string, passwordHash: string): boolean {
-    return this.db.transaction(() => {
-      const account = this.staffByName(name);
-      if (!account) return false;
-      this.db
-        .prepare(
-          "UPDATE staff SET password_hash = ?, password_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ?",
-        )
-        .run(passwordHash, account.id);
-      this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(account.id);
-      return true;
-    })();
+    return this.db
+      .transaction(() => {
+        const account = this.staffByName(name);
+        if (!account) return false;
+        this.db
+          .prepare(
+            "UPDATE staff SET password_hash = ?, password_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ?",
+          )
+          .run(passwordHash, account.id);
+        this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(account.id);
+        return true;
+      })
+      .immediate();
   }
 
   removeStaff(name: string): boolean {
-    return this.db.transaction(() => {
-      const account = this.staffByName(name);
-      if (!account) return false;
-      this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(account.id);
-      this.db.prepare('DELETE FROM staff WHERE id = ?').run(account.id);
-      return true;
-    })();
+    return this.db
+      .transaction(() => {
+        const account = this.staffByName(name);
+        if (!account) return false;
+        this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(account.id);
+        this.db.prepare('DELETE FROM staff WHERE id = ?').run(account.id);
+        return true;
+      })
+      .immediate();
   }
 
   listStaff(): { name: string; createdAt: string }[] {
@@ -389,5 +393,5 @@ function migrate(db: Database.Database): void {
     db.prepare(
       'INSERT INTO schema_parts (part, version) VALUES (?, ?) ON CONFLICT (part) DO UPDATE SET version = excluded.version',
     ).run(STAFF_SCHEMA_PART, STAFF_SCHEMA_VERSION);
-  })();
+  }).immediate();
 }

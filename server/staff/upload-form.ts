@@ -25,7 +25,7 @@ export type ReadOutcome = { kind: 'read'; form: StaffForm } | { kind: 'no-csrf' 
 /**
  * Reads a form posted by the staff page, urlencoded or multipart. A multipart form must carry
  * its CSRF token before its files (the page puts it first): a file that arrives before a good
- * token is drained unread, and the whole form is refused, so a forged request never leaves a
+ * token ends the reading there, and the whole form is refused, so a forged request never leaves a
  * file on disk. Files come only in the fields of `files`, one of each, each checked and stored
  * by the media store as it arrives.
  */
@@ -83,8 +83,12 @@ export async function readStaffForm(
       }
       const kind = Object.hasOwn(files, part.fieldname) ? files[part.fieldname] : undefined;
       // No file chosen: the browser still sends the field, with no name and no bytes.
-      if (csrf !== true || kind === undefined || part.filename === '' || stored.has(part.fieldname)) {
-        if (csrf !== true) csrf = false;
+      // A file before a good token refuses the whole form: nothing more of it is read.
+      if (csrf !== true) {
+        csrf = false;
+        break;
+      }
+      if (kind === undefined || part.filename === '' || stored.has(part.fieldname)) {
         part.file.resume();
         continue;
       }
