@@ -306,30 +306,41 @@ export function membersPage(
       ${
         members.length === 0
           ? html`<p>${text(language, 'noMembers')}</p>`
-          : html`<div class="table" role="region" aria-labelledby="members-caption" tabindex="0">
-              <table>
-                <caption id="members-caption">
-                  ${text(language, 'members')}
-                </caption>
-                <thead>
-                  <tr>
-                    <th scope="col">${text(language, 'mobile')}</th>
-                    <th scope="col">${text(language, 'memberName')}</th>
-                    <th scope="col">${text(language, 'dob')}</th>
-                    <th scope="col">${text(language, 'gender')}</th>
-                    <th scope="col">${text(language, 'maritalStatus')}</th>
-                    <th scope="col">${text(language, 'district')}</th>
-                    <th scope="col">${text(language, 'registered')}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${rows}
-                </tbody>
-              </table>
-            </div>`
+          : dataTable(
+              'members-caption',
+              text(language, 'members'),
+              (
+                ['mobile', 'memberName', 'dob', 'gender', 'maritalStatus', 'district', 'registered'] as const
+              ).map((key) => text(language, key)),
+              rows,
+            )
       }
       ${pager(language, text(language, 'members'), paging)}`,
   });
+}
+
+/** A table that scrolls sideways inside its own region on a narrow screen, named by its caption. */
+function dataTable(
+  captionId: string,
+  caption: string,
+  headings: readonly string[],
+  rows: readonly SafeHtml[],
+): SafeHtml {
+  return html`<div class="table" role="region" aria-labelledby="${captionId}" tabindex="0">
+    <table>
+      <caption id="${captionId}">
+        ${caption}
+      </caption>
+      <thead>
+        <tr>
+          ${headings.map((heading) => html`<th scope="col">${heading}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${rows}
+      </tbody>
+    </table>
+  </div>`;
 }
 
 export function auditPage(
@@ -384,24 +395,17 @@ export function auditPage(
       ${
         entries.length === 0
           ? html`<p>${text(language, 'noAudit')}</p>`
-          : html`<div class="table" role="region" aria-labelledby="audit-caption" tabindex="0">
-              <table>
-                <caption id="audit-caption">
-                  ${text(language, 'audit')}
-                </caption>
-                <thead>
-                  <tr>
-                    <th scope="col">${text(language, 'when')}</th>
-                    <th scope="col">${text(language, 'who')}</th>
-                    <th scope="col">${text(language, 'what')}</th>
-                    <th scope="col">${text(language, 'detail')}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${rows}
-                </tbody>
-              </table>
-            </div>`
+          : dataTable(
+              'audit-caption',
+              text(language, 'audit'),
+              [
+                text(language, 'when'),
+                text(language, 'who'),
+                text(language, 'what'),
+                text(language, 'detail'),
+              ],
+              rows,
+            )
       }
       ${
         links.length > 0 &&
