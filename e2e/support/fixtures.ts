@@ -111,6 +111,10 @@ export { expect };
  */
 export function isFrameworkComplaint(type: string, text: string): boolean {
   if (type !== 'error' && type !== 'warning') return false;
+  // Chromium's own video controls re-lay themselves out at some widths (an MP4 card 350 px wide,
+  // as on an iPhone 13) and the browser reports that as a ResizeObserver loop, which Angular logs
+  // as an error; nothing of ours observes there and nothing is drawn wrong.
+  if (/^ERROR Error: ResizeObserver loop completed with undelivered notifications/.test(text)) return false;
   return /^ERROR|NG0\d{3,4}|\[Ionic (Error|Warning)\]|Could not load icon|\[STENCIL|stencil/i.test(text);
 }
 
