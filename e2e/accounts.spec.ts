@@ -97,7 +97,14 @@ test.describe('a new member', () => {
     await column(2)
       .locator('ion-picker-column-option', { hasText: /^1990$/ })
       .click();
-    await page.waitForTimeout(300);
+    // Each wheel takes the option tapped once it has scrolled to it.
+    await expect
+      .poll(() =>
+        picker
+          .locator('ion-picker-column')
+          .evaluateAll((columns) => columns.map((c) => String((c as HTMLIonPickerColumnElement).value))),
+      )
+      .toEqual(['6', '5', '1990']);
     await picker.locator('ion-button', { hasText: ta.DATE_WHEELS.done }).click();
     await expect(form.locator('.dob-value')).toHaveText('06-05-1990');
 

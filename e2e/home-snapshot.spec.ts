@@ -70,17 +70,26 @@ test.describe('the home screen before the framework', () => {
       );
       await page.goto('/');
       await expect(picture(page).locator('.snapshot-title')).toHaveText('சர்விக்ஸ்');
-      // The answer has come and gone by the time the page has loaded its pictures.
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(300);
+      // The first script has dealt with the answer: what it does with it comes before this.
+      await page.evaluate(() =>
+        (window as { sarvixHomeRequest?: { answer: Promise<unknown> } }).sarvixHomeRequest?.answer.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
       await expect(picture(page).locator('.snapshot-tile')).toHaveCount(0);
     });
   }
 
   test('the app takes the first script’s request rather than sending its own', async ({ page, server }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/centre/mainview.php')) sent.push(request.url());
+    });
     await page.goto('/');
     await expect(tileHeadings(page)).toHaveCount((await headingsOf(server)).length);
-    await page.waitForTimeout(500);
+    // A request of the app's own would have left before the tiles it brings were drawn.
+    expect(sent).toHaveLength(1);
     // headingsOf above asked once itself; the page and the app together once.
     expect(await server.formsTo('/mainview.php')).toHaveLength(2);
   });

@@ -53,9 +53,11 @@ export function storedFor(language: Language, screen: Screen): Record<string, un
  * page's transition starts a frame after its content is in place.
  */
 export const settle = (page: Page): Promise<void> =>
+  // No named functions inside: the screens tool runs this file through tsx, whose helper for
+  // function names does not exist in the page.
   page.evaluate(async () => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const pending = (): string[] => {
+    let still = 0;
+    for (const giveUp = performance.now() + 15_000; still < 2;) {
       const roots: (Document | ShadowRoot)[] = [document];
       for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
       const moving = roots
@@ -69,19 +71,15 @@ export const settle = (page: Page): Promise<void> =>
           const box = img.getBoundingClientRect();
           return box.bottom > 0 && box.top < innerHeight && box.width > 0 && box.height > 0;
         });
-      return [
+      const left = [
         ...(document.fonts.status === 'loaded' ? [] : ['letters loading']),
         ...moving.map((a) => `animation ${(a.effect as KeyframeEffect | null)?.target?.localName ?? '?'}`),
         ...waiting.map((el) => `page ${el.localName} not shown yet`),
         ...pictures.map((img) => `picture ${img.getAttribute('src')} loading`),
       ];
-    };
-    let still = 0;
-    for (const giveUp = performance.now() + 15_000; still < 2;) {
-      const left = pending();
       if (performance.now() > giveUp) throw new Error(`the screen never came to rest: ${left.join(', ')}`);
       still = left.length === 0 ? still + 1 : 0;
-      await frame();
+      await new Promise((done) => requestAnimationFrame(done));
     }
   });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { nextFrame } from './fixtures';
 
 /** What the tests read of Swiper's own state on the slider element. */
 interface SwiperState {
@@ -61,7 +62,7 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
       touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
     });
     // One move a frame, as a finger's are: the page has drawn this one before the next.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
