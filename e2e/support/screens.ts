@@ -109,19 +109,22 @@ async function openMenu(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** The n-th entry of the side menu, counted from 0. */
-async function menuEntry(page: Page, n: number): Promise<void> {
+/** The n-th entry of the side menu, counted from 0, and what it shows once the tap has been answered. */
+async function menuEntry(page: Page, n: number, shows: string): Promise<void> {
   await openMenu(page);
   await tap(page.locator('ion-menu ion-list ion-item').nth(n));
+  await page.locator(shows).first().waitFor();
   await settle(page);
 }
 
-/** The n-th service card under the tiles, counted from 0. */
-async function serviceCard(page: Page, n: number): Promise<void> {
+/** The n-th service card under the tiles, counted from 0, and what it shows once the tap has been answered. */
+async function serviceCard(page: Page, n: number, shows: string): Promise<void> {
   await home(page);
   const card = page.locator('app-main-page .services button, app-main-page .services [role="button"]').nth(n);
   await card.scrollIntoViewIfNeeded();
   await tap(card);
+  // A page that is still loading its code has not begun to slide in: nothing to wait out yet.
+  await page.locator(shows).first().waitFor();
   await settle(page);
 }
 
@@ -184,15 +187,13 @@ export const SCREENS: readonly Screen[] = [
   {
     name: 'language-chooser',
     open: async (page) => {
-      await menuEntry(page, 1);
-      await page.locator('ion-alert').waitFor();
+      await menuEntry(page, 1, 'ion-alert');
     },
   },
   {
     name: 'contact-dialog',
     open: async (page) => {
-      await serviceCard(page, 4);
-      await page.locator('ion-alert').waitFor();
+      await serviceCard(page, 4, 'ion-alert');
     },
   },
   {
@@ -204,11 +205,11 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
-  { name: 'about', open: (page) => menuEntry(page, 0) },
-  { name: 'privacy-policy', open: (page) => menuEntry(page, 3) },
-  { name: 'reader', open: (page) => serviceCard(page, 0) },
-  { name: 'sale', open: (page) => serviceCard(page, 2) },
-  { name: 'calendar', open: (page) => serviceCard(page, 3) },
+  { name: 'about', open: (page) => menuEntry(page, 0, 'app-about iframe.site-frame') },
+  { name: 'privacy-policy', open: (page) => menuEntry(page, 3, 'app-about iframe.site-frame') },
+  { name: 'reader', open: (page) => serviceCard(page, 0, 'app-reader .sheet canvas') },
+  { name: 'sale', open: (page) => serviceCard(page, 2, 'app-sale ion-content') },
+  { name: 'calendar', open: (page) => serviceCard(page, 3, 'app-calender ion-content') },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },
