@@ -1,12 +1,15 @@
 // Long lists on a phone-like CPU: for each list that grows as it scrolls, with a short and a long
 // answer, how long until its first card is on screen and how many elements the page then holds.
+// Then the wallpaper slider over a short and a long album: how long it takes to open at the tapped
+// picture and to close again, and how many slides it holds in the page meanwhile.
 // Run after a build: npx tsx bench/long-lists.ts   (prints figures; it passes or fails nothing)
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 
 const SIZES = [20, 2000];
+const SLIDER_SIZES = [20, 5000];
 const CPU_SLOWDOWN = 4;
 
 async function main(): Promise<void> {
@@ -56,9 +59,45 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    await sliderFigures(server, browser);
   } finally {
     await browser.close();
     await server.stop();
+  }
+}
+
+async function sliderFigures(server: ReferenceServer, browser: Browser): Promise<void> {
+  const album = LONG_LISTS.find((l) => l.name === 'album wallpapers');
+  if (!album) throw new Error('no album wallpapers');
+  for (const size of SLIDER_SIZES) {
+    await server.reset();
+    await fillList(server, album, size);
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 851 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url + album.path);
+    const card = page.locator(album.card).nth(2);
+    await card.locator('img').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slider = page.locator('app-image-slider');
+    const tapped = await page.evaluate(() => performance.now());
+    await card.click();
+    await slider.locator('swiper-slide.swiper-slide-active img').waitFor({ timeout: 300_000 });
+    const opened = await page.evaluate(() => performance.now());
+    const slides = await slider.locator('swiper-slide').count();
+    const closing = await page.evaluate(() => performance.now());
+    await slider.locator('.close-button').click({ timeout: 300_000 });
+    await slider.waitFor({ state: 'detached', timeout: 300_000 });
+    const closed = await page.evaluate(() => performance.now());
+    console.log(
+      `  wallpaper slider  ${String(size).padStart(5)} items  open ${(opened - tapped).toFixed(0).padStart(6)} ms` +
+        `  close ${(closed - closing).toFixed(0).padStart(6)} ms  slides in the page ${slides}`,
+    );
+    await context.close();
   }
 }
 

@@ -13,6 +13,7 @@ import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
 import { formatTable, heapParts, median, parseArgs, type HeapSnapshot, type Part, type Row } from './figures';
+import { startStored } from './stored';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', '.out', 'app');
@@ -253,7 +254,7 @@ async function firstTile(
     });
     // Let the start settle (the app stores the tiles after drawing them) before the next start.
     await page.waitForLoadState('load');
-    await page.waitForTimeout(300);
+    await startStored(page, STEP_TIMEOUT);
     return at;
   } finally {
     await page.close();
@@ -330,14 +331,15 @@ async function measureLists(
           if (i === 0) {
             // Counted once the list has stopped growing: what the phone keeps in its document.
             await page.waitForLoadState('load');
-            let last = -1;
-            for (let tries = 0; tries < 40; tries++) {
-              const count = await page.evaluate(() => document.getElementsByTagName('*').length);
-              if (count === last) break;
-              last = count;
-              await page.waitForTimeout(500);
-            }
-            figures.elements = last;
+            // The first page of cards comes at once, in place of the placeholders.
+            await page.waitForFunction(
+              (card) =>
+                document.querySelector('app-list-skeleton, app-skeleton-cards') === null &&
+                document.querySelector(card) !== null,
+              list.card,
+              { timeout: STEP_TIMEOUT, polling: 'raf' },
+            );
+            figures.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
             figures.cards = await page.locator(list.card).count();
             // Two seconds at 5,000 px/s, the list growing under the finger as it goes.
             await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
@@ -411,7 +413,7 @@ async function measureHeap(browser: Browser, server: ReferenceServer): Promise<R
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('.tile img').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
+    await startStored(page, STEP_TIMEOUT);
     return [context, page, await heapOf(context, page)];
   };
   const [staticContext, , staticHome] = await home(server.url + STATIC_PATH);

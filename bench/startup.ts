@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { median } from './figures';
+import { startStored } from './stored';
 
 const args = process.argv.slice(2);
 const WARM = args.includes('--warm');
@@ -35,8 +36,8 @@ async function main(): Promise<void> {
       if (WARM) {
         await page.goto(server.url);
         await page.locator('.tile-heading').first().waitFor();
-        // The store writes are not awaited by the app: give them a moment to land.
-        await page.waitForTimeout(500);
+        // The store writes are not awaited by the app: the next start must find them.
+        await startStored(page, 60_000);
       }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

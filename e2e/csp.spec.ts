@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SCREENS, storedFor } from './support/screens';
+import { SCREENS, settle, storedFor } from './support/screens';
 
 declare global {
   interface Window {
@@ -65,7 +65,8 @@ test.describe('the content security policy', () => {
         await screen.open(page);
         // Pictures, fonts and the frames' own files arrive a moment after the screen.
         await page.waitForLoadState('load');
-        await page.waitForTimeout(500);
+        await settle(page);
+        for (const frame of page.frames()) await frame.waitForLoadState('load');
         expect(reports).toEqual([]);
       });
     });
@@ -93,9 +94,14 @@ test.describe('the content security policy', () => {
           await new Promise((done) => setTimeout(done));
           const picture = document.createElement('img');
           picture.setAttribute('onerror', 'document.documentElement.dataset.ran = "handler"');
+          // Listened to after the attribute's handler, so it runs once that one has (or was refused).
+          const tried = new Promise((done) => {
+            picture.addEventListener('error', done);
+            picture.addEventListener('load', done);
+          });
           picture.src = 'data:,';
           document.body.append(picture);
-          await new Promise((done) => setTimeout(done, 300));
+          await tried;
           picture.remove();
           return document.documentElement.dataset['ran'] ?? null;
         }),
@@ -143,12 +149,15 @@ test.describe('the content security policy', () => {
           () =>
             new Promise((done) => {
               const frame = document.createElement('iframe');
-              frame.src = 'https://frames.elsewhere.example/';
-              document.body.append(frame);
-              setTimeout(() => {
+              // Over once the policy has refused it, or once it has loaded what it was sent to.
+              const over = () => {
                 frame.remove();
                 done(null);
-              }, 300);
+              };
+              document.addEventListener('securitypolicyviolation', over, { once: true });
+              frame.addEventListener('load', over, { once: true });
+              frame.src = 'https://frames.elsewhere.example/';
+              document.body.append(frame);
             }),
         ),
     ],

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, pullToRefresh, test } from './support/fixtures';
 import { LONG_LISTS, LongList, fillList, scrollOnToLast } from './support/long-lists';
+import { activeSlide, sliderAtRest, slideCount, swipe } from './support/slider';
 
 const ITEMS = 5000;
 /** A page of cards and a screenful more: what a list may draw before the member scrolls. */
@@ -187,6 +188,44 @@ test.describe('5,000 items', () => {
       await tapAnswered(cards.last());
     });
   }
+});
+
+/** The slides a slider may hold in the page: the one shown, its neighbours and a spare each side. */
+const SLIDES_AT_MOST = 5;
+
+test('an album of 5,000 wallpapers: the slider holds only the slides near the one shown, swipes and closes, and the album answers again', async ({
+  page,
+  server,
+}) => {
+  const list = LONG_LISTS.find((l) => l.name === 'album wallpapers');
+  if (!list) throw new Error('no album wallpapers');
+  await fillList(server, list, ITEMS);
+  const cards = await openList(page, list);
+  const third = await cards.nth(2).locator('img').getAttribute('src');
+  const fourth = await cards.nth(3).locator('img').getAttribute('src');
+
+  await cards.nth(2).click();
+  const slider = page.locator('app-image-slider');
+  const shown = slider.locator('swiper-slide.swiper-slide-active img');
+  await expect(shown).toHaveAttribute('src', third ?? '');
+  expect(await activeSlide(page)).toBe(2);
+  expect(await slider.locator('swiper-slide').count()).toBeLessThanOrEqual(SLIDES_AT_MOST);
+  expect(await slideCount(page)).toBe(ITEMS);
+
+  await sliderAtRest(page);
+  await swipe(page, 'left');
+  expect(await activeSlide(page)).toBe(3);
+  await expect(shown).toHaveAttribute('src', fourth ?? '');
+  await expect(shown).toHaveAttribute('alt', /4/);
+  expect(await slider.locator('swiper-slide').count()).toBeLessThanOrEqual(SLIDES_AT_MOST);
+
+  await slider.locator('.close-button').click();
+  await expect(slider).toHaveCount(0);
+  // The album's tabs answer again.
+  await page.locator('ion-segment-button[value="video"]').click();
+  await expect(page.locator('ion-segment-button[value="video"]')).toHaveClass(/segment-button-checked/);
+  await page.locator('ion-segment-button[value="wallpaper"]').click();
+  await expect(cards.first()).toBeVisible();
 });
 
 test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {

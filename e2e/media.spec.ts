@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { STORE, recordShares, seenShares } from './support/shares';
 import type { ReferenceServer } from './support/reference-server';
+import { activeSlide, sliderAtRest, slideCount, swipe } from './support/slider';
 
 const ALBUM_INSTALL =
   `\n Click below link to INSTALL SARVIX APP :\n ${STORE}  \n` +
@@ -23,37 +24,6 @@ async function openAlbum(page: Page, name: string): Promise<void> {
   await page.goto('/media');
   await page.locator('app-media .album', { hasText: name }).first().click();
   await expect(page.locator('app-media-inner-view ion-title')).toHaveText(name);
-}
-
-/** The index of the slide on show. */
-const activeSlide = (page: Page) =>
-  page
-    .locator('app-image-slider swiper-container')
-    .evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex);
-
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const slider = page.locator('app-image-slider swiper-container');
-  // A slider still sliding in has no box yet.
-  await expect(slider).toBeVisible();
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('no slider');
-  const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === 'left'
-      ? [box.x + box.width * 0.8, box.x + box.width * 0.1]
-      : [box.x + box.width * 0.2, box.x + box.width * 0.9];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(500);
 }
 
 test.describe('albums', () => {
@@ -102,14 +72,17 @@ test.describe('album view', () => {
     await wallpapers.nth(2).click();
     const slider = page.locator('app-image-slider');
     await expect(slider.locator('ion-title')).toHaveText(name);
-    await expect(slider.locator('swiper-slide')).toHaveCount(count);
     await expect.poll(() => activeSlide(page)).toBe(2);
+    expect(await slideCount(page)).toBe(count);
     await expect(slider.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute('src', third ?? '');
     await slider.locator('.close-button').click();
     await expect(slider).toHaveCount(0);
 
     await wallpapers.nth(count - 1).click();
     await expect.poll(() => activeSlide(page)).toBe(count - 1);
+    // A slider still sliding in has no box yet.
+    await expect(slider.locator('swiper-container')).toBeVisible();
+    await sliderAtRest(page);
     await swipe(page, 'left');
     expect(await activeSlide(page)).toBe(count - 1);
     await swipe(page, 'right');
@@ -262,8 +235,12 @@ test.describe('offline', () => {
       firstWallpapers,
     );
     await page.locator('app-media-inner-view .wallpaper').nth(1).click();
-    await expect(page.locator('app-image-slider swiper-slide')).toHaveCount(firstWallpapers.length);
     await expect.poll(() => activeSlide(page)).toBe(1);
+    expect(await slideCount(page)).toBe(firstWallpapers.length);
+    await expect(page.locator('app-image-slider swiper-slide.swiper-slide-active img')).toHaveAttribute(
+      'src',
+      firstWallpapers[1] ?? '',
+    );
     await page.locator('app-image-slider .close-button').click();
     await back('app-media-inner-view');
 

@@ -33,8 +33,7 @@ test('the news text runs from the right edge to the left once in 15 seconds, wit
   // The strip starts empty at its left edge and moves left as time passes.
   const x = () => text.evaluate((el) => el.getBoundingClientRect().x);
   const first = await x();
-  await page.waitForTimeout(500);
-  expect(await x()).toBeLessThan(first);
+  await expect.poll(x).toBeLessThan(first);
 });
 
 test.describe('with the Firestore emulator', () => {

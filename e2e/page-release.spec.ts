@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, nextFrame, test } from './support/fixtures';
 
 const HOME = /\/main-page$/;
 const FEED = /\/main-sub-page\/[^/]+$/;
@@ -61,7 +61,7 @@ async function edgeSwipe(page: Page): Promise<void> {
   await page.mouse.down();
   for (let x = 30; x <= 280; x += 25) {
     await page.mouse.move(x, y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fingerOnList, pullToRefresh, test } from './support/fixtures';
+import { expect, fingerOnList, nextFrame, pullToRefresh, test } from './support/fixtures';
 import type { ReferenceServer } from './support/reference-server';
 
 /** The four lists with a pull-to-refresh, each with the path its refresh posts to. */
@@ -82,7 +82,7 @@ async function startPulling(page: Page): Promise<() => Promise<void>> {
   const finger = await fingerOnList(page);
   for (let dy = 10; dy <= 60; dy += 10) {
     await finger.moveTo(dy);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   return () => finger.lift(60);
 }

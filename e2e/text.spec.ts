@@ -244,7 +244,7 @@ for (const [lang, table] of [
       });
       // A slow table (a busy phone) arrives after the page has opened, the Tamil one long before.
       await page.route(`**/assets/Lang/${lang}.json`, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 600));
+        await page.locator('app-mail ion-content').waitFor({ state: 'attached' });
         await route.continue();
       });
       await page.goto('/mail/sparks');

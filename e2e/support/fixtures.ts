@@ -1,5 +1,6 @@
 import { Page, test as base, expect } from '@playwright/test';
 import { ReferenceServer } from './reference-server';
+import { settle } from './screens';
 
 /** Where a "tel:", "mailto:" or web link would have taken the user, in order. */
 declare global {
@@ -111,6 +112,10 @@ export { expect };
  */
 export function isFrameworkComplaint(type: string, text: string): boolean {
   if (type !== 'error' && type !== 'warning') return false;
+  // Chromium's own video controls re-lay themselves out at some widths (an MP4 card 350 px wide,
+  // as on an iPhone 13) and the browser reports that as a ResizeObserver loop, which Angular logs
+  // as an error; nothing of ours observes there and nothing is drawn wrong.
+  if (/^ERROR Error: ResizeObserver loop completed with undelivered notifications/.test(text)) return false;
   return /^ERROR|NG0\d{3,4}|\[Ionic (Error|Warning)\]|Could not load icon|\[STENCIL|stencil/i.test(text);
 }
 
@@ -147,13 +152,18 @@ export async function fingerOnList(page: Page): Promise<Finger> {
   };
 }
 
+/** Waits until the page has drawn its next frame: a finger moves once a frame. */
+export const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 /** Pulls the page's content down with a finger until the refresher starts, then lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
   // A refresher still closing from the last pull ignores a new one.
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(
     /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
   );
-  await page.waitForTimeout(400);
+  // Nor does one whose list is still sliding back into place.
+  await settle(page);
   await page.evaluate(() => {
     document.documentElement.dataset['refreshing'] = '';
     document.addEventListener('ionRefresh', () => (document.documentElement.dataset['refreshing'] = 'yes'), {
@@ -166,7 +176,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
   while (dy < 320 && (await page.evaluate(() => document.documentElement.dataset['refreshing'])) !== 'yes') {
     dy += 10;
     await finger.moveTo(dy);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await finger.lift(dy);
 }

@@ -6,7 +6,12 @@ import type { Page } from '@playwright/test';
  *   squeezed narrower than its text, as a refresher outside its slot is, or a Tamil word split
  *   between its letters);
  * - a visible text cut short with an ellipsis;
- * - a visible icon that drew nothing, or a loaded picture that is broken.
+ * - a visible icon that drew nothing, or a loaded picture that is broken;
+ * - a visible control (a button, a tab, a field) drawn 0 px wide or high, so it cannot be seen
+ *   or tapped;
+ * - a toolbar title reaching out of its bar;
+ * - a visible text clipped by a box around it that hides what overflows (a title taller than
+ *   its bar, a label wider than its button).
  * Shadow roots are searched too: Ionic draws titles, select values and icons inside them.
  */
 export function drawingFaults(page: Page): Promise<string[]> {
@@ -74,6 +79,93 @@ export function drawingFaults(page: Page): Promise<string[]> {
       }
     };
 
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], ' +
+      'ion-button, ion-back-button, ion-segment-button, ion-select, ion-input, ion-textarea, ion-checkbox, ' +
+      'ion-radio, ion-toggle, ion-item[button], ion-card[button], ion-menu-button';
+    const checkControl = (el: Element): void => {
+      if (!el.matches(CONTROLS)) return;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1)
+        faults.push(`${describe(el)}: control drawn ${Math.round(box.width)} × ${Math.round(box.height)} px`);
+    };
+
+    const checkTitle = (el: Element): void => {
+      if (el.localName !== 'ion-title') return;
+      const bar = el.closest('ion-toolbar')?.getBoundingClientRect();
+      const text = el.querySelector('.title-text') ?? el;
+      const box = text.getBoundingClientRect();
+      if (bar && (box.top < bar.top - 1 || box.bottom > bar.bottom + 1))
+        faults.push(
+          `${describe(el)}: "${textOf(el).slice(0, 40)}" reaches out of its bar ` +
+            `(${Math.round(box.top)}–${Math.round(box.bottom)} in ${Math.round(bar.top)}–${Math.round(bar.bottom)} px)`,
+        );
+    };
+
+    // The box a node is drawn in, through slots and out of shadow trees.
+    const parentBox = (node: Node): Element | null => {
+      if (node instanceof Element || node instanceof Text) {
+        if (node.assignedSlot) return node.assignedSlot;
+      }
+      if (node.parentElement) return node.parentElement;
+      const root = node.parentNode;
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    // Text clipped on purpose: a line-clamped excerpt, a line that runs through its strip.
+    const clippedOnPurpose = (el: Element): boolean =>
+      getComputedStyle(el).getPropertyValue('-webkit-line-clamp') !== 'none' ||
+      el.getAnimations().some((a) => a.effect?.getTiming().iterations === Infinity);
+
+    const checkClipped = (el: Element): void => {
+      if (clippedOnPurpose(el)) return;
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE || !(node.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length === 0) continue;
+        const text = {
+          left: Math.min(...rects.map((r) => r.left)),
+          right: Math.max(...rects.map((r) => r.right)),
+          top: Math.min(...rects.map((r) => r.top)),
+          bottom: Math.max(...rects.map((r) => r.bottom)),
+        };
+        for (let box = parentBox(node); box; box = parentBox(box)) {
+          if (clippedOnPurpose(box)) break;
+          const style = getComputedStyle(box);
+          const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          // A scrolling box shows the rest of its text when scrolled; Ionic's content scroller stays
+          // one while an open menu or sheet holds it still.
+          if (
+            ['auto', 'scroll'].includes(style.overflowX) ||
+            ['auto', 'scroll'].includes(style.overflowY) ||
+            box.classList.contains('inner-scroll')
+          )
+            break;
+          if (!clipsX && !clipsY) continue;
+          const inner = box.getBoundingClientRect();
+          // A text wholly outside its box is put away (a slide off to the side), not cut.
+          const apart =
+            text.right <= inner.left ||
+            text.left >= inner.right ||
+            text.bottom <= inner.top ||
+            text.top >= inner.bottom;
+          if (apart) break;
+          const cutX = clipsX && (text.left < inner.left - 1 || text.right > inner.right + 1);
+          const cutY = clipsY && (text.top < inner.top - 1 || text.bottom > inner.bottom + 1);
+          if (cutX || cutY) {
+            faults.push(
+              `${describe(el)}: "${(node.textContent ?? '').trim().slice(0, 40)}" clipped by ${describe(box)} ` +
+                `(text ${Math.round(text.left)},${Math.round(text.top)}–${Math.round(text.right)},${Math.round(text.bottom)}; ` +
+                `box ${Math.round(inner.left)},${Math.round(inner.top)}–${Math.round(inner.right)},${Math.round(inner.bottom)})`,
+            );
+            break;
+          }
+        }
+      }
+    };
+
     const walk = (root: Document | ShadowRoot): void => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         if (el.shadowRoot) walk(el.shadowRoot);
@@ -81,6 +173,9 @@ export function drawingFaults(page: Page): Promise<string[]> {
         checkText(el);
         checkCut(el);
         checkIcon(el);
+        checkControl(el);
+        checkTitle(el);
+        checkClipped(el);
       }
     };
     walk(document);

@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 /** The member the screens that need a login are opened as. */
@@ -24,13 +25,63 @@ export interface Screen {
 export const LANGUAGES = ['ta', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
+/** Ionic's two looks: Android's (md) and the iPhone's (ios). */
+export const LOOKS = ['md', 'ios'] as const;
+export type Look = (typeof LOOKS)[number];
+
+/**
+ * The phone a look is seen on, as browser context options: a Pixel 5 for Android's look and an
+ * iPhone 13 for the iPhone's, both in Chromium. Ionic picks its look from the user agent, so the
+ * iPhone's makes it draw every screen as on an iPhone.
+ */
+export function phoneFor(look: Look) {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { defaultBrowserType, ...phone } = devices[look === 'ios' ? 'iPhone 13' : 'Pixel 5'];
+  return phone;
+}
+
 /** What the screens are opened with: the language and, for some, a member, already stored. */
 export function storedFor(language: Language, screen: Screen): Record<string, unknown> {
   return { SELECTED_LANGUAGE: language, ...(screen.member ? MEMBER : {}) };
 }
 
-// Overlays and pages slide in; a picture taken or a check run mid-animation sees a half-drawn screen.
-const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
+/**
+ * Waits until the screen has come to rest: pages and overlays have slid in (no animation or
+ * transition of Ionic's is running, in the page or in a shadow tree, and no page is still waiting
+ * to be shown), the letters are loaded and every picture on screen has arrived. A picture taken or
+ * a check run before that sees a half-drawn screen. The state must hold over two frames, since a
+ * page's transition starts a frame after its content is in place.
+ */
+export const settle = (page: Page): Promise<void> =>
+  // No named functions inside: the screens tool runs this file through tsx, whose helper for
+  // function names does not exist in the page.
+  page.evaluate(async () => {
+    let still = 0;
+    for (const giveUp = performance.now() + 15_000; still < 2;) {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const waiting = roots.flatMap((root) => Array.from(root.querySelectorAll('.ion-page-invisible')));
+      const pictures = roots
+        .flatMap((root) => Array.from(root.querySelectorAll('img')))
+        .filter((img) => {
+          if (img.complete || !img.getAttribute('src')) return false;
+          const box = img.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.width > 0 && box.height > 0;
+        });
+      const left = [
+        ...(document.fonts.status === 'loaded' ? [] : ['letters loading']),
+        ...moving.map((a) => `animation ${(a.effect as KeyframeEffect | null)?.target?.localName ?? '?'}`),
+        ...waiting.map((el) => `page ${el.localName} not shown yet`),
+        ...pictures.map((img) => `picture ${img.getAttribute('src')} loading`),
+      ];
+      if (performance.now() > giveUp) throw new Error(`the screen never came to rest: ${left.join(', ')}`);
+      still = left.length === 0 ? still + 1 : 0;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
 
 async function tap(target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
@@ -46,23 +97,34 @@ async function home(page: Page): Promise<void> {
 async function openMenu(page: Page): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page ion-header ion-button').last());
+  // Open once it has slid in: Ionic says so with ionDidOpen.
   await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu').evaluate(
+    (menu: HTMLIonMenuElement) =>
+      new Promise<void>((done) => {
+        menu.addEventListener('ionDidOpen', () => done(), { once: true });
+        void menu.isOpen().then((open) => open && done());
+      }),
+  );
   await settle(page);
 }
 
-/** The n-th entry of the side menu, counted from 0. */
-async function menuEntry(page: Page, n: number): Promise<void> {
+/** The n-th entry of the side menu, counted from 0, and what it shows once the tap has been answered. */
+async function menuEntry(page: Page, n: number, shows: string): Promise<void> {
   await openMenu(page);
   await tap(page.locator('ion-menu ion-list ion-item').nth(n));
+  await page.locator(shows).first().waitFor();
   await settle(page);
 }
 
-/** The n-th service card under the tiles, counted from 0. */
-async function serviceCard(page: Page, n: number): Promise<void> {
+/** The n-th service card under the tiles, counted from 0, and what it shows once the tap has been answered. */
+async function serviceCard(page: Page, n: number, shows: string): Promise<void> {
   await home(page);
   const card = page.locator('app-main-page .services button, app-main-page .services [role="button"]').nth(n);
   await card.scrollIntoViewIfNeeded();
   await tap(card);
+  // A page that is still loading its code has not begun to slide in: nothing to wait out yet.
+  await page.locator(shows).first().waitFor();
   await settle(page);
 }
 
@@ -90,7 +152,8 @@ async function albums(page: Page): Promise<void> {
 async function album(page: Page, tab?: 'video' | 'audio'): Promise<void> {
   await albums(page);
   await tap(page.locator('app-media ion-card').first());
-  await page.locator('app-media-inner-view ion-segment').waitFor();
+  // Attached, not visible: a tab bar drawn 0 px wide is the screen check's to report.
+  await page.locator('app-media-inner-view ion-segment').waitFor({ state: 'attached' });
   if (tab) await tap(page.locator(`app-media-inner-view ion-segment-button[value="${tab}"]`));
   await settle(page);
 }
@@ -124,15 +187,13 @@ export const SCREENS: readonly Screen[] = [
   {
     name: 'language-chooser',
     open: async (page) => {
-      await menuEntry(page, 1);
-      await page.locator('ion-alert').waitFor();
+      await menuEntry(page, 1, 'ion-alert');
     },
   },
   {
     name: 'contact-dialog',
     open: async (page) => {
-      await serviceCard(page, 4);
-      await page.locator('ion-alert').waitFor();
+      await serviceCard(page, 4, 'ion-alert');
     },
   },
   {
@@ -144,11 +205,11 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
-  { name: 'about', open: (page) => menuEntry(page, 0) },
-  { name: 'privacy-policy', open: (page) => menuEntry(page, 3) },
-  { name: 'reader', open: (page) => serviceCard(page, 0) },
-  { name: 'sale', open: (page) => serviceCard(page, 2) },
-  { name: 'calendar', open: (page) => serviceCard(page, 3) },
+  { name: 'about', open: (page) => menuEntry(page, 0, 'app-about iframe.site-frame') },
+  { name: 'privacy-policy', open: (page) => menuEntry(page, 3, 'app-about iframe.site-frame') },
+  { name: 'reader', open: (page) => serviceCard(page, 0, 'app-reader .sheet canvas') },
+  { name: 'sale', open: (page) => serviceCard(page, 2, 'app-sale ion-content') },
+  { name: 'calendar', open: (page) => serviceCard(page, 3, 'app-calender ion-content') },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },

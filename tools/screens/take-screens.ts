@@ -2,23 +2,28 @@
  * Takes every screen of the demo in a phone viewport, in Tamil and in English, into
  * docs/screens/<language>/<screen>.jpg (see the README). Run it through `npm run screens`, which
  * builds the app first; `--app-dir DIR` and `--out DIR` point it at another build or folder, and
- * `--only a,b` takes just those screens.
+ * `--only a,b` takes just those screens, and `--look ios` takes them in the iPhone's look (on an
+ * iPhone 13) instead of Android's (on a Pixel 5).
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/support/chromium';
 import { ReferenceServer } from '../../e2e/support/reference-server';
-import { LANGUAGES, SCREENS, storedFor } from '../../e2e/support/screens';
+import { LANGUAGES, LOOKS, type Look, SCREENS, phoneFor, storedFor } from '../../e2e/support/screens';
 
 const { values } = parseArgs({
   options: {
     'app-dir': { type: 'string', default: 'www' },
     out: { type: 'string', default: 'docs/screens' },
     only: { type: 'string' },
+    look: { type: 'string', default: 'md' },
   },
 });
+if (!(LOOKS as readonly string[]).includes(values.look))
+  throw new Error(`--look is one of ${LOOKS.join(', ')}`);
+const look = values.look as Look;
 const only = values.only ? new Set(values.only.split(',')) : null;
 const screens = SCREENS.filter((s) => !only || only.has(s.name));
 
@@ -35,7 +40,7 @@ async function main(): Promise<void> {
       mkdirSync(dir, { recursive: true });
       for (const screen of screens) {
         const context = await browser.newContext({
-          ...devices['Pixel 5'],
+          ...phoneFor(look),
           baseURL: server.url,
           locale: 'ta-IN',
         });

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Input,
   OnInit,
+  ViewEncapsulation,
   afterRenderEffect,
   computed,
   inject,
@@ -19,7 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../core/ionic/controllers';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { ServerRecord, textOf } from '../core/api/answers';
@@ -29,12 +30,20 @@ import { MediaApi } from './media-api';
 import { albumContents } from './album-contents';
 import { picturesAt } from '../core/api/media-addresses';
 
-/** The options the slide view starts with: at the tapped wallpaper, stopping at both ends. */
-export const slideOptions = (position: number, count: number) => ({
-  initialSlide: Math.min(Math.max(0, Math.trunc(position) || 0), Math.max(0, count - 1)),
+/**
+ * The options the slide view starts with: at the tapped wallpaper, stopping at both ends, with
+ * only the slides next to the one shown in the page (Swiper's virtual slides), so that an album
+ * of thousands opens, swipes and closes as quickly as one of five.
+ */
+export const slideOptions = (
+  position: number,
+  slides: readonly string[],
+  renderSlide: (picture: string, index: number) => HTMLElement,
+) => ({
+  initialSlide: Math.min(Math.max(0, Math.trunc(position) || 0), Math.max(0, slides.length - 1)),
   loop: false,
   centeredSlides: true,
-  observer: true,
+  virtual: { enabled: true, slides: [...slides], renderSlide, addSlidesBefore: 1, addSlidesAfter: 1 },
 });
 
 /** Swiper, loaded once; the album view asks for it early so that it is at hand offline too. */
@@ -42,6 +51,7 @@ export const loadSwiper = () => import('swiper/element/bundle');
 
 interface SwiperHost extends HTMLElement {
   initialize(): void;
+  swiper?: { virtual: { slides: string[]; cache: object; update(force: boolean): void } };
 }
 
 /** An album's wallpapers one at a time, swiped, from the album's stored contents. */
@@ -50,6 +60,8 @@ interface SwiperHost extends HTMLElement {
   templateUrl: './image-slider.page.html',
   styleUrl: './image-slider.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Swiper draws the slides itself, outside Angular's templates: the styles must reach them.
+  encapsulation: ViewEncapsulation.None,
   // <swiper-container> is Swiper's custom element, registered when the slider opens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TranslatePipe],
@@ -59,6 +71,7 @@ export class ImageSliderPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly translate = inject(TranslateService);
 
   private readonly titleText = signal('');
   private readonly pos0 = signal(0);
@@ -93,10 +106,17 @@ export class ImageSliderPage implements OnInit {
     // Swiper starts once its slides are in the page, so that it opens at the tapped one.
     afterRenderEffect(() => {
       const host = this.swiper()?.nativeElement;
-      const count = this.slides().length;
-      if (!host || count === 0 || this.started) return;
-      this.started = true;
-      void this.start(host, count);
+      const slides = this.slides();
+      if (!host || slides.length === 0) return;
+      if (!this.started) {
+        this.started = true;
+        void this.start(host, slides);
+      } else if (host.swiper) {
+        // A newer answer for the album: the slider goes on over its pictures.
+        host.swiper.virtual.slides = [...slides];
+        host.swiper.virtual.cache = {};
+        host.swiper.virtual.update(true);
+      }
     });
   }
 
@@ -115,14 +135,31 @@ export class ImageSliderPage implements OnInit {
     await this.modals.dismiss(undefined, undefined, 'image-slider').catch(() => false);
   }
 
-  private async start(host: SwiperHost, count: number): Promise<void> {
+  private async start(host: SwiperHost, slides: readonly string[]): Promise<void> {
     try {
       (await loadSwiper()).register();
     } catch (err) {
       this.log.debug('slider library not loaded', err);
       return;
     }
-    Object.assign(host, slideOptions(this.pos, count));
+    Object.assign(
+      host,
+      slideOptions(this.pos, slides, (picture, index) => this.slide(picture, index)),
+    );
     host.initialize();
+  }
+
+  /** One slide as Swiper puts it into the page when it comes near the one shown. */
+  private slide(picture: string, index: number): HTMLElement {
+    const slide = document.createElement('swiper-slide');
+    slide.className = 'slide';
+    const img = document.createElement('img');
+    img.src = picture;
+    img.alt = this.translate.instant('A11Y.media_wallpaper', {
+      n: index + 1,
+      count: this.slides().length,
+    });
+    slide.append(img);
+    return slide;
   }
 }
