@@ -171,11 +171,14 @@ test.describe('a new version', () => {
     await expect(tileHeadings(page).first()).toBeVisible();
     await page.evaluate(() => ((window as unknown as { sameVisit: boolean }).sameVisit = true));
     deployNewIndex(app.dir);
-    // The member comes back to the app left open: it asks the worker for a new version.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-
+    // The member comes back to the app left open: it asks the worker for a new version. The
+    // prompt starts listening only once the app is stable, which a busy phone may not be yet, so
+    // the member comes back until the offer is made.
     const toast = page.locator('ion-toast.app-update-toast');
-    await expect(toast).toBeVisible({ timeout: 20_000 });
+    await expect(async () => {
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(toast).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 40_000 });
     await expect(toast).toContainText(ta.APP_UPDATE.available);
     // Offered, not applied: the page is the one the member was using, still the old version.
     await expect(version).toHaveCount(0);

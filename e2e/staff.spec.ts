@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { describeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { STAFF_PASSWORD as PASSWORD, signIn, staffAccount } from './support/staff';
+import { signIn } from './support/staff';
 
 // The news line's own test runs with the other tests of the Firestore document, in news.spec.ts.
 
@@ -56,60 +56,50 @@ test('signs out, and the pages then ask to sign in', async ({ page, server }) =>
   await expect(page).toHaveURL(/\/admin\/sign-in$/);
 });
 
-test('every staff screen, in both languages, fits the phone and has no serious accessibility fault', async ({
-  page,
-  server,
-}) => {
-  // Two languages of fifteen screens, each checked by axe.
-  test.slow();
-  await server.post('/register.php', { name: 'மீனா Raman', mobile: '9876500000' });
-  await page.goto('/admin/sign-in');
-  for (const language of ['ta', 'en'] as const) {
-    if (language === 'en') {
-      await page.getByRole('link', { name: 'English' }).click();
-      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+const STAFF_SCREENS = [
+  '/admin/sign-in',
+  '/admin',
+  '/admin/members',
+  '/admin/audit',
+  '/admin/categories',
+  '/admin/categories/1',
+  '/admin/items/1',
+  '/admin/items/new?in=1',
+  '/admin/albums',
+  '/admin/albums/1',
+  '/admin/wallpapers/1',
+  '/admin/album-videos/1',
+  '/admin/notifications',
+  '/admin/notifications/new',
+  '/admin/no-such-page',
+];
+
+// A test of its own for each screen: axe over thirty pages in one test outlasted any limit on a
+// busy machine.
+for (const language of ['ta', 'en'] as const) {
+  test.describe(`every staff screen in ${language}`, () => {
+    for (const path of STAFF_SCREENS) {
+      test(`${path} fits the phone and has no serious accessibility fault`, async ({ page, server }) => {
+        await server.post('/register.php', { name: 'மீனா Raman', mobile: '9876500000' });
+        if (path !== '/admin/sign-in') await signIn(page, server);
+        await page.goto(`/admin/lang/${language}?next=${encodeURIComponent(path)}`);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow, `${path} in ${language} is wider than the phone`).toBeLessThanOrEqual(0);
+        // The staff page's policy admits no injected style sheet, and it has nothing to lay out late.
+        const results = await new AxeBuilder({ page }).analyze();
+        const violations = results.violations.filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical',
+        );
+        expect(violations, `${path} in ${language}\n${describeViolations(violations)}`).toEqual([]);
+        if (process.env['STAFF_SCREENS']) {
+          await page.screenshot({
+            path: `${process.env['STAFF_SCREENS']}/${language}${path.replace(/[/?=]/g, '-')}.png`,
+            fullPage: true,
+          });
+        }
+      });
     }
-    const screens = [
-      '/admin/sign-in',
-      '/admin',
-      '/admin/members',
-      '/admin/audit',
-      '/admin/categories',
-      '/admin/categories/1',
-      '/admin/items/1',
-      '/admin/items/new?in=1',
-      '/admin/albums',
-      '/admin/albums/1',
-      '/admin/wallpapers/1',
-      '/admin/album-videos/1',
-      '/admin/notifications',
-      '/admin/notifications/new',
-      '/admin/no-such-page',
-    ];
-    for (const path of screens) {
-      if (path === '/admin') {
-        staffAccount(server, 'meena');
-        await page.getByLabel(language === 'ta' ? 'பெயர்' : 'Name').fill('meena');
-        await page.getByLabel(language === 'ta' ? 'கடவுச்சொல்' : 'Password').fill(PASSWORD);
-        await page.getByRole('button', { name: language === 'ta' ? 'உள்நுழைக' : 'Sign in' }).click();
-        await expect(page).toHaveURL(/\/admin$/);
-      } else {
-        await page.goto(path);
-      }
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-      expect(overflow, `${path} in ${language} is wider than the phone`).toBeLessThanOrEqual(0);
-      // The staff page's policy admits no injected style sheet, and it has nothing to lay out late.
-      const results = await new AxeBuilder({ page }).analyze();
-      const violations = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(violations, `${path} in ${language}\n${describeViolations(violations)}`).toEqual([]);
-      if (process.env['STAFF_SCREENS']) {
-        await page.screenshot({
-          path: `${process.env['STAFF_SCREENS']}/${language}${path.replace(/[/?=]/g, '-')}.png`,
-          fullPage: true,
-        });
-      }
-    }
-    await page.getByRole('button', { name: language === 'ta' ? 'வெளியேறு' : 'Sign out' }).click();
-    await expect(page).toHaveURL(/\/admin\/sign-in$/);
-  }
-});
+  });
+}
