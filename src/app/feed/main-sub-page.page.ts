@@ -28,7 +28,7 @@ import { MessageDraft, messageDraftOf } from './message-draft';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ListMore } from '../shared/list-window';
+import { ListMore, ListWindow } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
 import { PreloadNear } from '../shared/preload-near';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
@@ -129,7 +129,7 @@ export class MainSubPagePage implements OnInit {
   /** While the first load is on its way and nothing has come, the list shows stand-ins. */
   protected readonly standIns = this.loads.standIns;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = this.loads.window;
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
 
   ngOnInit(): void {
     if (this.draft) void this.openFullView(this.draft.item, this.draft);

@@ -17,7 +17,7 @@ import { drawnText } from '../shared/drawn-text';
 import { PullRefresher } from '../shared/pull-refresher';
 import { MediaApi } from './media-api';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ListMore } from '../shared/list-window';
+import { ListMore, ListWindow } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
 import { picturesAt } from '../core/api/media-addresses';
 
@@ -58,7 +58,7 @@ export class MediaPage {
   /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
   protected readonly awaitingFirst = this.loads.standIns;
   /** The albums drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly albumWindow = this.loads.window;
+  protected readonly albumWindow = this.loads.paged(new ListWindow(this.loads.drawn));
 
   constructor() {
     void inject(Platform)

@@ -20,7 +20,7 @@ import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ListMore } from '../shared/list-window';
+import { ListMore, ListWindow } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
 import { picturesAt } from '../core/api/media-addresses';
 
@@ -80,7 +80,7 @@ export class NotificationPage implements OnInit {
   /** The notifications shown; none until the first answer arrives. */
   readonly items = this.loads.list;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = this.loads.window;
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
   protected readonly standIns = this.loads.standIns;
 
   constructor() {

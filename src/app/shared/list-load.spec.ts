@@ -1,6 +1,7 @@
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ListLoad, StandInRule } from './list-load';
+import { ListWindow } from './list-window';
 
 interface Answer {
   rows?: number[];
@@ -72,13 +73,14 @@ describe('ListLoad', () => {
     ['a pull that fails keeps the pages drawn', true, throwError(() => new Error('down')), 40],
   ])('%s', (_, pulled, answers: Observable<Answer | null>, drawn) => {
     const { loads } = loadOf();
+    const window = loads.paged(new ListWindow(loads.drawn));
     loads.load(of({ rows: rows(60) }), pick, { failure: 'x' });
-    loads.window.more();
-    expect(loads.window.shown()).toHaveLength(40);
+    window.more();
+    expect(window.shown()).toHaveLength(40);
 
     loads.load(answers, pick, { event: pulled ? pull().event : undefined, failure: 'x' });
 
-    expect(loads.window.shown()).toHaveLength(drawn);
+    expect(window.shown()).toHaveLength(drawn);
   });
 
   describe('stand-ins', () => {

@@ -2,7 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Observable, finalize } from 'rxjs';
 import type { DebugLog } from '../core/log/debug-log';
-import { ListWindow } from './list-window';
+import type { ListWindow } from './list-window';
 import { endsRefresh } from './pull-refresher';
 
 /**
@@ -25,10 +25,10 @@ export interface LoadOptions<T> {
 
 /**
  * What a list page keeps of its loads: the list of the last answer that brought one, the loads
- * still on their way, whether the stand-ins show, and the part of the drawn list that is drawn.
- * An answer without a list (offline with nothing stored) or a failed load keeps what is shown;
- * a failure goes to the debug log only. A pull-to-refresh that brings a list starts the drawing
- * again at the first page.
+ * still on their way, whether the stand-ins show, and the window of the drawn list that is
+ * drawn, for a list drawn a page at a time. An answer without a list (offline with nothing
+ * stored) or a failed load keeps what is shown; a failure goes to the debug log only. A
+ * pull-to-refresh that brings a list starts the window again at the first page.
  */
 export class ListLoad<T, D> {
   /** The list of the last answer that brought one; null until one has. */
@@ -37,8 +37,8 @@ export class ListLoad<T, D> {
   readonly inFlight = signal(0);
   /** The list as the page draws it. */
   readonly drawn: Signal<D[]>;
-  /** The part of `drawn` that is drawn so far. */
-  readonly window: ListWindow<D>;
+  /** The part of `drawn` drawn so far, once `paged` has given one. */
+  private window?: ListWindow<D>;
   /** Whether stand-ins take the place of the cards. */
   readonly standIns: Signal<boolean>;
   private readonly anyEnded = signal(false);
@@ -49,11 +49,20 @@ export class ListLoad<T, D> {
     rule: StandInRule = 'first-end',
   ) {
     this.drawn = computed(() => draw(this.list() ?? []));
-    this.window = new ListWindow(this.drawn);
     this.standIns =
       rule === 'first-end'
         ? computed(() => !this.anyEnded())
         : computed(() => this.list() === null && this.inFlight() > 0);
+  }
+
+  /**
+   * Has `drawn` drawn through `window` (a `ListWindow` of `drawn`), and returns it. Given here,
+   * not made here: a list drawn whole (the home tiles) so keeps the infinite scroll out of the
+   * first screen's code.
+   */
+  paged(window: ListWindow<D>): ListWindow<D> {
+    this.window = window;
+    return window;
   }
 
   /**
@@ -79,7 +88,7 @@ export class ListLoad<T, D> {
           const list = answer === null ? null : pick(answer);
           if (list !== null) {
             this.list.set(list);
-            if (event) this.window.reset();
+            if (event) this.window?.reset();
           }
           then?.(list);
         },
