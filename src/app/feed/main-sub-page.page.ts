@@ -12,7 +12,6 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { ServerRecord, isSuccess, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
@@ -27,9 +26,10 @@ import { shareContextFor } from '../sharing/share-context';
 import { shareInfo } from '../sharing/share-info';
 import { MessageDraft, messageDraftOf } from './message-draft';
 import { TsyviewPage } from './tsyview.page';
-import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { ListLoad } from '../shared/list-load';
 import { PreloadNear } from '../shared/preload-near';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
 import { picturesAt, videosAt } from '../core/api/media-addresses';
@@ -98,10 +98,7 @@ export class MainSubPagePage implements OnInit {
   protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly isEmpty = signal(false);
-  protected readonly sarvixsItems = signal<ServerRecord[] | null>(null);
   protected readonly isRadio = computed(() => this.title() === RADIO_TITLE);
-  /** Until the first load answers (or fails), the list shows stand-ins for its cards. */
-  protected readonly awaitingFirst = signal(true);
   /** Trusted for the frame because it is our own setting, never server or route data. */
   protected readonly radioPage: SafeResourceUrl = this.sanitizer.bypassSecurityTrustResourceUrl(
     this.settings.radioPage,
@@ -110,22 +107,29 @@ export class MainSubPagePage implements OnInit {
   protected readonly API_Images = picturesAt(this.settings.serverBase);
   protected readonly API_Videos = videosAt(this.settings.serverBase);
 
-  protected readonly cards = computed<Card[]>(() =>
-    (this.sarvixsItems() ?? []).map((item) => ({
-      item,
-      name: textOf(item['varName']),
-      date: convertTimestap2Date(item['varDate']),
-      type: textOf(item['varType']),
-      title: drawnText(textOf(item['varHeading'])),
-      areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
-      heading: excerpt(item['varHeading'], 60, '....'),
-      content: excerpt(item['varContent'], 160, '....'),
-      picture: this.API_Images + textOf(item['varImage']),
-      video: this.API_Videos + textOf(item['varKey']),
-    })),
+  private readonly loads = new ListLoad(
+    this.log,
+    (items: readonly ServerRecord[]) =>
+      items.map((item): Card => ({
+        item,
+        name: textOf(item['varName']),
+        date: convertTimestap2Date(item['varDate']),
+        type: textOf(item['varType']),
+        title: drawnText(textOf(item['varHeading'])),
+        areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
+        heading: excerpt(item['varHeading'], 60, '....'),
+        content: excerpt(item['varContent'], 160, '....'),
+        picture: this.API_Images + textOf(item['varImage']),
+        video: this.API_Videos + textOf(item['varKey']),
+      })),
+    // A first load that fails shows the empty-state text instead, so the stand-ins go with it.
+    'no-list',
   );
+  protected readonly sarvixsItems = this.loads.list;
+  /** While the first load is on its way and nothing has come, the list shows stand-ins. */
+  protected readonly standIns = this.loads.standIns;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = new ListWindow(this.cards);
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
 
   ngOnInit(): void {
     if (this.draft) void this.openFullView(this.draft.item, this.draft);
@@ -133,43 +137,23 @@ export class MainSubPagePage implements OnInit {
     // Opened without a category there is nothing to ask for.
     if (title === undefined || title === '') {
       this.isEmpty.set(true);
-      this.awaitingFirst.set(false);
       return;
     }
-    this.feed
-      .loadData(title)
-      .pipe(finalize(() => this.awaitingFirst.set(false)))
-      .subscribe({
-        next: (answer) => {
-          if (isSuccess(answer)) {
-            this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
-            this.isEmpty.set(false);
-          } else {
-            this.isEmpty.set(true);
-          }
-        },
-        error: (err) => {
-          this.log.debug(`feed of ${title} not loaded`, err);
-          this.isEmpty.set(true);
-        },
-      });
+    // The first load asks the server directly; anything but a good answer shows the empty state.
+    this.loads.load(
+      this.feed.loadData(title),
+      (answer) => (isSuccess(answer) ? listOf(answer, 'SubViewDetails') : null),
+      { failure: `feed of ${title} not loaded`, then: (list) => this.isEmpty.set(list === null) },
+    );
   }
 
   /** Pull-to-refresh: the category's items through the cache; the control stops when the call ends. */
   GetMainSub(_refresh: boolean, event: RefresherCustomEvent): void {
     const title = this.title() ?? '';
-    this.feed
-      .getMainSub(true, title)
-      .pipe(endsRefresh(event))
-      .subscribe({
-        next: (answer) => {
-          // Offline with nothing stored for this category: the list stays as it is.
-          if (answer === null) return;
-          this.sarvixsItems.set(listOf(answer, 'SubViewDetails'));
-          this.cardWindow.reset();
-        },
-        error: (err) => this.log.debug(`feed of ${title} not refreshed`, err),
-      });
+    this.loads.load(this.feed.getMainSub(true, title), (answer) => listOf(answer, 'SubViewDetails'), {
+      event,
+      failure: `feed of ${title} not refreshed`,
+    });
   }
 
   async FullView(item: ServerRecord): Promise<void> {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +13,6 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController } from '../core/ionic/controllers';
 import { MenuController } from '../core/ionic/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { MemberData } from '../accounts/member-data';
 import { MemberSession } from '../accounts/member-session';
 import { ApiService } from '../core/api/api.service';
@@ -33,7 +24,8 @@ import { NotifyCount } from '../core/notify-count';
 import { ExternalLinks } from '../core/platform/external-links';
 import { APP_SETTINGS } from '../core/settings';
 import { drawnText } from '../shared/drawn-text';
-import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { PullRefresher } from '../shared/pull-refresher';
+import { ListLoad } from '../shared/list-load';
 import { SkeletonCards } from '../shared/skeleton-cards';
 import { HomeSwipe } from './home-swipe';
 import { NewsBar } from './news-bar';
@@ -99,7 +91,6 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly handOver = inject(SnapshotHandOver);
   private readonly swipe = inject(HomeSwipe);
 
-  protected readonly sarvixItems = signal<ServerRecord[]>([]);
   protected readonly latestNews = signal('');
   protected readonly notifyCount = signal<number | ''>('');
   protected readonly isLogged = signal(false);
@@ -107,12 +98,8 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly userMobile = signal('');
   protected readonly param1 = 'sparks';
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
-  /** True until the first load of the categories has ended, whatever its outcome. */
-  protected readonly awaitingTiles = signal(true);
-  /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
-  protected readonly placeholderCount = signal(8);
-  protected readonly tiles = computed<Tile[]>(() =>
-    this.sarvixItems().map((item) => {
+  private readonly loads = new ListLoad(this.log, (items: readonly ServerRecord[]) =>
+    items.map((item): Tile => {
       const heading = textOf(item['varHeading']);
       const count = textOf(item['count']);
       return {
@@ -124,6 +111,13 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       };
     }),
   );
+  protected readonly sarvixItems = this.loads.list;
+  /** The tiles, all drawn at once. */
+  protected readonly tiles = this.loads.drawn;
+  /** True until the first load of the categories has ended, whatever its outcome. */
+  protected readonly awaitingTiles = this.loads.standIns;
+  /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
+  protected readonly placeholderCount = signal(8);
 
   constructor() {
     void this.platform.ready().then(() => this.GetMainData(true));
@@ -162,21 +156,13 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Loads the categories; the refresher, if any, stops when the call ends, answer or not. */
   GetMainData(refresh: boolean, event?: RefresherCustomEvent): void {
-    this.apiService
-      .getMain(refresh)
-      .pipe(
-        endsRefresh(event),
-        finalize(() => this.awaitingTiles.set(false)),
-      )
-      .subscribe({
-        next: (answer) => {
-          // Nothing stored offline leaves the tiles as they are.
-          if (answer === null) return;
-          this.sarvixItems.set(listOf(answer, 'MainViewDetails'));
-          this.handOver.recordTiles(this.tiles());
-        },
-        error: (err) => this.log.debug('categories not loaded', err),
-      });
+    this.loads.load(this.apiService.getMain(refresh), (answer) => listOf(answer, 'MainViewDetails'), {
+      event,
+      failure: 'categories not loaded',
+      then: (list) => {
+        if (list !== null) this.handOver.recordTiles(this.tiles());
+      },
+    });
   }
 
   /** Opens a category; a heading cut inside a character opens as a browser would send it. */

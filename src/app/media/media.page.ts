@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,11 +14,11 @@ import { DebugLog } from '../core/log/debug-log';
 import { wellFormed } from '../core/navigation/well-formed-url';
 import { APP_SETTINGS } from '../core/settings';
 import { drawnText } from '../shared/drawn-text';
-import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
-import { finalize } from 'rxjs';
+import { PullRefresher } from '../shared/pull-refresher';
 import { MediaApi } from './media-api';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { ListLoad } from '../shared/list-load';
 import { picturesAt } from '../core/api/media-addresses';
 
 /** The centre's media albums, two to a line. */
@@ -45,21 +45,20 @@ export class MediaPage {
   private readonly media = inject(MediaApi);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly log = inject(DebugLog);
 
-  protected readonly mediaItems = signal<ServerRecord[]>([]);
-  /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
-  protected readonly awaitingFirst = signal(true);
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
-  protected readonly albums = computed(() =>
-    this.mediaItems().map((album) => {
+  private readonly loads = new ListLoad(inject(DebugLog), (albums: readonly ServerRecord[]) =>
+    albums.map((album) => {
       const name = textOf(album['varPackageName']);
       // The name opens the album whole; the tile draws its start.
       return { name, label: drawnText(name), cover: this.API_Iamges + textOf(album['varImage']) };
     }),
   );
+  protected readonly mediaItems = this.loads.list;
+  /** Until the first call ends, answer or not, the grid shows stand-ins for its albums. */
+  protected readonly awaitingFirst = this.loads.standIns;
   /** The albums drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly albumWindow = new ListWindow(this.albums);
+  protected readonly albumWindow = this.loads.paged(new ListWindow(this.loads.drawn));
 
   constructor() {
     void inject(Platform)
@@ -69,20 +68,10 @@ export class MediaPage {
 
   /** Loads the albums; the refresher, if any, stops when the call ends, answer or not. */
   GetMediaData(refresh = false, event?: RefresherCustomEvent): void {
-    this.media
-      .getMedia(refresh)
-      .pipe(
-        endsRefresh(event),
-        finalize(() => this.awaitingFirst.set(false)),
-      )
-      .subscribe({
-        next: (answer) => {
-          if (answer === null) return;
-          this.mediaItems.set(listOf(answer, 'MediaDetails'));
-          if (event) this.albumWindow.reset();
-        },
-        error: (err) => this.log.debug('albums not loaded', err),
-      });
+    this.loads.load(this.media.getMedia(refresh), (answer) => listOf(answer, 'MediaDetails'), {
+      event,
+      failure: 'albums not loaded',
+    });
   }
 
   /**

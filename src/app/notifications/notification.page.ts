@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,16 +12,16 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { finalize } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../shared/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
-import { PullRefresher, endsRefresh } from '../shared/pull-refresher';
+import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { ListLoad } from '../shared/list-load';
 import { picturesAt } from '../core/api/media-addresses';
 
 /** A notification as its card draws it. */
@@ -68,20 +68,20 @@ export class NotificationPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly log = inject(DebugLog);
 
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
 
-  /** The notifications shown; none until the first answer arrives. */
-  readonly items = signal<ServerRecord[] | undefined>(undefined);
-  /** Loads still on their way: stand-ins fill the list until one of them brings notifications. */
-  protected readonly pending = signal(0);
-
-  protected readonly cards = computed<NotifyCard[]>(() =>
-    (this.items() ?? []).map((item) => notifyCard(item, this.API_Iamges)),
+  /** Stand-ins fill the list while no notifications have come and a load is on its way. */
+  private readonly loads = new ListLoad(
+    inject(DebugLog),
+    (items: readonly ServerRecord[]) => items.map((item) => notifyCard(item, this.API_Iamges)),
+    'no-list',
   );
+  /** The notifications shown; none until the first answer arrives. */
+  readonly items = this.loads.list;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = new ListWindow(this.cards);
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
+  protected readonly standIns = this.loads.standIns;
 
   constructor() {
     // The page loads on creation, on init and once the platform is ready, each time from the
@@ -96,22 +96,10 @@ export class NotificationPage implements OnInit {
 
   /** Loads the list; the refresher, if any, stops when the call ends, answer or not. */
   GetNotificationData(refresh = false, event?: RefresherCustomEvent): void {
-    this.pending.update((n) => n + 1);
-    this.apiService
-      .getNotification(refresh)
-      .pipe(
-        endsRefresh(event),
-        finalize(() => this.pending.update((n) => n - 1)),
-      )
-      .subscribe({
-        next: (answer) => {
-          // Offline with nothing stored: keep whatever is shown.
-          if (answer === null) return;
-          this.items.set(listOf(answer, 'NotifyResult'));
-          if (event) this.cardWindow.reset();
-        },
-        error: (err) => this.log.debug('notifications not loaded', err),
-      });
+    this.loads.load(this.apiService.getNotification(refresh), (answer) => listOf(answer, 'NotifyResult'), {
+      event,
+      failure: 'notifications not loaded',
+    });
   }
 
   async openNotify(item: ServerRecord): Promise<void> {
