@@ -2,13 +2,14 @@ import type { Draft } from './content-form';
 import type { Field, Section, SectionPath, Values } from './content-sections';
 import { convertTimestap2Date } from '../../src/app/shared/date-text';
 import { excerpt } from '../../src/app/shared/excerpt';
+import { picturesAt, videosAt } from '../../wire/addresses';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
 
 /** Where the server serves the centre's pictures and videos, as the app asks for them. */
-const PICTURES = '/centre/images/';
-const VIDEOS = '/centre/videos/';
+const PICTURES = picturesAt('/centre');
+const VIDEOS = videosAt('/centre');
 
 const pictureUrl = (name: string): string => PICTURES + encodeURIComponent(name);
 const videoUrl = (name: string): string => VIDEOS + encodeURIComponent(name);
