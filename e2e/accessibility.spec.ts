@@ -218,6 +218,8 @@ for (const [lang, table] of [
     });
 
     test('login, registration, the profile, its update form and the mail page', async ({ page }) => {
+      // A dozen axe runs in one story: on a busy machine they outlast the usual limit.
+      test.slow();
       await page.goto('/login');
       await expect(page.locator('app-login ion-title')).toHaveText(table.MAIN_PAGE.Login);
       await expectNoSeriousViolations(page, `login (${lang})`);

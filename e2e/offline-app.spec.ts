@@ -144,7 +144,7 @@ test.describe('the installable web app', () => {
 });
 
 test.describe('a new version', () => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
 
   /** Puts a changed index.html in place, with its new hash in the worker's list. */
   function deployNewIndex(dir: string): void {
@@ -172,13 +172,13 @@ test.describe('a new version', () => {
     await page.evaluate(() => ((window as unknown as { sameVisit: boolean }).sameVisit = true));
     deployNewIndex(app.dir);
     // The member comes back to the app left open: it asks the worker for a new version. The
-    // prompt starts listening only once the app is stable, which a busy phone may not be yet, so
-    // the member comes back until the offer is made.
+    // prompt starts listening only once the app is stable, or 30 s after the start at the latest,
+    // so the member comes back until the offer is made.
     const toast = page.locator('ion-toast.app-update-toast');
     await expect(async () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await expect(toast).toBeVisible({ timeout: 5_000 });
-    }).toPass({ timeout: 40_000 });
+    }).toPass({ timeout: 75_000 });
     await expect(toast).toContainText(ta.APP_UPDATE.available);
     // Offered, not applied: the page is the one the member was using, still the old version.
     await expect(version).toHaveCount(0);

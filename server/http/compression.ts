@@ -11,6 +11,9 @@ import type { FastifyInstance } from 'fastify';
  */
 const COMPRESSIBLE = /^(application\/json|text\/(html|css|plain|csv))\b/i;
 
+/** The routes whose answers are compressed as they are sent: the centre's and the staff page's. */
+const ON_THE_FLY = /^\/(centre|admin)(\/|$)/;
+
 /** Answers up to this size are compressed in one call; larger ones stream, off the event loop. */
 const SYNC_BYTES = 64 * 1024;
 
@@ -23,6 +26,11 @@ const SYNC_BYTES = 64 * 1024;
 export async function installCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     route.decompress ??= false;
+    // The built app's own files go as they are on disk (or as the deploy step's compressed
+    // copies). Compressed on the fly, the service worker mostly missed a new version of
+    // index.html and ngsw.json (offered in 2 of 5 runs against 5 of 5 without); why is not yet
+    // understood, so they stay out of it.
+    if (!ON_THE_FLY.test(route.url)) route.compress ??= false;
   });
   await app.register(fastifyCompress, {
     global: true,
