@@ -3,7 +3,7 @@
 // Then the wallpaper slider over a short and a long album: how long it takes to open at the tapped
 // picture and to close again, and how many slides it holds in the page meanwhile.
 // Run after a build: npx tsx bench/long-lists.ts   (prints figures; it passes or fails nothing)
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
@@ -21,14 +21,8 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         await server.reset();
         await fillList(server, list, size);
-        const context = await browser.newContext({
-          viewport: { width: 393, height: 851 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const { context, page, slowDown } = await phonePage(browser);
+        await slowDown();
         await page.goto(server.url + list.path, { waitUntil: 'commit' });
         // A tab's list is timed from the tap on the tab, once the page holding it is drawn.
         let from = 0;
@@ -66,23 +60,36 @@ async function main(): Promise<void> {
   }
 }
 
+/** A phone-sized page with touch; `slowDown` slows its CPU to a cheap phone's from then on. */
+async function phonePage(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  slowDown: () => Promise<void>;
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const slowDown = async (): Promise<void> => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  };
+  return { context, page, slowDown };
+}
+
 async function sliderFigures(server: ReferenceServer, browser: Browser): Promise<void> {
   const album = LONG_LISTS.find((l) => l.name === 'album wallpapers');
   if (!album) throw new Error('no album wallpapers');
   for (const size of SLIDER_SIZES) {
     await server.reset();
     await fillList(server, album, size);
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, slowDown } = await phonePage(browser);
     await page.goto(server.url + album.path);
     const card = page.locator(album.card).nth(2);
     await card.locator('img').waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowDown();
     const slider = page.locator('app-image-slider');
     const tapped = await page.evaluate(() => performance.now());
     await card.click();
