@@ -147,6 +147,7 @@ module.exports = tseslint.config(
     // metadata, Fastify's route types and Capacitor's plugin names, each spelled its own way.
     files: [
       'server/**/*.ts',
+      'wire/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.ts',

@@ -153,6 +153,77 @@ const STEPS: readonly string[] = [
   // sessions already open count as used when they were opened.
   `ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;`,
+
+  // 6: the centre's classes. A kind is what is taught; a series holds it on a weekly rule, in
+  // the centre's wall-clock time (its zone is a setting, so a rule means what the timetable on
+  // the wall says); an exception changes one occurrence, named by the start the rule gave it
+  // (iCalendar's RECURRENCE-ID). Bookings and waitlist places are rows of one table: the waitlist
+  // is the waiting rows by id, first come first served, and a member holds at most one live
+  // place in an occurrence. A booking's key, chosen by the app, makes a replay book once.
+  `CREATE TABLE class_kinds (
+    id           INTEGER PRIMARY KEY,
+    name         TEXT NOT NULL CHECK (name <> ''),
+    description  TEXT NOT NULL DEFAULT '',
+    teacher      TEXT NOT NULL DEFAULT '',
+    place        TEXT NOT NULL DEFAULT '',
+    online_url   TEXT NOT NULL DEFAULT '',
+    minutes      INTEGER NOT NULL CHECK (minutes BETWEEN 5 AND 720),
+    capacity     INTEGER NOT NULL CHECK (capacity BETWEEN 1 AND 10000),
+    waitlist     INTEGER NOT NULL DEFAULT 1 CHECK (waitlist IN (0, 1)),
+    picture      TEXT NOT NULL DEFAULT '',
+    created_ms   INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE class_series (
+    id          INTEGER PRIMARY KEY,
+    kind_id     INTEGER NOT NULL REFERENCES class_kinds (id) ON DELETE CASCADE,
+    -- the weekly rule: iCalendar's two-letter days, 'MO,WE,FR'
+    weekdays    TEXT NOT NULL CHECK (weekdays <> ''),
+    start_time  TEXT NOT NULL CHECK (start_time GLOB '[0-2][0-9]:[0-5][0-9]'),
+    first_day   TEXT NOT NULL CHECK (first_day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+    -- at most one of the two ends; neither is a series with no end yet
+    last_day    TEXT CHECK (last_day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+    count       INTEGER CHECK (count >= 1),
+    -- another teacher than the kind's for the whole series, or null
+    teacher     TEXT,
+    -- raised on every change to the series (iCalendar's SEQUENCE)
+    sequence    INTEGER NOT NULL DEFAULT 0,
+    created_ms  INTEGER NOT NULL,
+    CHECK (last_day IS NULL OR count IS NULL)
+  ) STRICT;
+  CREATE INDEX class_series_by_kind ON class_series (kind_id);
+
+  CREATE TABLE class_exceptions (
+    series_id       INTEGER NOT NULL REFERENCES class_series (id) ON DELETE CASCADE,
+    -- the start the rule gives the occurrence, 'YYYY-MM-DDTHH:MM' in the centre's zone
+    original_start  TEXT NOT NULL,
+    -- not null: cancelled by the centre, for this reason (possibly empty)
+    cancelled       TEXT,
+    moved_start     TEXT,
+    teacher         TEXT,
+    sequence        INTEGER NOT NULL DEFAULT 1,
+    changed_ms      INTEGER NOT NULL,
+    PRIMARY KEY (series_id, original_start)
+  ) STRICT, WITHOUT ROWID;
+
+  CREATE TABLE bookings (
+    id              INTEGER PRIMARY KEY,
+    series_id       INTEGER NOT NULL REFERENCES class_series (id) ON DELETE CASCADE,
+    original_start  TEXT NOT NULL,
+    mobile          TEXT NOT NULL REFERENCES members (mobile) ON DELETE CASCADE,
+    booking_key     TEXT NOT NULL,
+    state           TEXT NOT NULL CHECK (state IN ('booked', 'waiting', 'cancelled', 'late-cancelled')),
+    created_ms      INTEGER NOT NULL,
+    changed_ms      INTEGER NOT NULL,
+    promoted_ms     INTEGER,
+    -- the staff's check-in: 1 came, 0 did not, null not marked
+    attended        INTEGER CHECK (attended IN (0, 1)),
+    UNIQUE (mobile, booking_key)
+  ) STRICT;
+  CREATE UNIQUE INDEX bookings_one_live_place
+    ON bookings (series_id, original_start, mobile) WHERE state IN ('booked', 'waiting');
+  CREATE INDEX bookings_by_occurrence ON bookings (series_id, original_start, state, id);
+  CREATE INDEX bookings_by_member ON bookings (mobile, state);`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

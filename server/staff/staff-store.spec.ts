@@ -51,10 +51,11 @@ describe('staff store', () => {
     it('brings an older file forward, folding a flood of refusals into counted rows', () => {
       const file = join(dir, 'flooded.sqlite');
       // A file as the server before counted refusals left it: schema 3, the log of one row each,
-      // the sessions without their last use.
+      // the sessions without their last use, no classes.
       const made = openDatabase(file);
       new StaffStore(made);
-      made.exec(`DROP TABLE staff_audit;
+      made.exec(`DROP TABLE bookings; DROP TABLE class_exceptions; DROP TABLE class_series; DROP TABLE class_kinds;
+        DROP TABLE staff_audit;
         ALTER TABLE sessions DROP COLUMN used_ms;
         CREATE TABLE staff_audit (
           id INTEGER PRIMARY KEY, at TEXT NOT NULL, staff TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL
