@@ -47,6 +47,7 @@ export function frame({ language, title, path, signed, body }: Frame): SafeHtml 
         ${SECTIONS.map((section) =>
           link(`/admin/${section}`, path.startsWith(`/admin/${section}`), text(language, section)),
         )}
+        ${link('/admin/classes', path.startsWith('/admin/classes'), text(language, 'classes'))}
         ${link('/admin/members', path.startsWith('/admin/members'), text(language, 'members'))}
         ${link('/admin/audit', path.startsWith('/admin/audit'), text(language, 'audit'))}
       </ul>

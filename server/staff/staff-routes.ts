@@ -20,6 +20,7 @@ import {
 } from './content-routes';
 import { textUnits } from '../centre/text-length';
 import { pageAsked, pagesOf, LIST_PAGE_SIZE } from './content-pages';
+import { classRoutes, type ClassDesk } from './class-routes';
 import { toCsv } from './csv';
 import { NEWS_MAX_LENGTH, type NewsLine } from './news';
 import {
@@ -63,6 +64,8 @@ export interface StaffPageOptions {
   content: ContentStore;
   media: MediaStore;
   now: () => number;
+  /** The centre's classes; without them the staff page has no class screens. */
+  classes?: ClassDesk;
   /**
    * Further pages, each a plugin registered inside the guarded context: their routes need a
    * session, and their changes a CSRF token, without a line of their own.
@@ -298,7 +301,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       };
 
     await guardedRoutes(guarded, { page, change });
-    await contentRoutes(guarded, {
+    const kit: StaffKit = {
       content: options.content,
       media: options.media,
       now,
@@ -308,7 +311,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       sendPush,
       html,
       audit,
-    });
+    };
+    await contentRoutes(guarded, kit);
+    if (options.classes) await classRoutes(guarded, kit, options.classes);
     for (const area of options.areas ?? []) await guarded.register(area);
   };
 

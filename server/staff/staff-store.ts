@@ -77,8 +77,20 @@ export const AUDIT_KINDS = {
   content: ['add', 'edit', 'move', 'remove'],
   news: ['news'],
   push: ['push', 'push-logged', 'push-failed'],
-  export: ['members-export'],
+  export: ['members-export', 'class-export'],
   accounts: ['staff-add', 'staff-passwd', 'staff-remove'],
+  classes: [
+    'class-kind-add',
+    'class-kind-edit',
+    'class-series-add',
+    'class-series-edit',
+    'class-series-end',
+    'class-cancel',
+    'class-restore',
+    'class-move',
+    'class-teacher',
+    'class-check-in',
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 export type AuditKind = keyof typeof AUDIT_KINDS;
