@@ -8,6 +8,7 @@ import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
 import { ContentStore } from './centre/content-store';
+import { ClassStore, DEFAULT_CLASS_SETTINGS } from './classes/class-store';
 import { openDatabase } from './centre/database';
 import { MemberStore } from './centre/member-store';
 import {
@@ -205,6 +206,10 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     ),
   );
   app.addHook('onClose', async () => news.close());
+  const classes = new ClassStore(stores.store.database, {
+    ...DEFAULT_CLASS_SETTINGS,
+    now: staff.now ?? Date.now,
+  });
   await app.register(staffRoutes, {
     prefix: '/admin',
     store: new StaffStore(stores.store.database),
@@ -217,6 +222,14 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     content: stores.content,
     media: stores.media,
     now: staff.now ?? Date.now,
+    classes: {
+      store: classes,
+      zone: classes.settings.zone,
+      notify: async ({ affected }) =>
+        affected.length === 0
+          ? { kind: 'none' }
+          : { kind: 'logged', count: affected.length, logged: `(${affected.length} members)` },
+    },
   });
 
   const { appDir } = options;

@@ -1,4 +1,4 @@
-import type { KindFields } from '../classes/class-store';
+import { KIND_LIMITS as STORE_LIMITS, MAX_COUNT, type KindFields } from '../classes/class-store';
 import { WEEKDAYS, parseDay, parseLocal, type WeekdayCode, type WeeklyRule } from '../classes/occurrences';
 import { isBlank, textUnits } from '../centre/text-length';
 import { MAX_PICTURE_PIXELS, type MediaStore } from '../media/media-store';
@@ -16,19 +16,15 @@ export interface Reading<T> {
   problems: string[];
 }
 
-/** The bounds the class tables keep (the store checks them again). */
+/** The bounds of a kind's fields: the store's, with the table's ranges of the numbers. */
 export const KIND_LIMITS = {
-  name: 100,
-  description: 2000,
-  teacher: 100,
-  place: 200,
-  onlineUrl: 500,
+  ...STORE_LIMITS,
   minutes: [5, 720],
   capacity: [1, 10_000],
 } as const;
 export const REASON_MAX = 200;
 /** A series given as a count of classes holds at most this many. */
-export const COUNT_MAX = 1000;
+export const COUNT_MAX = MAX_COUNT;
 
 /** The file input of the kind form, beside the picture's name. */
 export const KIND_FILES = { 'picture-file': 'picture' } as const;
@@ -109,10 +105,10 @@ export function readKindForm(
 ): Reading<KindFields> {
   const { problems, say } = problemList(language);
   const given = (name: string): string => (form.fields.get(name) ?? '').trim();
-  const line = (name: keyof typeof KIND_LIMITS & string, label: TextKey, required = false): string => {
+  const line = (name: keyof typeof STORE_LIMITS, label: TextKey, required = false): string => {
     const typed = given(name).replace(/\r\n?/g, '\n');
     const value = isBlank(typed) ? '' : typed;
-    const max = KIND_LIMITS[name] as number;
+    const max = STORE_LIMITS[name];
     if (form.cut.has(name)) say('textCut', label);
     else if (value === '' && required) say('required', label);
     else if (textUnits(value) > max) say('tooLong', label, { max });

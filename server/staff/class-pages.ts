@@ -257,7 +257,7 @@ ${value('description')}</textarea>
     <fieldset>
       <legend>${text(language, 'fieldPicture')}</legend>
       ${picture && html`<img class="current-picture" src="${PICTURES + encodeURIComponent(picture)}" alt="" width="120" height="120" />`}
-      ${input('k-picture', text(language, 'fieldPictureName'), 'picture', picture, html`autocapitalize="none" spellcheck="false" maxlength="100"`)}
+      ${input('k-picture', text(language, 'fieldPictureName'), 'picture', picture, html`autocapitalize="none" spellcheck="false" maxlength="${KIND_LIMITS.picture}"`)}
       <label for="k-picture-file">${text(language, 'fieldPictureUpload', { max: view.pictureMb })}</label>
       <input id="k-picture-file" name="picture-file" type="file" accept="image/jpeg,image/png,image/webp" />
     </fieldset>

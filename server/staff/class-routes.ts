@@ -5,6 +5,7 @@ import { ClassRefusal, type ClassStore, type KindRow } from '../classes/class-st
 import { MB, UNNAMED_UPLOAD_GRACE_MS } from '../media/media-store';
 import {
   KIND_FILES,
+  KIND_LIMITS,
   NEW_KIND_DRAFT,
   REASON_MAX,
   dayGiven,
@@ -560,9 +561,12 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
     'teacher',
     (form, _record, language): Asked => {
       const teacher = (form.fields.get('teacher') ?? '').trim();
-      if (teacher.length > 100) {
+      if (teacher.length > KIND_LIMITS.teacher) {
         return {
-          problem: text(language, 'tooLong', { field: text(language, 'class.fieldTeacher'), max: 100 }),
+          problem: text(language, 'tooLong', {
+            field: text(language, 'class.fieldTeacher'),
+            max: KIND_LIMITS.teacher,
+          }),
           draft: { teacher },
         };
       }
