@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'parse5';
+import { DateTime } from 'luxon';
+import { ClassStore, DEFAULT_CLASS_SETTINGS } from '../classes/class-store';
 import { ContentStore } from '../centre/content-store';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
@@ -151,6 +153,53 @@ describe('the staff page shows every stored and typed text as text', () => {
     ]);
     assert.equal(refused.status, 400);
     assertShownAsText(await refused.text(), 'a refused form with a picture name', 5);
+  });
+
+  it('in the class screens: kinds, series, the timetable and a class list', async () => {
+    const classes = new ClassStore(members.database, { ...DEFAULT_CLASS_SETTINGS, now: Date.now });
+    await browser.open('/admin/classes/kinds/new');
+    const added = await browser.postForm('/admin/classes/kinds/new', [
+      ['name', `${EVIL} class`],
+      ['description', `${EVIL} description`],
+      ['teacher', EVIL],
+      ['place', EVIL],
+      ['minutes', '60'],
+      ['capacity', '5'],
+    ]);
+    assert.equal(added.status, 303, await added.clone().text());
+    const kind = classes.kinds().find((k) => k.name === `${EVIL} class`);
+    assert.ok(kind);
+    const first = DateTime.now().setZone(DEFAULT_CLASS_SETTINGS.zone).toISODate() ?? '';
+    const series = classes.addSeries(
+      kind.id,
+      { weekdays: 'MO,TU,WE,TH,FR,SA,SU', startTime: '23:30', firstDay: first, lastDay: null, count: null },
+      EVIL,
+    );
+    const [coming] = classes.timetable(first, 7).filter((r) => r.series === series && r.status === 'open');
+    assert.ok(coming);
+    classes.book('9000000009', coming.occurrence, 'evil-key-1');
+    classes.changeOccurrence(coming.occurrence, { cancelled: EVIL });
+    const o = encodeURIComponent(coming.occurrence);
+
+    const pages: Array<[path: string, times: number]> = [
+      ['/admin/classes/kinds', 3],
+      [`/admin/classes/kinds/${kind.id}`, 7],
+      [`/admin/classes/series/${series}`, 4],
+      [`/admin/classes?week=${coming.local.slice(0, 10)}`, 3],
+      [`/admin/classes/occurrence?o=${o}`, 6],
+    ];
+    for (const [path, times] of pages) {
+      const page = await browser.open(path);
+      assertShownAsText(page, path, times);
+      assertShownAsText(page, `${path}, the staff member`, 1, STAFF_NAME);
+    }
+    const refused = await browser.post(`/admin/classes/occurrence/move?o=${o}`, {
+      _csrf: browser.csrf,
+      day: EVIL,
+      time: EVIL,
+    });
+    assert.equal(refused.status, 400);
+    assertShownAsText(await refused.text(), 'a refused move', 2);
   });
 
   it('in the members, the audit log, the push form and the sign-in form', async () => {
