@@ -196,8 +196,14 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   const push = new PushSender(staff.push ?? {}, log);
   const classPushes = new ClassPushes(stores.store.database, push, hooks && ((sent) => hooks.pushed(sent)));
   const { classes } = stores;
-  // A push that fails is logged by the sender; the booking it follows stands.
-  classes.onPromotion((promotion) => void classPushes.promoted(promotion));
+  // The booking stands whatever becomes of its push: a push that fails is only logged.
+  classes.onPromotion((promotion) => {
+    classPushes
+      .promoted(promotion)
+      .catch((error: unknown) =>
+        log(`push to promoted members not sent: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  });
   stores.store.whenDeleting((mobile) => {
     const promotions = classes.releaseMember(mobile);
     return () => classes.announce(promotions);

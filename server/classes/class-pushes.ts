@@ -29,7 +29,7 @@ const when = (record: ClassRecord): string =>
  */
 export class ClassPushes {
   private readonly idOf: Database.Statement<[string], { push_id: string }>;
-  private readonly addId: Database.Statement<[string, string]>;
+  private readonly addId: Database.Statement<[{ mobile: string; id: string }]>;
 
   constructor(
     private readonly db: Database.Database,
@@ -39,7 +39,7 @@ export class ClassPushes {
     this.idOf = db.prepare('SELECT push_id FROM member_push_ids WHERE mobile = ?');
     this.addId = db.prepare(
       `INSERT INTO member_push_ids (mobile, push_id)
-       SELECT ?1, ?2 WHERE EXISTS (SELECT 1 FROM members WHERE mobile = ?1)
+       SELECT @mobile, @id WHERE EXISTS (SELECT 1 FROM members WHERE mobile = @mobile)
        ON CONFLICT (mobile) DO NOTHING`,
     );
   }
@@ -50,7 +50,7 @@ export class ClassPushes {
       .transaction(() => {
         const known = this.idOf.get(mobile);
         if (known) return known.push_id;
-        this.addId.run(mobile, randomBytes(18).toString('base64url'));
+        this.addId.run({ mobile, id: randomBytes(18).toString('base64url') });
         return this.idOf.get(mobile)?.push_id ?? null;
       })
       .immediate();
