@@ -353,11 +353,7 @@ export class ClassStore {
    * Answers the members booked or waiting on it, for the pushes (see `noticeChange`).
    */
   changeOccurrence(occurrence: string, change: OccurrenceEdit): { affected: string[]; record: ClassRecord } {
-    if (
-      change.movedStart !== undefined &&
-      change.movedStart !== null &&
-      parseLocal(change.movedStart) === null
-    ) {
+    if (change.movedStart !== undefined && change.movedStart !== null && !isWallClock(change.movedStart)) {
       throw new ClassRefusal(`no such time: ${change.movedStart}`, 400);
     }
     if (change.teacher !== undefined && change.teacher !== null) checkedTeacher(change.teacher);
@@ -520,8 +516,8 @@ export class ClassStore {
         // Past the waitlist's cut-off a freed place is anyone's, the waiting included.
         if (counts.booked >= found.kind.capacity) return this.answer(found, mobile, 'already');
         this.db
-          .prepare("UPDATE bookings SET state = 'booked', changed_ms = ?, booking_key = ? WHERE id = ?")
-          .run(now, key, mine.id);
+          .prepare("UPDATE bookings SET state = 'booked', changed_ms = ? WHERE id = ?")
+          .run(now, mine.id);
         return this.answer(found, mobile, 'booked');
       }
       const state =
@@ -721,6 +717,7 @@ export class ClassStore {
 
   /** The occurrence the series' rule gives at that start, or null (no such series, day or occurrence). */
   private find(seriesId: number, originalStart: string): Found | null {
+    if (!isWallClock(originalStart)) return null;
     const original = parseLocal(originalStart);
     if (original === null) return null;
     const series = this.seriesRow(seriesId);
@@ -819,6 +816,15 @@ export class ClassStore {
   }
 }
 
+/**
+ * A wall-clock time written as the centre writes it. Luxon reads `T24:00` as the next midnight:
+ * such a name would book the next day's class under a second name.
+ */
+const isWallClock = (text: string): boolean => {
+  const time = parseLocal(text);
+  return time !== null && localText(time) === text;
+};
+
 // --- checks of what staff write -------------------------------------------------------------------
 
 const units = (text: string): number => text.length;
@@ -889,7 +895,8 @@ function checkedTeacher(teacher: string | null): string | null {
 function checkedRule(rule: WeeklyRule): WeeklyRule {
   const days = typeof rule.weekdays === 'string' ? weekdayCodes(rule.weekdays) : null;
   if (days === null || days.length === 0) throw new ClassRefusal('the days must be like MO,WE,FR', 400);
-  if (!/^\d{2}:\d{2}$/.test(rule.startTime) || parseLocal(`2000-01-01T${rule.startTime}`) === null) {
+  // Luxon reads 24:00 as the next midnight; a class starts at a time of its own day.
+  if (typeof rule.startTime !== 'string' || !/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(rule.startTime)) {
     throw new ClassRefusal(`no such time of day: ${rule.startTime}`, 400);
   }
   if (parseDay(rule.firstDay) === null) throw new ClassRefusal(`no such day: ${rule.firstDay}`, 400);
