@@ -11,7 +11,6 @@ import { isZone } from './classes/occurrences';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
 import { ContentStore } from './centre/content-store';
-import { ClassStore, DEFAULT_CLASS_SETTINGS } from './classes/class-store';
 import { openDatabase } from './centre/database';
 import { MemberStore } from './centre/member-store';
 import {
@@ -35,6 +34,7 @@ import { NewsLine, newsTarget } from './staff/news';
 import { PushSender, type PushSettings } from './staff/push';
 import { DEFAULT_LOCKOUT, type LockoutLimits } from './staff/sign-in';
 import { StaffStore } from './staff/staff-store';
+import { classDesk } from './staff/class-routes';
 import { staffRoutes } from './staff/staff-routes';
 
 export interface ServerOptions {
@@ -247,10 +247,6 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     ),
   );
   app.addHook('onClose', async () => news.close());
-  const classes = new ClassStore(stores.store.database, {
-    ...DEFAULT_CLASS_SETTINGS,
-    now: staff.now ?? Date.now,
-  });
   await app.register(staffRoutes, {
     prefix: '/admin',
     store: new StaffStore(stores.store.database),
@@ -263,14 +259,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     content: stores.content,
     media: stores.media,
     now: staff.now ?? Date.now,
-    classes: {
-      store: classes,
-      zone: classes.settings.zone,
-      notify: async ({ affected }) =>
-        affected.length === 0
-          ? { kind: 'none' }
-          : { kind: 'logged', count: affected.length, logged: `(${affected.length} members)` },
-    },
+    classes: classDesk(classes, classPushes),
   });
 
   const { appDir } = options;

@@ -550,27 +550,30 @@ export function mondayOf(day: string): string {
 
 /** What became of a change's push, as the page says it. */
 export type ChangePush =
-  | { kind: 'none' }
-  | { kind: 'sent'; count: number }
+  | { kind: 'none'; why: 'nobody' | 'no-news' }
+  | { kind: 'sent' }
   | { kind: 'logged'; count: number; logged: string }
-  | { kind: 'failed'; count: number; reason: string };
+  | { kind: 'failed'; reason: string };
 
-export function pushNotice(language: Language, push: ChangePush): Notice | null {
+export function pushNotice(language: Language, push: ChangePush): Notice {
   switch (push.kind) {
     case 'none':
-      return { kind: 'info', html: html`${text(language, 'class.pushNobody')}` };
+      return {
+        kind: 'info',
+        html: html`${text(language, push.why === 'nobody' ? 'class.pushNobody' : 'class.pushNoNews')}`,
+      };
     case 'sent':
-      return { kind: 'ok', html: html`${text(language, 'class.pushSent', { count: push.count })}` };
+      return { kind: 'ok', html: html`${text(language, 'class.pushSent')}` };
     case 'logged':
       return {
         kind: 'info',
-        html: html`${text(language, 'class.pushLogged', { count: push.count })}
+        html: html`${text(language, push.count === 1 ? 'class.pushLoggedOne' : 'class.pushLogged', { count: push.count })}
           <pre class="logged-request">${push.logged}</pre>`,
       };
     case 'failed':
       return {
         kind: 'error',
-        html: html`${text(language, 'class.pushFailed', { count: push.count, reason: push.reason })}`,
+        html: html`${text(language, 'class.pushFailed', { reason: push.reason })}`,
       };
   }
 }

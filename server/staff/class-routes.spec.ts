@@ -36,6 +36,7 @@ describe('the staff page: classes', () => {
   let server: LiveServer;
   let browser: Browser;
   let clock = START;
+  let logged: string[];
   let db: Database.Database;
   /** The same file through a store of its own, as a second server would see it. */
   let classes: ClassStore;
@@ -45,7 +46,11 @@ describe('the staff page: classes', () => {
   const at = (path: string, o: string) => `${path}?o=${encodeURIComponent(o)}`;
 
   before(async () => {
-    server = await startStaffServer({ now: () => clock });
+    logged = [];
+    server = await startStaffServer(
+      { now: () => clock, log: (line) => logged.push(line) },
+      { classes: { now: () => clock } },
+    );
     browser = new Browser(server);
     assert.equal((await browser.signIn('meena')).status, 303);
     await browser.get('/admin/lang/en');
@@ -65,6 +70,20 @@ describe('the staff page: classes', () => {
     db.close();
     await server.close();
   });
+
+  /** The bodies of the pushes the server logged instead of sending them. */
+  const loggedPushes = (): Record<string, unknown>[] =>
+    logged
+      .filter((line) => line.startsWith('push is off;'))
+      .map((line) => JSON.parse(line.slice(line.indexOf('{'))) as Record<string, unknown>);
+
+  const pushIdsOf = (mobiles: string[]): string[] =>
+    mobiles.map(
+      (mobile) =>
+        db
+          .prepare<[string], { push_id: string }>('SELECT push_id FROM member_push_ids WHERE mobile = ?')
+          .get(mobile)?.push_id ?? `none for ${mobile}`,
+    );
 
   const postKind = async (path: string, fields: Record<string, string>) => {
     await browser.open(path);
@@ -276,6 +295,7 @@ describe('the staff page: classes', () => {
   it('cancels a class with a reason and undoes it; the store shows both', async () => {
     const o = occurrence('2027-01-05T06:00');
     await browser.open(at('/admin/classes/occurrence', o));
+    logged.length = 0;
     const cancelled = await browser.post(at('/admin/classes/occurrence/cancel', o), {
       _csrf: browser.csrf,
       reason: 'The hall is <closed>',
@@ -286,6 +306,18 @@ describe('the staff page: classes', () => {
     assert.match(page, /The hall is &lt;closed&gt;/);
     assert.equal(classes.occurrence(o)?.status, 'cancelled');
     assert.equal(classes.occurrence(o)?.reason, 'The hall is <closed>');
+    // One push, to the phones of the three on the list (booked and waiting), by their push ids.
+    const pushes = loggedPushes();
+    assert.equal(pushes.length, 1);
+    assert.deepEqual(pushes[0]?.['include_aliases'], {
+      external_id: pushIdsOf(['9876500001', '9876500002', '9876500003']),
+    });
+    assert.match(JSON.stringify(pushes[0]?.['contents']), /The hall is <closed>/);
+    assert.doesNotMatch(logged.join('\n'), /98765000/, 'no mobile number is logged');
+    assert.match(
+      page,
+      /Push is off on this server: nothing was sent\. The push to the 3 members booked or waiting was logged/,
+    );
     const cancel = `class "Morning asanas" ${o}: cancelled "The hall is <closed>"`;
     assert.deepEqual(auditOf(server).slice(0, 2), [
       { staff: 'meena', action: 'push-logged', detail: `${cancel} (3)` },
@@ -299,9 +331,12 @@ describe('the staff page: classes', () => {
     assert.equal(again.status, 400, 'cancelled already');
     assert.equal(classes.occurrence(o)?.reason, 'The hall is <closed>');
 
+    logged.length = 0;
     const restored = await browser.post(at('/admin/classes/occurrence/restore', o), { _csrf: browser.csrf });
     assert.equal(restored.status, 200);
     assert.equal(classes.occurrence(o)?.status, 'open');
+    assert.equal(loggedPushes().length, 1, 'those on the list hear it is on again');
+    assert.match(await restored.text(), /The class is held again\./);
   });
 
   it('moves a class to another time, and refuses a time that does not exist', async () => {
@@ -320,6 +355,8 @@ describe('the staff page: classes', () => {
       assert.equal(refused.status, 400, `${day} ${time}`);
       assert.equal(classes.occurrence(o)?.local, '2027-01-07T06:00');
     }
+    classes.book('9876500004', o, 'key-devi-1');
+    logged.length = 0;
     const moved = await browser.post(at('/admin/classes/occurrence/move', o), {
       _csrf: browser.csrf,
       day: '2027-01-08',
@@ -328,11 +365,18 @@ describe('the staff page: classes', () => {
     assert.equal(moved.status, 200);
     assert.equal(classes.occurrence(o)?.local, '2027-01-08T07:30');
     assert.equal(classes.occurrence(o)?.moved_from, '2027-01-07T06:00');
-    assert.match(await moved.text(), /Moved from/);
+    const page = await moved.text();
+    assert.match(page, /Moved from/);
+    assert.match(page, /The push to the one member booked or waiting was logged/);
+    const [push] = loggedPushes();
+    assert.deepEqual(push?.['include_aliases'], { external_id: pushIdsOf(['9876500004']) });
+    assert.match(JSON.stringify(push?.['contents']), /08-01-2027 07:30/);
   });
 
   it('gives a class another teacher', async () => {
     const o = occurrence('2027-01-12T06:00');
+    classes.book('9876500004', o, 'key-devi-2');
+    logged.length = 0;
     await browser.open(at('/admin/classes/occurrence', o));
     const response = await browser.post(at('/admin/classes/occurrence/teacher', o), {
       _csrf: browser.csrf,
@@ -340,6 +384,8 @@ describe('the staff page: classes', () => {
     });
     assert.equal(response.status, 200);
     assert.equal(classes.occurrence(o)?.teacher, 'Ravi');
+    assert.match(await response.text(), /Another teacher alone sends no push\./);
+    assert.deepEqual(loggedPushes(), []);
   });
 
   it('ends a series on a day, and refuses a day that does not exist', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
 import type { ClassRecord } from '../../wire/classes';
-import { ClassRefusal, type ClassStore, type KindRow } from '../classes/class-store';
+import { noticeChange, type ClassPushes } from '../classes/class-pushes';
+import { ClassRefusal, type ClassStore, type KindRow, type OccurrenceEdit } from '../classes/class-store';
 import { MB, UNNAMED_UPLOAD_GRACE_MS } from '../media/media-store';
 import {
   KIND_FILES,
@@ -33,16 +34,17 @@ import {
 } from './class-pages';
 import type { StaffKit, StaffMember } from './content-routes';
 import { toCsv } from './csv';
+import type { PushOutcome } from './push';
 import { errorPage, notice, type Notice } from './pages';
 import { text, type Language } from './texts';
 import type { StaffForm } from './upload-form';
 
 /** What a change of one occurrence did, for its pushes. */
 export interface OccurrenceChanged {
-  occurrence: string;
   what: 'cancelled' | 'restored' | 'moved' | 'teacher';
-  /** The mobiles booked or waiting on it. */
-  affected: readonly string[];
+  edit: OccurrenceEdit;
+  /** The mobiles booked or waiting on it, and the class as it now stands. */
+  affected: string[];
   record: ClassRecord;
 }
 
@@ -53,6 +55,39 @@ export interface ClassDesk {
   zone: string;
   /** Tells everyone booked or waiting of a change that concerns them, and says how it went. */
   notify(changed: OccurrenceChanged): Promise<ChangePush>;
+}
+
+/** The classes of the server, their changes told through the class pushes. */
+export function classDesk(store: ClassStore, pushes: ClassPushes): ClassDesk {
+  return {
+    store,
+    zone: store.settings.zone,
+    notify: async ({ what, edit, affected, record }) => {
+      if (affected.length === 0) return { kind: 'none', why: 'nobody' };
+      const outcomes = await noticeChange(pushes, edit, { affected, record });
+      return changePushOf(outcomes, what === 'teacher' ? 'no-news' : 'nobody');
+    },
+  };
+}
+
+/** What the pushes of one change came to, as the page tells it; `none` says why there were none. */
+export function changePushOf(outcomes: readonly PushOutcome[], none: 'nobody' | 'no-news'): ChangePush {
+  if (outcomes.length === 0) return { kind: 'none', why: none };
+  const failed = outcomes.find((outcome) => outcome.kind === 'failed');
+  if (failed) return { kind: 'failed', reason: failed.reason };
+  const logged = outcomes.flatMap((outcome) => (outcome.kind === 'logged' ? [outcome.request] : []));
+  if (logged.length === 0) return { kind: 'sent' };
+  const count = logged.reduce(
+    (sum, request) => sum + (request.body.include_aliases?.external_id.length ?? 0),
+    0,
+  );
+  return {
+    kind: 'logged',
+    count,
+    logged: logged
+      .map((request) => `${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`)
+      .join('\n\n'),
+  };
 }
 
 /** How many of a series' coming classes its page shows, and how far ahead they are looked for. */
@@ -443,7 +478,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
     }),
   );
 
-  type Change = { cancelled?: string | null; movedStart?: string | null; teacher?: string | null };
+  type Change = OccurrenceEdit;
   /** A change as a form asks for it, or what is wrong with the form. */
   type Asked = { change: Change } | { problem: string; draft: ClassDraft };
   /**
@@ -485,8 +520,8 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
         const summary = `class "${before.name}" ${before.occurrence}: ${detail(outcome.record)}`;
         kit.audit(member.name, `class-${action}`, summary);
         const push = await desk.notify({
-          occurrence: before.occurrence,
           what,
+          edit: asked.change,
           affected: outcome.affected,
           record: outcome.record,
         });
@@ -494,12 +529,10 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
           kit.audit(
             member.name,
             push.kind === 'sent' ? 'push' : push.kind === 'logged' ? 'push-logged' : 'push-failed',
-            `${summary} (${push.count})`,
+            `${summary} (${outcome.affected.length})`,
           );
         }
-        const shown = [notice('ok', language, `class.done.${what}`)];
-        const pushed = pushNotice(language, push);
-        if (pushed) shown.push(pushed);
+        const shown = [notice('ok', language, `class.done.${what}`), pushNotice(language, push)];
         return showOccurrence(
           reply,
           push.kind === 'failed' ? 502 : 200,

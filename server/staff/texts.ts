@@ -122,10 +122,13 @@ const CLASSES_EN = {
   'class.done.moved': 'The class is moved.',
   'class.done.teacher': 'The teacher is changed.',
   'class.pushNobody': 'Nobody is booked or waiting: no push was needed.',
-  'class.pushSent': 'A push went to the {count} members booked or waiting.',
+  'class.pushNoNews': 'Another teacher alone sends no push.',
+  'class.pushSent': 'A push went to everyone booked or waiting.',
   'class.pushLogged':
     'Push is off on this server: nothing was sent. The push to the {count} members booked or waiting was logged:',
-  'class.pushFailed': 'The push to the {count} members booked or waiting was not sent: {reason}',
+  'class.pushLoggedOne':
+    'Push is off on this server: nothing was sent. The push to the one member booked or waiting was logged:',
+  'class.pushFailed': 'The push to those booked or waiting was not sent: {reason}',
   'class.gone': 'There is no such class (it may have been ended or changed in the meantime).',
 } as const;
 
@@ -440,10 +443,13 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
   'class.done.moved': 'வகுப்பின் நேரம் மாற்றப்பட்டது.',
   'class.done.teacher': 'ஆசிரியர் மாற்றப்பட்டார்.',
   'class.pushNobody': 'யாரும் முன்பதிவு செய்யவில்லை, காத்திருக்கவில்லை: அறிவிப்பு தேவைப்படவில்லை.',
-  'class.pushSent': 'முன்பதிவு செய்த / காத்திருக்கும் {count} உறுப்பினர்களுக்கு அறிவிப்பு அனுப்பப்பட்டது.',
+  'class.pushNoNews': 'ஆசிரியர் மாற்றத்துக்கு மட்டும் அறிவிப்பு அனுப்பப்படாது.',
+  'class.pushSent': 'முன்பதிவு செய்த, காத்திருக்கும் அனைவருக்கும் அறிவிப்பு அனுப்பப்பட்டது.',
   'class.pushLogged':
-    'இந்தச் சர்வரில் push அணைக்கப்பட்டுள்ளது: எதுவும் அனுப்பப்படவில்லை. முன்பதிவு செய்த / காத்திருக்கும் {count} உறுப்பினர்களுக்கான அறிவிப்பு பதிவில் எழுதப்பட்டது:',
-  'class.pushFailed': 'முன்பதிவு செய்த / காத்திருக்கும் {count} உறுப்பினர்களுக்கு அறிவிப்பு அனுப்பப்படவில்லை: {reason}',
+    'இந்தச் சர்வரில் push அணைக்கப்பட்டுள்ளது: எதுவும் அனுப்பப்படவில்லை. முன்பதிவு செய்த, காத்திருக்கும் {count} உறுப்பினர்களுக்கான அறிவிப்பு பதிவில் எழுதப்பட்டது:',
+  'class.pushLoggedOne':
+    'இந்தச் சர்வரில் push அணைக்கப்பட்டுள்ளது: எதுவும் அனுப்பப்படவில்லை. முன்பதிவு செய்த அல்லது காத்திருக்கும் ஒரு உறுப்பினருக்கான அறிவிப்பு பதிவில் எழுதப்பட்டது:',
+  'class.pushFailed': 'முன்பதிவு செய்தவர்களுக்கும் காத்திருப்பவர்களுக்கும் அறிவிப்பு அனுப்பப்படவில்லை: {reason}',
   'class.gone': 'இப்படி ஒரு வகுப்பு இல்லை (இதற்கிடையில் முடிக்கப்பட்டோ மாற்றப்பட்டோ இருக்கலாம்).',
 };
 
