@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { describeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { signIn } from './support/staff';
+import { signIn, staffClasses } from './support/staff';
 
 // The news line's own test runs with the other tests of the Firestore document, in news.spec.ts.
 
@@ -56,6 +56,36 @@ test('signs out, and the pages then ask to sign in', async ({ page, server }) =>
   await expect(page).toHaveURL(/\/admin\/sign-in$/);
 });
 
+test('a class cancelled from the staff page tells everyone on its list, and is held again', async ({
+  page,
+  server,
+}) => {
+  const { occurrence } = await staffClasses(server);
+  await fetch(`${server.url}/_test/pushes`, { method: 'DELETE' });
+  await signIn(page, server);
+  await page.goto(
+    `/admin/lang/en?next=${encodeURIComponent(`/admin/classes?week=${occurrence.slice(-16, -6)}`)}`,
+  );
+  await page.getByRole('link', { name: 'Morning asanas' }).first().click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Morning asanas');
+  const list = page.getByRole('table', { name: 'Class list' });
+  await expect(list.getByRole('row')).toHaveCount(4);
+  await expect(list.getByRole('row').nth(3)).toContainText('waiting 1');
+
+  await page.getByLabel('Reason').fill('The hall is being painted');
+  await page.getByRole('button', { name: 'Cancel this class' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'The class is cancelled.' })).toBeVisible();
+  await expect(page.getByText('The push to the 3 members booked or waiting was logged')).toBeVisible();
+  const pushes = (await (await fetch(`${server.url}/_test/pushes`)).json()) as Array<Record<string, unknown>>;
+  expect(
+    pushes.map((push) => [push['reason'], push['occurrence'], (push['mobiles'] as string[]).length]),
+  ).toEqual([['cancelled', occurrence, 3]]);
+
+  await page.getByRole('button', { name: 'Hold it after all' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'The class is held again.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel this class' })).toBeVisible();
+});
+
 const STAFF_SCREENS = [
   '/admin/sign-in',
   '/admin',
@@ -72,15 +102,30 @@ const STAFF_SCREENS = [
   '/admin/notifications',
   '/admin/notifications/new',
   '/admin/no-such-page',
+  '/admin/classes',
+  '/admin/classes/kinds',
+  '/admin/classes/kinds/new',
+  '/admin/classes/kinds/{kind}',
+  '/admin/classes/kinds/{kind}/series/new',
+  '/admin/classes/series/{series}',
+  '/admin/classes/occurrence?o={occurrence}',
 ];
 
 // A test of its own for each screen: axe over thirty pages in one test outlasted any limit on a
 // busy machine.
 for (const language of ['ta', 'en'] as const) {
   test.describe(`every staff screen in ${language}`, () => {
-    for (const path of STAFF_SCREENS) {
-      test(`${path} fits the phone and has no serious accessibility fault`, async ({ page, server }) => {
+    for (const screen of STAFF_SCREENS) {
+      test(`${screen} fits the phone and has no serious accessibility fault`, async ({ page, server }) => {
         await server.post('/register.php', { name: 'மீனா Raman', mobile: '9876500000' });
+        let path = screen;
+        if (screen.startsWith('/admin/classes')) {
+          const classes = await staffClasses(server);
+          path = screen
+            .replace('{kind}', String(classes.kind))
+            .replace('{series}', String(classes.series))
+            .replace('{occurrence}', encodeURIComponent(classes.occurrence));
+        }
         if (path !== '/admin/sign-in') await signIn(page, server);
         await page.goto(`/admin/lang/${language}?next=${encodeURIComponent(path)}`);
         await expect(page.locator('html')).toHaveAttribute('lang', language);
@@ -95,7 +140,7 @@ for (const language of ['ta', 'en'] as const) {
         expect(violations, `${path} in ${language}\n${describeViolations(violations)}`).toEqual([]);
         if (process.env['STAFF_SCREENS']) {
           await page.screenshot({
-            path: `${process.env['STAFF_SCREENS']}/${language}${path.replace(/[/?=]/g, '-')}.png`,
+            path: `${process.env['STAFF_SCREENS']}/${language}${screen.replace(/[/?={}]/g, '-')}.png`,
             fullPage: true,
           });
         }

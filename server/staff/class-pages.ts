@@ -74,14 +74,14 @@ const STATUS_KEYS: Record<ClassRecord['status'], TextKey> = {
 /** Booked places, from what the record says is left. */
 export const bookedOf = (record: ClassRecord): number => Math.max(0, record.capacity - record.left);
 
-/** "18 / 20 booked · 3 waiting · open". */
-function placesText(language: Language, record: ClassRecord): string {
+/** "18 / 20 booked · 3 waiting · open", the status marked. */
+function placesText(language: Language, record: ClassRecord): SafeHtml {
   const parts = [text(language, 'class.booked', { booked: bookedOf(record), capacity: record.capacity })];
   if (record.waitlist || record.waiting > 0) {
     parts.push(text(language, 'class.waiting', { count: record.waiting }));
   }
-  parts.push(text(language, STATUS_KEYS[record.status]));
-  return parts.join(' · ');
+  return html`${parts.join(' · ')} ·
+    <span class="status">${text(language, STATUS_KEYS[record.status])}</span>`;
 }
 
 function classesFrame(
@@ -91,11 +91,14 @@ function classesFrame(
   path: string,
   body: SafeHtml,
 ): SafeHtml {
-  const tabs = html`<p class="actions">
-    <a href="${CLASSES_PATH}">${text(language, 'class.timetable')}</a>
-    <a href="${KINDS_PATH}">${text(language, 'class.kinds')}</a>
-  </p>`;
-  return frame({ language, title, path, signed, body: html`${tabs}${body}` });
+  const tab = (href: string, current: boolean, key: TextKey): SafeHtml =>
+    html`<a href="${href}" ${current && html`aria-current="page"`}>${text(language, key)}</a>`;
+  const onKinds = path.startsWith(KINDS_PATH) || path.startsWith(`${CLASSES_PATH}/series`);
+  const tabs = html`<nav class="tabs" aria-label="${text(language, 'classes')}">
+    ${tab(CLASSES_PATH, path.startsWith(`${CLASSES_PATH}?`) || path === CLASSES_PATH, 'class.timetable')}
+    ${tab(KINDS_PATH, onKinds, 'class.kinds')}
+  </nav>`;
+  return frame({ language, title, path, signed, body: html`<div class="classes-area">${tabs}${body}</div>` });
 }
 
 // --- the timetable ---
@@ -113,7 +116,7 @@ export function timetablePage(language: Language, signed: Signed, week: WeekView
   const sections = days.map((day) => {
     const shown = week.records.filter((record) => record.local.startsWith(day));
     const id = `day-${day}`;
-    return html`<section class="card" aria-labelledby="${id}">
+    return html`<section class="card${shown.length === 0 ? ' empty-day' : ''}" aria-labelledby="${id}">
       <h2 id="${id}">${dayText(language, day)}</h2>
       ${
         shown.length === 0
@@ -414,7 +417,7 @@ export function occurrencePage(language: Language, signed: Signed, view: Occurre
   const { record, list, draft } = view;
   const value = (name: string): string => draft[name] ?? '';
   const o = record.occurrence;
-  const facts: Array<[TextKey, string]> = [
+  const facts: Array<[TextKey, string | SafeHtml]> = [
     ['class.fieldWhen', localText(language, record.local)],
     ['class.fieldTeacher', record.teacher],
     [
@@ -458,10 +461,10 @@ export function occurrencePage(language: Language, signed: Signed, view: Occurre
         }
       </td>
       <td class="wrap">${entry.name}</td>
-      <td>${entry.mobile}</td>
       <td class="wrap">
         ${text(language, STATE_KEYS[entry.state])}${place && ` ${place}`}${entry.promotedAt !== null ? ` · ${text(language, 'class.promoted')}` : ''}
       </td>
+      <td>${entry.mobile}</td>
       <td>${instantText(entry.since, view.zone)}</td>
     </tr> `;
   });
@@ -481,8 +484,8 @@ export function occurrencePage(language: Language, signed: Signed, view: Occurre
                   <tr>
                     <th scope="col">${text(language, 'class.came')}</th>
                     <th scope="col">${text(language, 'memberName')}</th>
-                    <th scope="col">${text(language, 'mobile')}</th>
                     <th scope="col">${text(language, 'class.state')}</th>
+                    <th scope="col">${text(language, 'mobile')}</th>
                     <th scope="col">${text(language, 'class.since')}</th>
                   </tr>
                 </thead>

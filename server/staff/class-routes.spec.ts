@@ -230,20 +230,25 @@ describe('the staff page: classes', () => {
     classes.book('9876500003', occurrence('2027-01-05T06:00'), 'key-hyper-1');
     const week = await browser.open('/admin/classes');
     assert.match(week, /The week from Mon 4 Jan 2027/);
-    assert.match(week, /06:00[\s\S]*Morning asanas[\s\S]*2 \/ 2 booked · 1 waiting · open/);
+    assert.match(
+      week,
+      /06:00[\s\S]*Morning asanas[\s\S]*2 \/ 2 booked · 1 waiting ·\s*<span class="status">open<\/span>/,
+    );
     assert.match(week, /href="\/admin\/classes\?week=2027-01-11" rel="next"/);
     assert.match(week, /href="\/admin\/classes\?week=2026-12-28" rel="prev"/);
     const next = await browser.open('/admin/classes?week=2027-01-13');
     assert.match(next, /The week from Mon 11 Jan 2027/, 'any day of a week shows its week');
-    assert.match(next, /0 \/ 2 booked · 0 waiting · open/);
+    assert.match(next, /0 \/ 2 booked · 0 waiting ·\s*<span class="status">open<\/span>/);
     assert.match(await browser.open('/admin/classes?week=2027-02-30'), /The week from Mon 4 Jan 2027/);
   });
 
   it('lists who is booked and who waits, in order, and saves who came in one post', async () => {
     const o = occurrence('2027-01-05T06:00');
     const page = await browser.open(at('/admin/classes/occurrence', o));
-    const names = [...page.matchAll(/<td class="wrap">([^<]*)<\/td>\s*<td>(\d{10})<\/td>/g)].map((m) => m[2]);
-    assert.deepEqual(names, ['9876500001', '9876500002', '9876500003']);
+    const names = [
+      ...page.matchAll(/<td class="wrap">\s*(booked|waiting 1)\s*<\/td>\s*<td>(\d{10})<\/td>/g),
+    ].map((m) => `${m[2]} ${m[1]}`);
+    assert.deepEqual(names, ['9876500001 booked', '9876500002 booked', '9876500003 waiting 1']);
     assert.match(page, /=HYPERLINK\(&quot;x&quot;\)/, 'a name is escaped');
     const [anbu, bala] = classes.classList(o);
     assert.ok(anbu && bala);
