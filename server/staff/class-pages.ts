@@ -299,9 +299,10 @@ ${value('description')}</textarea>
   );
 }
 
-function nextList(language: Language, next: readonly ClassRecord[]): SafeHtml {
+/** A series' coming classes; `labelled` when no heading above says what they are. */
+function nextList(language: Language, next: readonly ClassRecord[], labelled = true): SafeHtml {
   if (next.length === 0) return html`<span class="meta">${text(language, 'class.noNext')}</span>`;
-  return html`<span class="meta">${text(language, 'class.next')}</span>
+  return html`${labelled && html`<span class="meta">${text(language, 'class.next')}</span>`}
     <ul class="next">
       ${next.map(
         (record) =>
@@ -388,7 +389,7 @@ export function seriesPage(language: Language, signed: Signed, view: SeriesView)
         series &&
         html`<section class="card" aria-labelledby="next-title">
           <h2 id="next-title">${text(language, 'class.nextTitle')}</h2>
-          ${nextList(language, view.next)}
+          ${nextList(language, view.next, false)}
         </section>`
       }
       ${form}${end}`,

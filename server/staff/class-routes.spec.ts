@@ -344,13 +344,15 @@ describe('the staff page: classes', () => {
     assert.match(await restored.text(), /The class is held again\./);
   });
 
-  it('moves a class to another time, and refuses a time that does not exist', async () => {
+  it('moves a class to another time, and refuses a time that does not exist or has passed', async () => {
     const o = occurrence('2027-01-07T06:00');
     await browser.open(at('/admin/classes/occurrence', o));
-    for (const [day, time] of [
-      ['2027-02-30', '07:00'],
-      ['2027-01-08', '24:30'],
-      ['', ''],
+    for (const [day, time, message] of [
+      ['2027-02-30', '07:00', /Give a day and a time that exist/],
+      ['2027-01-08', '24:30', /Give a day and a time that exist/],
+      ['', '', /Give a day and a time that exist/],
+      // 05:00 in Kolkata on the Monday, half an hour before the clock.
+      ['2027-01-04', '05:00', /cannot be moved to a time that has passed/],
     ] as const) {
       const refused = await browser.post(at('/admin/classes/occurrence/move', o), {
         _csrf: browser.csrf,
@@ -358,6 +360,7 @@ describe('the staff page: classes', () => {
         time,
       });
       assert.equal(refused.status, 400, `${day} ${time}`);
+      assert.match(await refused.text(), message);
       assert.equal(classes.occurrence(o)?.local, '2027-01-07T06:00');
     }
     classes.book('9876500004', o, 'key-devi-1');
@@ -393,14 +396,20 @@ describe('the staff page: classes', () => {
     assert.deepEqual(loggedPushes(), []);
   });
 
-  it('ends a series on a day, and refuses a day that does not exist', async () => {
+  it('ends a series on a day, and refuses a day that does not exist or has passed', async () => {
     await browser.open(`/admin/classes/series/${seriesId}`);
-    const refused = await browser.post(`/admin/classes/series/${seriesId}/end`, {
-      _csrf: browser.csrf,
-      last: '2027-02-30',
-    });
-    assert.equal(refused.status, 400);
-    assert.equal(classes.series(kindId)[0]?.rule.lastDay, null);
+    for (const [last, message] of [
+      ['2027-02-30', /Last day: there is no such day/],
+      ['2027-01-03', /cannot be before today/],
+    ] as const) {
+      const refused = await browser.post(`/admin/classes/series/${seriesId}/end`, {
+        _csrf: browser.csrf,
+        last,
+      });
+      assert.equal(refused.status, 400, last);
+      assert.match(await refused.text(), message);
+      assert.equal(classes.series(kindId)[0]?.rule.lastDay, null);
+    }
     const ended = await browser.post(`/admin/classes/series/${seriesId}/end`, {
       _csrf: browser.csrf,
       last: '2027-03-31',

@@ -415,6 +415,8 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       if (last === null) {
         return again(text(language, 'class.badDay', { field: text(language, 'class.fieldLast') }));
       }
+      // Ending it before today would take classes already held, and their lists, off the record.
+      if (last < today()) return again(text(language, 'class.endBeforeToday'));
       try {
         store.endSeries(found.row.id, last);
       } catch (error) {
@@ -583,6 +585,9 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
           problem: text(language, 'class.badMove'),
           draft: { day, time },
         };
+      }
+      if (DateTime.fromISO(moved, { zone: desk.zone }).toMillis() <= kit.now()) {
+        return { problem: text(language, 'class.moveToPast'), draft: { day, time } };
       }
       return { change: { movedStart: moved } };
     },

@@ -74,6 +74,7 @@ const CLASSES_EN = {
   'class.endHint':
     'The series stops after this day. Members booked on later classes lose them; a push is not sent.',
   'class.ended': 'The series is ended.',
+  'class.endBeforeToday': 'The last day cannot be before today: the classes already held stay on record.',
   'class.rule': '{days} at {time}, {end}',
   'class.everyDay': 'Every day',
   'class.everyWeekday': 'Every {days}',
@@ -103,6 +104,7 @@ const CLASSES_EN = {
   'class.move': 'Move to another time',
   'class.otherTeacher': 'Another teacher',
   'class.badMove': 'Give a day and a time that exist, e.g. 2027-01-04 and 06:00.',
+  'class.moveToPast': 'A class cannot be moved to a time that has passed.',
   'class.already': 'This class is cancelled already.',
   'class.notCancelled': 'This class is not cancelled.',
   'class.list': 'Class list',
@@ -395,6 +397,8 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
   'class.endHint':
     'இந்த நாளுக்குப் பிறகு தொடர் நிற்கும். பிந்தைய வகுப்புகளில் முன்பதிவு செய்தவர்கள் அவற்றை இழப்பார்கள்; அறிவிப்பு அனுப்பப்படாது.',
   'class.ended': 'தொடர் முடிக்கப்பட்டது.',
+  'class.endBeforeToday':
+    'கடைசி நாள் இன்றைக்கு முன்பு இருக்க முடியாது: ஏற்கெனவே நடந்த வகுப்புகள் பதிவில் இருக்க வேண்டும்.',
   'class.rule': '{days} {time} மணிக்கு, {end}',
   'class.everyDay': 'தினமும்',
   'class.everyWeekday': 'ஒவ்வொரு {days}',
@@ -424,6 +428,7 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
   'class.move': 'வேறு நேரத்துக்கு மாற்று',
   'class.otherTeacher': 'வேறு ஆசிரியர்',
   'class.badMove': 'இருக்கும் ஒரு நாளையும் நேரத்தையும் கொடுங்கள், எ.கா. 2027-01-04, 06:00.',
+  'class.moveToPast': 'கடந்துபோன நேரத்துக்கு வகுப்பை மாற்ற முடியாது.',
   'class.already': 'இந்த வகுப்பு ஏற்கெனவே ரத்து செய்யப்பட்டுள்ளது.',
   'class.notCancelled': 'இந்த வகுப்பு ரத்து செய்யப்படவில்லை.',
   'class.list': 'வகுப்புப் பட்டியல்',
