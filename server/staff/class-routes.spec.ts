@@ -344,6 +344,25 @@ describe('the staff page: classes', () => {
     assert.match(await restored.text(), /The class is held again\./);
   });
 
+  it('raising the places books the first waiting, who gets a push', async () => {
+    const o = occurrence('2027-01-05T06:00');
+    logged.length = 0;
+    const response = await postKind(`/admin/classes/kinds/${kindId}`, { ...KIND, capacity: '3' });
+    assert.equal(response.status, 303);
+    assert.deepEqual(
+      classes.classList(o).map((entry) => [entry.mobile, entry.state, entry.promotedAt === null]),
+      [
+        ['9876500001', 'booked', true],
+        ['9876500002', 'booked', true],
+        ['9876500003', 'booked', false],
+      ],
+    );
+    const pushes = loggedPushes();
+    assert.equal(pushes.length, 1);
+    assert.deepEqual(pushes[0]?.['include_aliases'], { external_id: pushIdsOf(['9876500003']) });
+    assert.match(await browser.open(at('/admin/classes/occurrence', o)), /booked · from the waitlist/);
+  });
+
   it('moves a class to another time, and refuses a time that does not exist or has passed', async () => {
     const o = occurrence('2027-01-07T06:00');
     await browser.open(at('/admin/classes/occurrence', o));
