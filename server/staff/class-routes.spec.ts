@@ -415,6 +415,51 @@ describe('the staff page: classes', () => {
     assert.deepEqual(loggedPushes(), []);
   });
 
+  it('refuses a new rule or an end that would drop classes members are booked on', async () => {
+    const before = classes.series(kindId);
+    await browser.open(`/admin/classes/series/${seriesId}`);
+    const later = await browser.postForm(`/admin/classes/series/${seriesId}`, [
+      ...without('time'),
+      ['time', '07:00'],
+    ]);
+    assert.equal(later.status, 409);
+    // 5 January (three booked), 7 January (moved to the 8th, one booked), 12 January (one booked).
+    assert.match(
+      await later.text(),
+      /3 coming classes of this series have members booked or waiting, and would be dropped: Tue 5 Jan 2027, 06:00; Fri 8 Jan 2027, 07:30; Tue 12 Jan 2027, 06:00\./,
+    );
+    const ended = await browser.post(`/admin/classes/series/${seriesId}/end`, {
+      _csrf: browser.csrf,
+      last: '2027-01-06',
+    });
+    assert.equal(ended.status, 409);
+    assert.match(await ended.text(), /Not saved: 2 coming classes/);
+    assert.deepEqual(classes.series(kindId), before);
+
+    // A cancelled class holds nothing back: its members have been told.
+    await browser.open(at('/admin/classes/occurrence', occurrence('2027-01-12T06:00')));
+    await browser.post(at('/admin/classes/occurrence/cancel', occurrence('2027-01-12T06:00')), {
+      _csrf: browser.csrf,
+      reason: '',
+    });
+    const endedAgain = await browser.post(`/admin/classes/series/${seriesId}/end`, {
+      _csrf: browser.csrf,
+      last: '2027-01-06',
+    });
+    assert.equal(endedAgain.status, 409);
+    assert.match(
+      await endedAgain.text(),
+      /Not saved: one coming class of this series has members booked or waiting, and would be dropped: Fri 8 Jan 2027, 07:30\./,
+    );
+    assert.deepEqual(classes.series(kindId), before);
+    const teacherOnly = await browser.postForm(`/admin/classes/series/${seriesId}`, [
+      ...without('teacher'),
+      ['teacher', 'Meena'],
+    ]);
+    assert.equal(teacherOnly.status, 303, 'a rule that keeps every class is saved');
+    assert.equal(classes.series(kindId)[0]?.teacher, 'Meena');
+  });
+
   it('ends a series on a day, and refuses a day that does not exist or has passed', async () => {
     await browser.open(`/admin/classes/series/${seriesId}`);
     for (const [last, message] of [

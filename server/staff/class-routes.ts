@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { ClassRecord } from '../../wire/classes';
 import { noticeChange, type ClassPushes } from '../classes/class-pushes';
 import { ClassRefusal, type ClassStore, type KindRow, type OccurrenceEdit } from '../classes/class-store';
+import { ruleGives } from '../classes/occurrences';
 import { MB, UNNAMED_UPLOAD_GRACE_MS } from '../media/media-store';
 import {
   KIND_FILES,
@@ -19,7 +20,9 @@ import {
 } from './class-forms';
 import {
   KINDS_PATH,
+  bookedOf,
   instantText,
+  localText,
   kindPage,
   kindPath,
   kindsPage,
@@ -93,6 +96,8 @@ export function changePushOf(outcomes: readonly PushOutcome[], none: 'nobody' | 
 /** How many of a series' coming classes its page shows, and how far ahead they are looked for. */
 const NEXT_SHOWN = 5;
 const NEXT_DAYS = 42;
+/** How far ahead a change of a series looks for members it would leave without their class. */
+const HELD_DAYS = 366;
 
 type IdParams = { Params: { id: string }; Querystring: Record<string, unknown> };
 type OccurrenceQuery = { Querystring: { o?: unknown } };
@@ -129,6 +134,32 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       .timetable(today(), NEXT_DAYS)
       .filter((record) => record.series === seriesId && record.status !== 'past')
       .slice(0, NEXT_SHOWN);
+
+  /**
+   * The coming classes of a series that members are booked or waiting on and that a new rule (or
+   * an end) would no longer give: their members would lose their places without a word. Null
+   * when there are none; else the refusal, in the staff member's language.
+   */
+  const strandedBy = (
+    seriesId: number,
+    keeps: (originalStart: string) => boolean,
+  ): ((language: Language) => string) | null => {
+    const held = store.timetable(today(), HELD_DAYS).filter(
+      (record) =>
+        record.series === seriesId &&
+        // Those told of a cancellation have heard all they need.
+        record.status !== 'past' &&
+        record.status !== 'cancelled' &&
+        (bookedOf(record) > 0 || record.waiting > 0) &&
+        !keeps(record.occurrence.slice(record.occurrence.indexOf('@') + 1)),
+    );
+    if (held.length === 0) return null;
+    return (language) =>
+      text(language, held.length === 1 ? 'class.strandedOne' : 'class.stranded', {
+        count: held.length,
+        days: held.map((record) => localText(language, record.local)).join('; '),
+      });
+  };
 
   const tidyMedia = (request: FastifyRequest): void => {
     kit.media
@@ -333,10 +364,10 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
   ): FastifyReply => {
     const language = kit.languageOf(request);
     const reading = readSeriesForm(form, language);
-    const again = (problems: readonly string[]) =>
+    const again = (problems: readonly string[], status = 400) =>
       kit.html(
         reply,
-        400,
+        status,
         seriesPage(language, member.signed, {
           kind,
           series: series?.row ?? null,
@@ -349,6 +380,10 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       );
     if (reading.input === null) return again(reading.problems);
     const { rule, teacher } = reading.input;
+    if (series) {
+      const stranded = strandedBy(series.row.id, (start) => ruleGives(rule, start));
+      if (stranded) return again([stranded(language)], 409);
+    }
     let id: number;
     try {
       if (series) store.editSeries(series.row.id, rule, teacher);
@@ -396,10 +431,10 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       const language = kit.languageOf(request);
       const typed = (form.fields.get('last') ?? '').trim();
       const last = dayGiven(typed);
-      const again = (problem: string) =>
+      const again = (problem: string, status = 400) =>
         kit.html(
           reply,
-          400,
+          status,
           seriesPage(language, member.signed, {
             kind: found.kind,
             series: found.row,
@@ -417,6 +452,8 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       }
       // Ending it before today would take classes already held, and their lists, off the record.
       if (last < today()) return again(text(language, 'class.endBeforeToday'));
+      const stranded = strandedBy(found.row.id, (start) => start.slice(0, 10) <= last);
+      if (stranded) return again(stranded(language), 409);
       try {
         store.endSeries(found.row.id, last);
       } catch (error) {

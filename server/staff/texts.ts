@@ -72,7 +72,11 @@ const CLASSES_EN = {
   'class.lastOrCount': 'Give a last day or a number of classes, not both.',
   'class.endSeries': 'End the series',
   'class.endHint':
-    'The series stops after this day. Members booked on later classes lose them; a push is not sent.',
+    'The series gives no class after this day. Later classes that members are booked or waiting on must be cancelled first, so that they hear of it.',
+  'class.strandedOne':
+    'Not saved: one coming class of this series has members booked or waiting, and would be dropped: {days}. Cancel or move that class first (its members get a push), or keep it in the series.',
+  'class.stranded':
+    'Not saved: {count} coming classes of this series have members booked or waiting, and would be dropped: {days}. Cancel or move those classes first (their members get a push), or keep them in the series.',
   'class.ended': 'The series is ended.',
   'class.endBeforeToday': 'The last day cannot be before today: the classes already held stay on record.',
   'class.rule': '{days} at {time}, {end}',
@@ -395,7 +399,11 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
   'class.lastOrCount': 'கடைசி நாள் அல்லது வகுப்புகளின் எண்ணிக்கை: இரண்டில் ஒன்றை மட்டும் கொடுங்கள்.',
   'class.endSeries': 'தொடரை முடி',
   'class.endHint':
-    'இந்த நாளுக்குப் பிறகு தொடர் நிற்கும். பிந்தைய வகுப்புகளில் முன்பதிவு செய்தவர்கள் அவற்றை இழப்பார்கள்; அறிவிப்பு அனுப்பப்படாது.',
+    'இந்த நாளுக்குப் பிறகு தொடரில் வகுப்பு இருக்காது. உறுப்பினர்கள் முன்பதிவு செய்த அல்லது காத்திருக்கும் பிந்தைய வகுப்புகளை முதலில் ரத்து செய்யுங்கள்; அப்போதுதான் அவர்களுக்குத் தெரியவரும்.',
+  'class.strandedOne':
+    'சேமிக்கப்படவில்லை: இந்தத் தொடரின் வரவிருக்கும் ஒரு வகுப்பில் உறுப்பினர்கள் முன்பதிவு செய்துள்ளனர் அல்லது காத்திருக்கின்றனர்; அது விடுபட்டுப்போகும்: {days}. முதலில் அந்த வகுப்பை ரத்து செய்யுங்கள் அல்லது நேரத்தை மாற்றுங்கள் (உறுப்பினர்களுக்கு அறிவிப்பு செல்லும்), அல்லது அதைத் தொடரில் வைத்திருங்கள்.',
+  'class.stranded':
+    'சேமிக்கப்படவில்லை: இந்தத் தொடரின் வரவிருக்கும் {count} வகுப்புகளில் உறுப்பினர்கள் முன்பதிவு செய்துள்ளனர் அல்லது காத்திருக்கின்றனர்; அவை விடுபட்டுப்போகும்: {days}. முதலில் அந்த வகுப்புகளை ரத்து செய்யுங்கள் அல்லது நேரத்தை மாற்றுங்கள் (உறுப்பினர்களுக்கு அறிவிப்பு செல்லும்), அல்லது அவற்றைத் தொடரில் வைத்திருங்கள்.',
   'class.ended': 'தொடர் முடிக்கப்பட்டது.',
   'class.endBeforeToday':
     'கடைசி நாள் இன்றைக்கு முன்பு இருக்க முடியாது: ஏற்கெனவே நடந்த வகுப்புகள் பதிவில் இருக்க வேண்டும்.',
