@@ -452,3 +452,17 @@ describe('the class endpoints, in the old protocol (no codes)', () => {
     assert.ok(logged.some((line) => line.includes('Hall closed')));
   });
 });
+
+describe('the classes’ settings', () => {
+  const refused: Array<[what: string, settings: Record<string, unknown>]> = [
+    ['a zone that is none', { zone: 'Asia/Kolkatta' }],
+    ['an abbreviation for a zone', { zone: 'IST' }],
+    ['a cut-off before nothing', { bookUntilMinutes: -1 }],
+    ['a cut-off in a fraction of a minute', { waitlistUntilMinutes: 1.5 }],
+  ];
+  for (const [what, settings] of refused) {
+    it(`a server will not start with ${what}`, async () => {
+      await assert.rejects(() => startServer({ classes: settings }), /classes/);
+    });
+  }
+});

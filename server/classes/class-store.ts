@@ -248,18 +248,25 @@ export class ClassStore {
 
   addKind(fields: KindFields): number {
     const kind = checkedKind(fields);
-    return this.write(() =>
-      Number(
-        this.sql(
-          `INSERT INTO class_kinds
-               (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture, created_ms)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(...kindValues(kind), this.settings.now()).lastInsertRowid,
-      ),
-    );
+    return this.write(() => this.insertKind(kind));
   }
 
-  /** Raising the capacity (or taking a waitlist away) books those waiting while the waitlist still moves. */
+  /** A new kind with its first series, both or neither. */
+  addKindWithSeries(
+    fields: KindFields,
+    rule: WeeklyRule,
+    teacher: string | null,
+  ): { kind: number; series: number } {
+    const kind = checkedKind(fields);
+    const checked = checkedRule(rule);
+    const teacherText = checkedTeacher(teacher);
+    return this.write(() => {
+      const kindId = this.insertKind(kind);
+      return { kind: kindId, series: this.insertSeries(kindId, checked, teacherText) };
+    });
+  }
+
+  /** Raising the capacity books as many waiting as there are new places, while the waitlist still moves. */
   editKind(id: number, fields: KindFields): void {
     const kind = checkedKind(fields);
     this.write((promoted) => {
@@ -296,13 +303,7 @@ export class ClassStore {
     const teacherText = checkedTeacher(teacher);
     return this.write(() => {
       if (!this.kindRow(kindId)) throw new ClassRefusal('no such class kind', 404);
-      return Number(
-        this.sql(
-          `INSERT INTO class_series
-               (kind_id, weekdays, start_time, first_day, last_day, count, teacher, created_ms)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(kindId, ...ruleValues(checked), teacherText, this.settings.now()).lastInsertRowid,
-      );
+      return this.insertSeries(kindId, checked, teacherText);
     });
   }
 
@@ -595,6 +596,25 @@ export class ClassStore {
   }
 
   // --- inside ----------------------------------------------------------------------------------
+
+  private insertKind(kind: KindFields): number {
+    return Number(
+      this.sql(
+        `INSERT INTO class_kinds
+           (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(...kindValues(kind), this.settings.now()).lastInsertRowid,
+    );
+  }
+
+  private insertSeries(kindId: number, rule: WeeklyRule, teacher: string | null): number {
+    return Number(
+      this.sql(
+        `INSERT INTO class_series (kind_id, weekdays, start_time, first_day, last_day, count, teacher, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(kindId, ...ruleValues(rule), teacher, this.settings.now()).lastInsertRowid,
+    );
+  }
 
   /**
    * Runs `work` as one immediate transaction; the members it booked from a waitlist are told

@@ -192,5 +192,10 @@ export function occurrencesOn(
   return found.sort((a, b) => a.start.toMillis() - b.start.toMillis());
 }
 
-/** Whether the text names a time zone of the IANA database (`Asia/Kolkata`), as Luxon knows them. */
-export const isZone = (zone: string): boolean => IANAZone.isValidZone(zone);
+/**
+ * Whether the text names a place's zone of the IANA database (`Asia/Kolkata`) or UTC. The
+ * runtime also takes abbreviations such as "IST" (Ireland's? Israel's? it reads India's), which
+ * a setting must not rest on.
+ */
+export const isZone = (zone: string): boolean =>
+  (zone === 'UTC' || /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$/.test(zone)) && IANAZone.isValidZone(zone);
