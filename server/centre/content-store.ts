@@ -567,11 +567,12 @@ export class ContentStore {
     this.fact = db.prepare('SELECT value FROM content_facts WHERE name = ?');
     this.setFact = db.prepare('INSERT OR REPLACE INTO content_facts (name, value) VALUES (?, ?)');
     // A "youtube" key is a video id, not a file; naming it here only keeps a file of that name.
+    // The classes' kinds share the file and the pictures' folder: their pictures are kept too.
     this.namedMedia = db.prepare(
       `SELECT picture AS name FROM categories UNION SELECT picture FROM items UNION SELECT media_key FROM items
        UNION SELECT cover FROM albums UNION SELECT picture FROM wallpapers UNION SELECT picture FROM album_videos
        UNION SELECT media_key FROM album_videos UNION SELECT picture FROM notifications
-       UNION SELECT media_key FROM notifications`,
+       UNION SELECT media_key FROM notifications UNION SELECT picture FROM class_kinds`,
     );
   }
 

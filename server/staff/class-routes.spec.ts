@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { existsSync, utimesSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { ClassStore, DEFAULT_CLASS_SETTINGS, type KindFields } from '../classes/class-store';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
-import type { LiveServer } from '../testing/live-server';
+import { startServer, type LiveServer } from '../testing/live-server';
 import { Browser, auditOf, startStaffServer } from '../testing/staff-browser';
 
 /** Monday 4 January 2027, 05:30 in Kolkata: the week of the first classes. */
@@ -135,6 +138,42 @@ describe('the staff page: classes', () => {
       action: 'class-kind-add',
       detail: 'class "Morning asanas"',
     });
+  });
+
+  it('takes the picture of a kind as an upload, and refuses a file that is not one, keeping the kind', async () => {
+    const picture = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#3b7a57' } })
+      .png()
+      .toBuffer();
+    await browser.open(`/admin/classes/kinds/${kindId}`);
+    const saved = await browser.postForm(`/admin/classes/kinds/${kindId}`, [
+      ...Object.entries(KIND).filter(([name]) => name !== 'picture'),
+      ['picture', ''],
+      ['picture-file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'mat.png'],
+    ]);
+    assert.equal(saved.status, 303, await saved.clone().text());
+    const name = classes.kind(kindId)?.picture ?? '';
+    assert.notEqual(name, '');
+    assert.equal((await fetch(`${server.origin}/centre/images/${name}`)).status, 200);
+    // Past its day of grace, an upload that no record names is swept away at the next start:
+    // a kind's picture is named by its kind.
+    const file = join(dirname(server.dbFile), 'media', 'images', name);
+    const old = new Date(Date.now() - 3 * 24 * 3600_000);
+    utimesSync(file, old, old);
+    const second = await startServer({ dbFile: server.dbFile });
+    await second.close();
+    assert.ok(existsSync(file), 'the picture is kept');
+
+    await browser.open(`/admin/classes/kinds/${kindId}`);
+    const refused = await browser.postForm(`/admin/classes/kinds/${kindId}`, [
+      ...Object.entries(KIND).filter(([field]) => field !== 'picture'),
+      ['picture', name],
+      ['picture-file', new Blob(['not a picture'], { type: 'image/png' }), 'fake.png'],
+    ]);
+    assert.equal(refused.status, 400);
+    assert.match(await refused.text(), /Picture: this is not a JPEG, PNG or WebP picture\./);
+    assert.equal(classes.kind(kindId)?.picture, name);
+    await postKind(`/admin/classes/kinds/${kindId}`, KIND);
+    assert.equal(classes.kind(kindId)?.picture, '');
   });
 
   const badKinds: Array<[string, Record<string, string>, RegExp]> = [
