@@ -74,9 +74,12 @@ const STATUS_KEYS: Record<ClassRecord['status'], TextKey> = {
 /** Booked places, from what the record says is left. */
 export const bookedOf = (record: ClassRecord): number => Math.max(0, record.capacity - record.left);
 
-/** "18 / 20 booked · 3 waiting · open", the status marked. */
-function placesText(language: Language, record: ClassRecord): SafeHtml {
-  const parts = [text(language, 'class.booked', { booked: bookedOf(record), capacity: record.capacity })];
+/**
+ * "18 / 20 booked · 3 waiting · open", the status marked. What is left never goes below none, so a
+ * class whose places were lowered under its bookings needs `booked` counted from its list.
+ */
+function placesText(language: Language, record: ClassRecord, booked = bookedOf(record)): SafeHtml {
+  const parts = [text(language, 'class.booked', { booked, capacity: record.capacity })];
   if (record.waitlist || record.waiting > 0) {
     parts.push(text(language, 'class.waiting', { count: record.waiting }));
   }
@@ -425,7 +428,10 @@ export function occurrencePage(language: Language, signed: Signed, view: Occurre
       record.online ? 'class.fieldOnline' : 'class.fieldPlace',
       record.online ? text(language, 'class.online') : record.place,
     ],
-    ['class.fieldPlaces', placesText(language, record)],
+    [
+      'class.fieldPlaces',
+      placesText(language, record, list.filter((entry) => entry.state === 'booked').length),
+    ],
   ];
   if (record.moved_from) facts.push(['class.movedFrom', localText(language, record.moved_from)]);
   if (record.status === 'cancelled') facts.push(['class.reason', record.reason || '—']);

@@ -400,6 +400,12 @@ describe('the staff page: classes', () => {
     assert.equal(pushes.length, 1);
     assert.deepEqual(pushes[0]?.['include_aliases'], { external_id: pushIdsOf(['9876500003']) });
     assert.match(await browser.open(at('/admin/classes/occurrence', o)), /booked · from the waitlist/);
+
+    // Fewer places than are booked: those booked keep them, and the class says how many they are.
+    await postKind(`/admin/classes/kinds/${kindId}`, { ...KIND, capacity: '1' });
+    assert.equal(classes.classList(o).filter((entry) => entry.state === 'booked').length, 3);
+    assert.match(await browser.open(at('/admin/classes/occurrence', o)), /3 \/ 1 booked · 0 waiting/);
+    await postKind(`/admin/classes/kinds/${kindId}`, { ...KIND, capacity: '3' });
   });
 
   it('moves a class to another time, and refuses a time that does not exist or has passed', async () => {
