@@ -9,6 +9,8 @@ import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { startServer, type LiveServer } from '../testing/live-server';
 import { Browser, auditOf, startStaffServer } from '../testing/staff-browser';
+import { changePushOf } from './class-routes';
+import type { PushOutcome, PushRequest } from './push';
 
 /** Monday 4 January 2027, 05:30 in Kolkata: the week of the first classes. */
 const START = Date.parse('2027-01-04T00:00:00Z');
@@ -617,3 +619,57 @@ describe('the staff page: classes', () => {
 function without(...names: string[]): Array<[string, string]> {
   return SERIES.filter(([name]) => !names.includes(name));
 }
+
+describe('what the pushes of a class change came to', () => {
+  const request = (ids: string[]): PushRequest => ({
+    method: 'POST',
+    url: 'http://127.0.0.1:9/notifications',
+    body: {
+      app_id: 'app',
+      target_channel: 'push',
+      include_aliases: { external_id: ids },
+      headings: { en: 'h', ta: 'h' },
+      contents: { en: 't', ta: 't' },
+    },
+  });
+  const cases: Array<
+    [string, PushOutcome[], ReturnType<typeof changePushOf>['kind'], number | string | null]
+  > = [
+    ['no call at all', [], 'none', null],
+    [
+      'every call sent',
+      [
+        { kind: 'sent', id: 'a' },
+        { kind: 'sent', id: null },
+      ],
+      'sent',
+      null,
+    ],
+    [
+      'calls of 2000 and 1 logged',
+      [
+        { kind: 'logged', request: request(Array(2000).fill('x')) },
+        { kind: 'logged', request: request(['y']) },
+      ],
+      'logged',
+      2001,
+    ],
+    [
+      'one call of two failed',
+      [
+        { kind: 'sent', id: 'a' },
+        { kind: 'failed', status: 500, reason: 'busy' },
+      ],
+      'failed',
+      'busy',
+    ],
+  ];
+  for (const [label, outcomes, kind, detail] of cases) {
+    it(label, () => {
+      const push = changePushOf(outcomes, 'nobody');
+      assert.equal(push.kind, kind);
+      if (push.kind === 'logged') assert.equal(push.count, detail);
+      if (push.kind === 'failed') assert.equal(push.reason, detail);
+    });
+  }
+});

@@ -116,7 +116,9 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
   const { page, change } = kit;
   const pictureMb = Math.round((kit.media.limits.pictureBytes / MB) * 10) / 10;
 
-  const today = (): string => DateTime.fromMillis(kit.now(), { zone: desk.zone }).toISODate() ?? '';
+  // The classes' own clock: the one by which the store says a class has started or is over.
+  const now = (): number => store.settings.now();
+  const today = (): string => DateTime.fromMillis(now(), { zone: desk.zone }).toISODate() ?? '';
 
   const gone = (request: FastifyRequest, reply: FastifyReply, member: StaffMember): FastifyReply =>
     kit.html(
@@ -623,7 +625,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
           draft: { day, time },
         };
       }
-      if (DateTime.fromISO(moved, { zone: desk.zone }).toMillis() <= kit.now()) {
+      if (DateTime.fromISO(moved, { zone: desk.zone }).toMillis() <= now()) {
         return { problem: text(language, 'class.moveToPast'), draft: { day, time } };
       }
       return { change: { movedStart: moved } };
