@@ -63,6 +63,7 @@ describe('the class endpoints, with one-time codes', () => {
   before(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       codes: CODES,
       testHooks: true,
       classes: { now: clock.now },
@@ -346,6 +347,7 @@ describe('the class endpoints, in the old protocol (no codes)', () => {
   beforeEach(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       testHooks: true,
       classes: { now: clock.now },
       staff: { log: (l) => logged.push(l) },

@@ -244,6 +244,24 @@ export class ClassStore {
     this.promotionListeners.push(listener);
   }
 
+  /**
+   * Runs `fill` on a file whose classes were never set up, once for good: a centre that has
+   * removed every demo class does not get them back on the next start. True when it ran.
+   */
+  setUpOnce(fill: (store: ClassStore) => void): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.sql("SELECT 1 FROM content_facts WHERE name = 'classes-set-up'").get()) return false;
+        const empty = this.sql<[], { n: number }>('SELECT count(*) AS n FROM class_kinds').get()?.n === 0;
+        if (empty) fill(this);
+        this.sql("INSERT INTO content_facts (name, value) VALUES ('classes-set-up', ?)").run(
+          new Date(this.settings.now()).toISOString(),
+        );
+        return empty;
+      })
+      .immediate();
+  }
+
   // --- staff writes -------------------------------------------------------------------------
 
   addKind(fields: KindFields): number {
