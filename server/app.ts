@@ -238,7 +238,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
         );
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
-  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
+  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes, classPushes });
   await centreFiles(app, stores.media);
 
   const news = new NewsLine(
