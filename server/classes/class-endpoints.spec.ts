@@ -63,6 +63,7 @@ describe('the class endpoints, with one-time codes', () => {
   before(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       codes: CODES,
       testHooks: true,
       classes: { now: clock.now },
@@ -304,13 +305,15 @@ describe('the class endpoints, with one-time codes', () => {
     assert.ok(first && second && third);
     side.classes.addSeries(side.classes.addKind({ ...KIND, name: 'Pranayama', capacity: 1 }), DAILY, null);
     const occurrence = '2@2027-01-07T06:00';
+    const handed: unknown[] = [];
     for (const [i, member] of [first, second, third].entries()) {
-      await answerOf(server, '/book_class.php', [
+      const booked = await answerOf(server, '/book_class.php', [
         ['mobile', member.mobile],
         ['token', member.token],
         ['occurrence', occurrence],
         ['booking_key', `promoted-key-${i}`],
       ]);
+      handed.push(booked['push_id']);
     }
     await server.fetch('/_test/pushes', { method: 'DELETE' });
     logged.length = 0;
@@ -329,6 +332,14 @@ describe('the class endpoints, with one-time codes', () => {
       .get(second.mobile)?.push_id;
     assert.ok(pushId && pushId.length >= 20);
     assert.deepEqual(pushes[0]?.pushIds, [pushId]);
+    // The phone learnt it from its booking, to log in to the push service with; each member their own.
+    assert.equal(handed[1], pushId);
+    assert.equal(new Set(handed).size, 3);
+    const mine = await answerOf(server, '/my_classes.php', [
+      ['mobile', second.mobile],
+      ['token', second.token],
+    ]);
+    assert.equal(mine['push_id'], pushId);
     const line = logged.find((text) => text.includes(pushId));
     assert.ok(line, `no logged push in ${JSON.stringify(logged)}`);
     assert.match(line, /"include_aliases":\{"external_id":\["[^"]+"\]\}/);
@@ -346,6 +357,7 @@ describe('the class endpoints, in the old protocol (no codes)', () => {
   beforeEach(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       testHooks: true,
       classes: { now: clock.now },
       staff: { log: (l) => logged.push(l) },

@@ -49,6 +49,7 @@ describe('pushes about classes, with push on', () => {
     service = await pushService();
     const clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       testHooks: true,
       classes: { now: clock.now },
       staff: {

@@ -178,6 +178,8 @@ interface Found {
   originalStart: string;
   change: OccurrenceChange | null;
   start: DateTime;
+  /** `start` as an instant: the cut-offs are spans of time before it, reckoned in ms. */
+  startMs: number;
 }
 
 const LIVE = "state IN ('booked', 'waiting')";
@@ -213,6 +215,8 @@ const changeOf = (row: ExceptionDb): OccurrenceChange => ({
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+const MINUTE = 60_000;
+
 /**
  * The centre's classes in its SQLite file: kinds, their weekly series, changes to one
  * occurrence, and the members' bookings and waitlist places. Every write is one immediate
@@ -242,6 +246,24 @@ export class ClassStore {
   /** Called after every committed write that booked members from a waitlist. */
   onPromotion(listener: (promotion: Promotion) => void): void {
     this.promotionListeners.push(listener);
+  }
+
+  /**
+   * Runs `fill` on a file whose classes were never set up, once for good: a centre that has
+   * removed every demo class does not get them back on the next start. True when it ran.
+   */
+  setUpOnce(fill: (store: ClassStore) => void): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.sql("SELECT 1 FROM content_facts WHERE name = 'classes-set-up'").get()) return false;
+        const empty = this.sql<[], { n: number }>('SELECT count(*) AS n FROM class_kinds').get()?.n === 0;
+        if (empty) fill(this);
+        this.sql("INSERT INTO content_facts (name, value) VALUES ('classes-set-up', ?)").run(
+          new Date(this.settings.now()).toISOString(),
+        );
+        return empty;
+      })
+      .immediate();
   }
 
   // --- staff writes -------------------------------------------------------------------------
@@ -366,7 +388,7 @@ export class ClassStore {
     return this.write(() => {
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
-      if (this.settings.now() >= this.endsOf(found).toMillis()) {
+      if (this.settings.now() >= this.endsOf(found)) {
         throw new ClassRefusal('this class is over', 409);
       }
       const before = found.change;
@@ -419,10 +441,10 @@ export class ClassStore {
       if (!kind) continue;
       const changes = this.changesOf(series.id);
       for (const occurrence of occurrencesOn(ruleOfRow(series), changes, this.settings.zone, from, days)) {
-        found.push({ kind, series, ...occurrence });
+        found.push({ kind, series, ...occurrence, startMs: occurrence.start.toMillis() });
       }
     }
-    found.sort((a, b) => a.start.toMillis() - b.start.toMillis() || a.series.id - b.series.id);
+    found.sort((a, b) => a.startMs - b.startMs || a.series.id - b.series.id);
     return found.map((one) => this.record(one, member));
   }
 
@@ -502,7 +524,7 @@ export class ClassStore {
       if (!this.sql('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
         throw new ClassRefusal('no member has this mobile number', 404);
       }
-      if (found.change?.cancelled != null || now >= this.bookUntil(found).toMillis()) {
+      if (found.change?.cancelled != null || now >= this.bookUntil(found)) {
         return this.answer(found, mobile, 'closed');
       }
       this.fill(found, promoted);
@@ -542,9 +564,9 @@ export class ClassStore {
         promoted: promoted[0] ?? null,
       });
       if (mine === undefined) return done('not-booked');
-      if (now >= found.start.toMillis()) return done('closed');
+      if (now >= found.startMs) return done('closed');
       const state: MemberState =
-        mine.state === 'waiting' || now < this.cancelUntil(found).toMillis() ? 'cancelled' : 'late-cancelled';
+        mine.state === 'waiting' || now < this.cancelUntil(found) ? 'cancelled' : 'late-cancelled';
       this.sql('UPDATE bookings SET state = ?, changed_ms = ? WHERE id = ?').run(state, now, mine.id);
       if (mine.state === 'waiting') return done('left-waitlist');
       this.fill(found, promoted);
@@ -560,8 +582,8 @@ export class ClassStore {
     )
       .all(mobile)
       .map((row) => this.find(row.series_id, row.original_start))
-      .filter((found): found is Found => found !== null && this.endsOf(found).toMillis() > now)
-      .sort((a, b) => a.start.toMillis() - b.start.toMillis() || a.series.id - b.series.id)
+      .filter((found): found is Found => found !== null && this.endsOf(found) > now)
+      .sort((a, b) => a.startMs - b.startMs || a.series.id - b.series.id)
       .map((found) => this.record(found, mobile));
   }
 
@@ -647,7 +669,7 @@ export class ClassStore {
   private fill(found: Found, promoted: string[]): void {
     const now = this.settings.now();
     if (found.change?.cancelled != null) return;
-    if (now >= found.start.minus({ minutes: this.settings.waitlistUntilMinutes }).toMillis()) return;
+    if (now >= found.startMs - this.settings.waitlistUntilMinutes * MINUTE) return;
     const { booked } = this.counts(found);
     const free = found.kind.capacity - booked;
     if (free <= 0) return;
@@ -731,7 +753,8 @@ export class ClassStore {
     ).get(seriesId, originalStart);
     const change = row ? changeOf(row) : null;
     const moved = change?.movedStart ? parseLocal(change.movedStart) : null;
-    return { kind, series, originalStart, change, start: inZone(moved ?? original, this.settings.zone) };
+    const start = inZone(moved ?? original, this.settings.zone);
+    return { kind, series, originalStart, change, start, startMs: start.toMillis() };
   }
 
   /** An occurrence known to be there (read again inside a write). */
@@ -741,16 +764,16 @@ export class ClassStore {
     return found;
   }
 
-  private endsOf(found: Found): DateTime {
-    return found.start.plus({ minutes: found.kind.minutes });
+  private endsOf(found: Found): number {
+    return found.startMs + found.kind.minutes * MINUTE;
   }
 
-  private bookUntil(found: Found): DateTime {
-    return found.start.minus({ minutes: this.settings.bookUntilMinutes });
+  private bookUntil(found: Found): number {
+    return found.startMs - this.settings.bookUntilMinutes * MINUTE;
   }
 
-  private cancelUntil(found: Found): DateTime {
-    return found.start.minus({ minutes: this.settings.cancelUntilMinutes });
+  private cancelUntil(found: Found): number {
+    return found.startMs - this.settings.cancelUntilMinutes * MINUTE;
   }
 
   private record(found: Found, member?: string): ClassRecord {
@@ -762,9 +785,9 @@ export class ClassStore {
     const status: ClassStatus =
       cancelled !== null
         ? 'cancelled'
-        : now >= ends.toMillis()
+        : now >= ends
           ? 'past'
-          : now >= this.bookUntil(found).toMillis()
+          : now >= this.bookUntil(found)
             ? 'closed'
             : 'open';
     const online = kind.online_url !== '';
@@ -778,9 +801,9 @@ export class ClassStore {
       place: online ? '' : kind.place,
       online,
       picture: kind.picture,
-      starts: iso(found.start.toMillis()),
-      ends: iso(ends.toMillis()),
-      local: localText(found.start.setZone(this.settings.zone)),
+      starts: iso(found.startMs),
+      ends: iso(ends),
+      local: localText(found.start),
       minutes: kind.minutes,
       ...(change?.movedStart ? { moved_from: found.originalStart } : {}),
       status,
@@ -789,8 +812,8 @@ export class ClassStore {
       left: Math.max(0, kind.capacity - counts.booked),
       waiting: counts.waiting,
       waitlist: kind.waitlist === 1,
-      book_until: iso(this.bookUntil(found).toMillis()),
-      cancel_until: iso(this.cancelUntil(found).toMillis()),
+      book_until: iso(this.bookUntil(found)),
+      cancel_until: iso(this.cancelUntil(found)),
       sequence: series.sequence + (change?.sequence ?? 0),
     };
     if (member === undefined) return record;
