@@ -66,8 +66,8 @@ test('a class cancelled from the staff page tells everyone on its list, and is h
   await page.goto(
     `/admin/lang/en?next=${encodeURIComponent(`/admin/classes?week=${occurrence.slice(-16, -6)}`)}`,
   );
-  await page.getByRole('link', { name: 'Morning asanas' }).first().click();
-  await expect(page.getByRole('heading', { level: 1 })).toContainText('Morning asanas');
+  await page.getByRole('link', { name: 'Hatha yoga' }).first().click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Hatha yoga');
   const list = page.getByRole('table', { name: 'Class list' });
   await expect(list.getByRole('row')).toHaveCount(4);
   await expect(list.getByRole('row').nth(3)).toContainText('waiting 1');

@@ -64,7 +64,7 @@ export function staffClasses(server: ReferenceServer): Promise<StaffClasses> {
       };
       const asanas = await write({
         kind: {
-          name: 'காலை ஆசனங்கள் / Morning asanas',
+          name: 'ஹத யோகா / Hatha yoga',
           description: 'Sun salutations and standing poses.',
           teacher: 'Kala Raman',
           place: 'Hall 1',

@@ -483,7 +483,7 @@ export function occurrencePage(language: Language, signed: Signed, view: Occurre
         : html`<form method="post" action="${occurrencePath(o, '/check-in')}">
             ${csrfField(signed.csrf)}
             <div class="table" role="region" aria-labelledby="list-caption" tabindex="0">
-              <table>
+              <table class="class-list">
                 <caption id="list-caption">
                   ${text(language, 'class.list')}
                 </caption>
