@@ -217,6 +217,19 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 
 const MINUTE = 60_000;
 
+/** Who one write booked from waitlists, by occurrence. */
+class Promoted {
+  readonly byOccurrence: { occurrence: string; mobiles: string[] }[] = [];
+
+  add(occurrence: string, mobiles: string[]): void {
+    this.byOccurrence.push({ occurrence, mobiles });
+  }
+
+  get first(): string | null {
+    return this.byOccurrence[0]?.mobiles[0] ?? null;
+  }
+}
+
 /**
  * The centre's classes in its SQLite file: kinds, their weekly series, changes to one
  * occurrence, and the members' bookings and waitlist places. Every write is one immediate
@@ -561,7 +574,7 @@ export class ClassStore {
       const done = (outcome: CancelOutcome) => ({
         outcome,
         record: this.record(this.found(found.series.id, found.originalStart), mobile),
-        promoted: promoted[0] ?? null,
+        promoted: promoted.first,
       });
       if (mine === undefined) return done('not-booked');
       if (now >= found.startMs) return done('closed');
@@ -600,13 +613,11 @@ export class ClassStore {
     for (const place of places) {
       const found = this.find(place.series_id, place.original_start);
       if (found === null) continue;
-      const promoted: string[] = [];
+      const promoted = new Promoted();
       this.fill(found, promoted);
-      if (promoted.length > 0) {
-        promotions.push({
-          mobiles: promoted,
-          record: this.record(this.found(place.series_id, place.original_start)),
-        });
+      for (const { occurrence, mobiles } of promoted.byOccurrence) {
+        const record = this.occurrence(occurrence);
+        if (record) promotions.push({ mobiles, record });
       }
     }
     return promotions;
@@ -640,33 +651,24 @@ export class ClassStore {
 
   /**
    * Runs `work` as one immediate transaction; the members it booked from a waitlist are told
-   * after the commit, with the class as it then stands.
+   * after the commit, with the class as it then stands. A write refused is rolled back, and
+   * tells nobody.
    */
-  private write<T>(work: (promoted: string[]) => T): T {
-    const promotions: { mobiles: string[]; occurrence: [number, string] }[] = [];
-    const result = this.db
-      .transaction(() => {
-        const promoted: string[] = [];
-        this.promotedIn = [];
-        const value = work(promoted);
-        promotions.push(...this.promotedIn);
-        return value;
-      })
-      .immediate();
-    for (const { mobiles, occurrence } of promotions) {
-      const record = this.occurrence(occurrenceName(...occurrence));
+  private write<T>(work: (promoted: Promoted) => T): T {
+    const promoted = new Promoted();
+    const result = this.db.transaction(() => work(promoted)).immediate();
+    for (const { mobiles, occurrence } of promoted.byOccurrence) {
+      const record = this.occurrence(occurrence);
       if (record) this.announce([{ mobiles, record }]);
     }
     return result;
   }
 
-  private promotedIn: { mobiles: string[]; occurrence: [number, string] }[] = [];
-
   /**
    * Books the first waiting into the free places, while the waitlist still moves and the class
-   * is neither started nor cancelled. Adds their numbers to `promoted`.
+   * is neither started nor cancelled; `promoted` keeps who they were.
    */
-  private fill(found: Found, promoted: string[]): void {
+  private fill(found: Found, promoted: Promoted): void {
     const now = this.settings.now();
     if (found.change?.cancelled != null) return;
     if (now >= found.startMs - this.settings.waitlistUntilMinutes * MINUTE) return;
@@ -682,9 +684,10 @@ export class ClassStore {
       "UPDATE bookings SET state = 'booked', promoted_ms = ?, changed_ms = ? WHERE id = ?",
     );
     for (const row of first) promote.run(now, now, row.id);
-    const mobiles = first.map((row) => row.mobile);
-    promoted.push(...mobiles);
-    this.promotedIn.push({ mobiles, occurrence: [found.series.id, found.originalStart] });
+    promoted.add(
+      occurrenceName(found.series.id, found.originalStart),
+      first.map((row) => row.mobile),
+    );
   }
 
   private answer(
