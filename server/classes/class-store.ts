@@ -102,6 +102,14 @@ export interface OccurrenceEdit {
   teacher?: string | null;
 }
 
+/** What a change of one occurrence did: whom it concerns, and the class after and before it. */
+export interface OccurrenceChanged {
+  /** The members booked or waiting on it, for the pushes. */
+  affected: string[];
+  record: ClassRecord;
+  before: ClassRecord;
+}
+
 /** Members booked from a waitlist by a write, told once the write has been committed. */
 export interface Promotion {
   mobiles: string[];
@@ -390,7 +398,7 @@ export class ClassStore {
    * Cancels (with a reason) or restores one occurrence, moves it, or gives it another teacher.
    * Answers the members booked or waiting on it, for the pushes (see `noticeChange`).
    */
-  changeOccurrence(occurrence: string, change: OccurrenceEdit): { affected: string[]; record: ClassRecord } {
+  changeOccurrence(occurrence: string, change: OccurrenceEdit): OccurrenceChanged {
     if (change.movedStart !== undefined && change.movedStart !== null && !isWallClock(change.movedStart)) {
       throw new ClassRefusal(`no such time: ${change.movedStart}`, 400);
     }
@@ -401,6 +409,7 @@ export class ClassStore {
     return this.write(() => {
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
+      const was = this.record(found);
       if (this.settings.now() >= this.endsOf(found)) {
         throw new ClassRefusal('this class is over', 409);
       }
@@ -432,7 +441,7 @@ export class ClassStore {
         .all(found.series.id, found.originalStart)
         .map((row) => row.mobile);
       const now = this.found(found.series.id, found.originalStart);
-      return { affected, record: this.record(now) };
+      return { affected, record: this.record(now), before: was };
     });
   }
 
