@@ -247,12 +247,12 @@ class Promoted {
 export class ClassStore {
   private readonly promotionListeners: ((promotion: Promotion) => void)[] = [];
 
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     readonly settings: ClassSettings,
   ) {}
-
-  private readonly statements = new Map<string, Database.Statement>();
 
   /** The statement of this text, prepared once: a booking runs a dozen of them. */
   private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
