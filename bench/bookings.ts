@@ -86,6 +86,7 @@ async function main(): Promise<void> {
 
     const timetable: number[] = [];
     const mine: number[] = [];
+    const distant: number[] = [];
     const { mobile, token } = sessions[0] ?? { mobile: '', token: '' };
     for (let i = 0; i < 50; i++) {
       timetable.push(await post(server, '/timetable.php', [['days', '42']]));
@@ -96,10 +97,18 @@ async function main(): Promise<void> {
           ['token', token],
         ]),
       );
+      // A series' rule is walked from its first day: a distant year must cost no more.
+      distant.push(
+        await post(server, '/timetable.php', [
+          ['from', '2999-01-01'],
+          ['days', '42'],
+        ]),
+      );
     }
     console.log(`timetable.php, 42 days of ${SERIES} daily classes (${42 * SERIES} records)`);
     console.log(`  without a member                 ${figures(timetable)}`);
     console.log(`  with a member's places           ${figures(mine)}`);
+    console.log(`  of the year 2999                 ${figures(distant)}`);
   } finally {
     await server.close();
   }

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type Database from 'better-sqlite3';
 import type { BookingAnswer, ClassRecord } from '../../wire/classes';
+import { Compile } from 'typebox/compile';
+import { ANSWER_SCHEMAS } from '../centre/centre-routes';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { DAILY, KIND, TestClock, bookingRows, wallClock } from '../testing/class-fixtures';
@@ -39,6 +41,9 @@ class Side {
   }
 }
 
+const validators = new Map(Object.entries(ANSWER_SCHEMAS).map(([path, schema]) => [path, Compile(schema)]));
+
+/** The answer of a member call, held to its endpoint's schema whatever the test then looks at. */
 const answerOf = async (
   server: LiveServer,
   path: string,
@@ -46,6 +51,12 @@ const answerOf = async (
 ): Promise<Record<string, unknown>> => {
   const { status, body } = await server.post(`/centre${path}`, fields);
   assert.equal(status, 200, `${path} answered HTTP ${status}: ${JSON.stringify(body)}`);
+  const validator = validators.get(path);
+  assert.ok(validator, `no schema for ${path}`);
+  assert.ok(
+    validator.Check(body),
+    `${path}: ${JSON.stringify(validator.Errors(body))} in ${JSON.stringify(body)}`,
+  );
   return objectOf(body);
 };
 

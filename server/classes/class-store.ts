@@ -102,6 +102,14 @@ export interface OccurrenceEdit {
   teacher?: string | null;
 }
 
+/** What a change of one occurrence did: whom it concerns, and the class after and before it. */
+export interface OccurrenceChanged {
+  /** The members booked or waiting on it, for the pushes. */
+  affected: string[];
+  record: ClassRecord;
+  before: ClassRecord;
+}
+
 /** Members booked from a waitlist by a write, told once the write has been committed. */
 export interface Promotion {
   mobiles: string[];
@@ -217,6 +225,19 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 
 const MINUTE = 60_000;
 
+/** Who one write booked from waitlists, by occurrence. */
+class Promoted {
+  readonly byOccurrence: { occurrence: string; mobiles: string[] }[] = [];
+
+  add(occurrence: string, mobiles: string[]): void {
+    this.byOccurrence.push({ occurrence, mobiles });
+  }
+
+  get first(): string | null {
+    return this.byOccurrence[0]?.mobiles[0] ?? null;
+  }
+}
+
 /**
  * The centre's classes in its SQLite file: kinds, their weekly series, changes to one
  * occurrence, and the members' bookings and waitlist places. Every write is one immediate
@@ -226,12 +247,12 @@ const MINUTE = 60_000;
 export class ClassStore {
   private readonly promotionListeners: ((promotion: Promotion) => void)[] = [];
 
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     readonly settings: ClassSettings,
   ) {}
-
-  private readonly statements = new Map<string, Database.Statement>();
 
   /** The statement of this text, prepared once: a booking runs a dozen of them. */
   private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
@@ -377,7 +398,7 @@ export class ClassStore {
    * Cancels (with a reason) or restores one occurrence, moves it, or gives it another teacher.
    * Answers the members booked or waiting on it, for the pushes (see `noticeChange`).
    */
-  changeOccurrence(occurrence: string, change: OccurrenceEdit): { affected: string[]; record: ClassRecord } {
+  changeOccurrence(occurrence: string, change: OccurrenceEdit): OccurrenceChanged {
     if (change.movedStart !== undefined && change.movedStart !== null && !isWallClock(change.movedStart)) {
       throw new ClassRefusal(`no such time: ${change.movedStart}`, 400);
     }
@@ -388,6 +409,7 @@ export class ClassStore {
     return this.write(() => {
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
+      const was = this.record(found);
       if (this.settings.now() >= this.endsOf(found)) {
         throw new ClassRefusal('this class is over', 409);
       }
@@ -419,7 +441,7 @@ export class ClassStore {
         .all(found.series.id, found.originalStart)
         .map((row) => row.mobile);
       const now = this.found(found.series.id, found.originalStart);
-      return { affected, record: this.record(now) };
+      return { affected, record: this.record(now), before: was };
     });
   }
 
@@ -561,7 +583,7 @@ export class ClassStore {
       const done = (outcome: CancelOutcome) => ({
         outcome,
         record: this.record(this.found(found.series.id, found.originalStart), mobile),
-        promoted: promoted[0] ?? null,
+        promoted: promoted.first,
       });
       if (mine === undefined) return done('not-booked');
       if (now >= found.startMs) return done('closed');
@@ -600,13 +622,11 @@ export class ClassStore {
     for (const place of places) {
       const found = this.find(place.series_id, place.original_start);
       if (found === null) continue;
-      const promoted: string[] = [];
+      const promoted = new Promoted();
       this.fill(found, promoted);
-      if (promoted.length > 0) {
-        promotions.push({
-          mobiles: promoted,
-          record: this.record(this.found(place.series_id, place.original_start)),
-        });
+      for (const { occurrence, mobiles } of promoted.byOccurrence) {
+        const record = this.occurrence(occurrence);
+        if (record) promotions.push({ mobiles, record });
       }
     }
     return promotions;
@@ -640,33 +660,24 @@ export class ClassStore {
 
   /**
    * Runs `work` as one immediate transaction; the members it booked from a waitlist are told
-   * after the commit, with the class as it then stands.
+   * after the commit, with the class as it then stands. A write refused is rolled back, and
+   * tells nobody.
    */
-  private write<T>(work: (promoted: string[]) => T): T {
-    const promotions: { mobiles: string[]; occurrence: [number, string] }[] = [];
-    const result = this.db
-      .transaction(() => {
-        const promoted: string[] = [];
-        this.promotedIn = [];
-        const value = work(promoted);
-        promotions.push(...this.promotedIn);
-        return value;
-      })
-      .immediate();
-    for (const { mobiles, occurrence } of promotions) {
-      const record = this.occurrence(occurrenceName(...occurrence));
+  private write<T>(work: (promoted: Promoted) => T): T {
+    const promoted = new Promoted();
+    const result = this.db.transaction(() => work(promoted)).immediate();
+    for (const { mobiles, occurrence } of promoted.byOccurrence) {
+      const record = this.occurrence(occurrence);
       if (record) this.announce([{ mobiles, record }]);
     }
     return result;
   }
 
-  private promotedIn: { mobiles: string[]; occurrence: [number, string] }[] = [];
-
   /**
    * Books the first waiting into the free places, while the waitlist still moves and the class
-   * is neither started nor cancelled. Adds their numbers to `promoted`.
+   * is neither started nor cancelled; `promoted` keeps who they were.
    */
-  private fill(found: Found, promoted: string[]): void {
+  private fill(found: Found, promoted: Promoted): void {
     const now = this.settings.now();
     if (found.change?.cancelled != null) return;
     if (now >= found.startMs - this.settings.waitlistUntilMinutes * MINUTE) return;
@@ -682,9 +693,10 @@ export class ClassStore {
       "UPDATE bookings SET state = 'booked', promoted_ms = ?, changed_ms = ? WHERE id = ?",
     );
     for (const row of first) promote.run(now, now, row.id);
-    const mobiles = first.map((row) => row.mobile);
-    promoted.push(...mobiles);
-    this.promotedIn.push({ mobiles, occurrence: [found.series.id, found.originalStart] });
+    promoted.add(
+      occurrenceName(found.series.id, found.originalStart),
+      first.map((row) => row.mobile),
+    );
   }
 
   private answer(
