@@ -445,6 +445,17 @@ describe('the staff page: classes', () => {
     const [push] = loggedPushes();
     assert.deepEqual(push?.['include_aliases'], { external_id: pushIdsOf(['9876500004']) });
     assert.match(JSON.stringify(push?.['contents']), /08-01-2027 07:30/);
+
+    // Moved again to the time it has: nothing for its members to hear.
+    logged.length = 0;
+    const same = await browser.post(at('/admin/classes/occurrence/move', o), {
+      _csrf: browser.csrf,
+      day: '2027-01-08',
+      time: '07:30',
+    });
+    assert.equal(same.status, 200);
+    assert.match(await same.text(), /Nothing that members need to hear of changed/);
+    assert.deepEqual(loggedPushes(), []);
   });
 
   it('gives a class another teacher', async () => {
@@ -458,7 +469,10 @@ describe('the staff page: classes', () => {
     });
     assert.equal(response.status, 200);
     assert.equal(classes.occurrence(o)?.teacher, 'Ravi');
-    assert.match(await response.text(), /Another teacher alone sends no push\./);
+    assert.match(
+      await response.text(),
+      /Nothing that members need to hear of changed \(another teacher, or the same time\): no push was sent\./,
+    );
     assert.deepEqual(loggedPushes(), []);
   });
 

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime } from 'luxon';
 import type { ClassRecord } from '../../wire/classes';
 import { noticeChange, type ClassPushes } from '../classes/class-pushes';
-import { ClassRefusal, type ClassStore, type KindRow, type OccurrenceEdit } from '../classes/class-store';
+import {
+  ClassRefusal,
+  type ClassStore,
+  type KindRow,
+  type OccurrenceChanged,
+  type OccurrenceEdit,
+} from '../classes/class-store';
 import { ruleGives } from '../classes/occurrences';
 import { MB, UNNAMED_UPLOAD_GRACE_MS } from '../media/media-store';
 import {
@@ -42,13 +48,9 @@ import { errorPage, notice, type Notice } from './pages';
 import { text, type Language } from './texts';
 import type { StaffForm } from './upload-form';
 
-/** What a change of one occurrence did, for its pushes. */
-export interface OccurrenceChanged {
-  what: 'cancelled' | 'restored' | 'moved' | 'teacher';
+/** A change of one occurrence, for its pushes: what staff asked, and what the store answered. */
+export interface ClassChange extends OccurrenceChanged {
   edit: OccurrenceEdit;
-  /** The mobiles booked or waiting on it, and the class as it now stands. */
-  affected: string[];
-  record: ClassRecord;
 }
 
 /** The classes as the staff page reaches them. */
@@ -57,7 +59,7 @@ export interface ClassDesk {
   /** The centre's zone, in which the timetable's weeks begin. */
   zone: string;
   /** Tells everyone booked or waiting of a change that concerns them, and says how it went. */
-  notify(changed: OccurrenceChanged): Promise<ChangePush>;
+  notify(changed: ClassChange): Promise<ChangePush>;
 }
 
 /** The classes of the server, their changes told through the class pushes. */
@@ -65,10 +67,10 @@ export function classDesk(store: ClassStore, pushes: ClassPushes): ClassDesk {
   return {
     store,
     zone: store.settings.zone,
-    notify: async ({ what, edit, affected, record }) => {
-      if (affected.length === 0) return { kind: 'none', why: 'nobody' };
-      const outcomes = await noticeChange(pushes, edit, { affected, record });
-      return changePushOf(outcomes, what === 'teacher' ? 'no-news' : 'nobody');
+    notify: async ({ edit, ...changed }) => {
+      if (changed.affected.length === 0) return { kind: 'none', why: 'nobody' };
+      // Those on the list hear of a cancellation, its undoing or a new time, not of the rest.
+      return changePushOf(await noticeChange(pushes, edit, changed), 'no-news');
     },
   };
 }
@@ -528,7 +530,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
    */
   const changeRoute = (
     action: string,
-    what: OccurrenceChanged['what'],
+    what: 'cancelled' | 'restored' | 'moved' | 'teacher',
     read: (form: StaffForm, record: ClassRecord, language: Language) => Asked,
     detail: (record: ClassRecord) => string,
   ) =>
@@ -542,7 +544,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
         if ('problem' in asked) {
           return showOccurrence(reply, 400, language, member, before, [], [asked.problem], asked.draft);
         }
-        let outcome: { affected: string[]; record: ClassRecord };
+        let outcome: OccurrenceChanged;
         try {
           outcome = store.changeOccurrence(before.occurrence, asked.change);
         } catch (error) {
@@ -560,12 +562,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
         }
         const summary = `class "${before.name}" ${before.occurrence}: ${detail(outcome.record)}`;
         kit.audit(member.name, `class-${action}`, summary);
-        const push = await desk.notify({
-          what,
-          edit: asked.change,
-          affected: outcome.affected,
-          record: outcome.record,
-        });
+        const push = await desk.notify({ ...outcome, edit: asked.change });
         if (push.kind !== 'none') {
           kit.audit(
             member.name,

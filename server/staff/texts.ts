@@ -128,7 +128,8 @@ const CLASSES_EN = {
   'class.done.moved': 'The class is moved.',
   'class.done.teacher': 'The teacher is changed.',
   'class.pushNobody': 'Nobody is booked or waiting: no push was needed.',
-  'class.pushNoNews': 'Another teacher alone sends no push.',
+  'class.pushNoNews':
+    'Nothing that members need to hear of changed (another teacher, or the same time): no push was sent.',
   'class.pushSent': 'A push went to everyone booked or waiting.',
   'class.pushLogged':
     'Push is off on this server: nothing was sent. The push to the {count} members booked or waiting was logged:',
@@ -456,7 +457,8 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
   'class.done.moved': 'வகுப்பின் நேரம் மாற்றப்பட்டது.',
   'class.done.teacher': 'ஆசிரியர் மாற்றப்பட்டார்.',
   'class.pushNobody': 'யாரும் முன்பதிவு செய்யவில்லை, காத்திருக்கவில்லை: அறிவிப்பு தேவைப்படவில்லை.',
-  'class.pushNoNews': 'ஆசிரியர் மாற்றத்துக்கு மட்டும் அறிவிப்பு அனுப்பப்படாது.',
+  'class.pushNoNews':
+    'உறுப்பினர்கள் அறிய வேண்டிய மாற்றம் எதுவும் இல்லை (வேறு ஆசிரியர், அல்லது அதே நேரம்): அறிவிப்பு அனுப்பப்படவில்லை.',
   'class.pushSent': 'முன்பதிவு செய்த, காத்திருக்கும் அனைவருக்கும் அறிவிப்பு அனுப்பப்பட்டது.',
   'class.pushLogged':
     'இந்தச் சர்வரில் push அணைக்கப்பட்டுள்ளது: எதுவும் அனுப்பப்படவில்லை. முன்பதிவு செய்த, காத்திருக்கும் {count} உறுப்பினர்களுக்கான அறிவிப்பு பதிவில் எழுதப்பட்டது:',
