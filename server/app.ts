@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
+import { ClassPushes } from './classes/class-pushes';
+import { ClassStore, DEFAULT_CLASS_SETTINGS, type ClassSettings } from './classes/class-store';
+import { isZone } from './classes/occurrences';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
 import { ContentStore } from './centre/content-store';
@@ -56,6 +59,8 @@ export interface ServerOptions {
   staff?: StaffOptions;
   /** The uploaded pictures and videos. */
   media?: MediaOptions;
+  /** The rules of the centre's classes; the defaults' where left out. */
+  classes?: Partial<ClassSettings>;
 }
 
 export interface MediaOptions {
@@ -135,7 +140,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       lifetimeMs: codeSettings.limits?.tokenLifetimeMs ?? DEFAULT_CODE_LIMITS.tokenLifetimeMs,
       ...(codeSettings.now === undefined ? {} : { now: codeSettings.now }),
     });
-    await mount(app, { store: members, content, media }, options);
+    const classes = new ClassStore(db, classSettings(options.classes));
+    await mount(app, { store: members, content, media, classes }, options);
     // Uploads left behind by forms never saved, or let go while the server was down.
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
   } catch (error) {
@@ -151,6 +157,25 @@ interface Stores {
   store: MemberStore;
   content: ContentStore;
   media: MediaStore;
+  classes: ClassStore;
+}
+
+/** The classes' settings, the zone checked: a misspelt zone would put every class at the wrong hour. */
+export function classSettings(given: Partial<ClassSettings> = {}): ClassSettings {
+  const settings = { ...DEFAULT_CLASS_SETTINGS, now: Date.now, ...given };
+  if (!isZone(settings.zone))
+    throw new Error(`the classes' zone "${settings.zone}" is not an IANA time zone`);
+  const minutes: [string, number][] = [
+    ['booking cut-off', settings.bookUntilMinutes],
+    ['cancellation cut-off', settings.cancelUntilMinutes],
+    ['waitlist cut-off', settings.waitlistUntilMinutes],
+  ];
+  for (const [name, value] of minutes) {
+    if (!Number.isInteger(value) || value < 0 || value > 30 * 24 * 60) {
+      throw new Error(`the classes' ${name} must be a whole number of minutes from 0 to 43200, not ${value}`);
+    }
+  }
+  return settings;
 }
 
 async function mount(app: FastifyInstance, stores: Stores, options: ServerOptions): Promise<void> {
@@ -166,6 +191,24 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const hooks = options.testHooks ? new TestHooks() : null;
+  const staff = options.staff ?? {};
+  const log = staff.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const push = new PushSender(staff.push ?? {}, log);
+  const classPushes = new ClassPushes(stores.store.database, push, hooks && ((sent) => hooks.pushed(sent)));
+  const { classes } = stores;
+  // The booking stands whatever becomes of its push: a push that fails is only logged.
+  classes.onPromotion((promotion) => {
+    classPushes
+      .promoted(promotion)
+      .catch((error: unknown) =>
+        log(`push to promoted members not sent: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  });
+  stores.store.whenDeleting((mobile) => {
+    const promotions = classes.releaseMember(mobile);
+    return () => classes.announce(promotions);
+  });
+  hooks?.useClasses(classes, classPushes);
   if (hooks) {
     app.addHook('onRequest', async (request) => {
       const match = CENTRE_POST_PATH.exec(request.url.split('?')[0] ?? '');
@@ -193,8 +236,6 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
   await centreFiles(app, stores.media);
 
-  const staff = options.staff ?? {};
-  const log = staff.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const news = new NewsLine(
     newsTarget(
       staff.firestoreEmulator === undefined
@@ -213,7 +254,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     lockout: { ...DEFAULT_LOCKOUT, ...staff.lockout },
     secureCookies: staff.secureCookies ?? false,
     news,
-    push: new PushSender(staff.push ?? {}, log),
+    push,
     content: stores.content,
     media: stores.media,
     now: staff.now ?? Date.now,

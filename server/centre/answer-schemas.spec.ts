@@ -26,10 +26,71 @@ describe('every answer fits the schema of its endpoint', () => {
   describe('without one-time codes', () => {
     let server: LiveServer;
     before(async () => {
-      server = await startServer();
+      // Monday 4 January 2027, 05:30 in the centre; a daily class at 06:00 of one place.
+      server = await startServer({
+        testHooks: true,
+        classes: { now: () => Date.parse('2027-01-04T00:00:00Z') },
+      });
+      const made = await server.fetch('/_test/classes', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: { name: 'Asanas', capacity: 1 },
+          series: { weekdays: 'MO,TU,WE,TH,FR,SA,SU', startTime: '06:00', firstDay: '2027-01-01' },
+        }),
+      });
+      assert.deepEqual(made.body, { kind: 1, series: 1 });
     });
     after(() => server.close());
 
+    const tomorrow = '1@2027-01-05T06:00';
+    const booking = (mobile: string, occurrence: string, key: string): [string, Fields] => [
+      '/book_class.php',
+      [
+        ['mobile', mobile],
+        ['occurrence', occurrence],
+        ['booking_key', key],
+      ],
+    ];
+    const cancelling = (mobile: string, occurrence: string): [string, Fields] => [
+      '/cancel_class.php',
+      [
+        ['mobile', mobile],
+        ['occurrence', occurrence],
+      ],
+    ];
+    const classRequests: Array<[path: string, fields: Fields]> = [
+      ['/timetable.php', []],
+      [
+        '/timetable.php',
+        [
+          ['from', '2027-02-30'],
+          ['days', '3'],
+        ],
+      ],
+      [
+        '/register.php',
+        [
+          ['name', 'ரவி'],
+          ['mobile', '9000000003'],
+        ],
+      ],
+      booking('9000000001', tomorrow, 'first-key'),
+      booking('9000000001', tomorrow, 'first-key'),
+      booking('9000000003', tomorrow, 'second-key'),
+      booking('9000000003', '1@2027-01-04T06:00', 'third-key'),
+      booking('9000000003', '1@2027-01-05T07:00', 'fourth-key'),
+      booking('9999999999', tomorrow, 'fifth-key'),
+      ['/timetable.php', [['mobile', '9000000001']]],
+      ['/timetable.php', [['mobile', '9999999999']]],
+      ['/my_classes.php', [['mobile', '9000000003']]],
+      ['/my_classes.php', [['mobile', '9999999999']]],
+      cancelling('9000000001', tomorrow),
+      cancelling('9000000001', tomorrow),
+      cancelling('9000000003', '1@2027-01-04T06:00'),
+      cancelling('9000000003', '1@2027-02-29T06:00'),
+      ['/my_classes.php', [['mobile', '9000000003']]],
+    ];
     const profile = (mobile: string): Fields => [
       ['mobile', mobile],
       ['name', 'மீனா'],
@@ -81,6 +142,7 @@ describe('every answer fits the schema of its endpoint', () => {
           ['otp', '123456'],
         ],
       ],
+      ...classRequests,
       ['/logout.php', [['token', 'none']]],
       ['/delete_account.php', [['mobile', '9000000001']]],
       ['/delete_account.php', [['mobile', '9000000001']]],
@@ -97,6 +159,10 @@ describe('every answer fits the schema of its endpoint', () => {
       assert.deepEqual([...codes.keys()].sort(), Object.keys(ANSWER_SCHEMAS).sort());
       assert.deepEqual([...(codes.get('/subview.php') ?? [])], [200, 404]);
       assert.deepEqual([...(codes.get('/register.php') ?? [])], [200, 409, 422]);
+      assert.deepEqual([...(codes.get('/timetable.php') ?? [])], [200, 404, 401]);
+      assert.deepEqual([...(codes.get('/book_class.php') ?? [])], [200, 404, 401]);
+      assert.deepEqual([...(codes.get('/cancel_class.php') ?? [])], [200, 404]);
+      assert.deepEqual([...(codes.get('/my_classes.php') ?? [])], [200, 401]);
     });
   });
 

@@ -9,6 +9,9 @@ import {
   NotificationAnswer,
   SubViewAnswer,
 } from '../../wire/schemas';
+import { BookingAnswer, CancelAnswer, MyClassesAnswer, TimetableAnswer } from '../../wire/classes';
+import { bookClass, cancelClass, myClasses, timetable, type ClassContext } from '../classes/class-answers';
+import type { ClassStore } from '../classes/class-store';
 import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
 import { BadForm, FormFields, MULTIPART_LIMITS, URLENCODED_BODY_LIMIT, readForm } from './form';
 import {
@@ -38,6 +41,8 @@ export interface CentreOptions {
   hooks: TestHooks | null;
   /** The one-time codes of the member calls; null speaks the old protocol, by number alone. */
   codes: OneTimeCodes<PendingMember> | null;
+  /** The centre's classes: the timetable, bookings and waitlists. */
+  classes: ClassStore;
 }
 
 /** An answer already written out, kept for the next asking. */
@@ -63,6 +68,10 @@ export const ANSWER_SCHEMAS = {
   '/verify_otp.php': MemberAnswer,
   '/logout.php': MemberAnswer,
   '/delete_account.php': MemberAnswer,
+  '/timetable.php': TimetableAnswer,
+  '/book_class.php': BookingAnswer,
+  '/cancel_class.php': CancelAnswer,
+  '/my_classes.php': MyClassesAnswer,
 } as const satisfies Record<string, TSchema>;
 type EndpointPath = keyof typeof ANSWER_SCHEMAS;
 
@@ -75,7 +84,8 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, content, hooks, codes } = options;
+  const { store, content, hooks, codes, classes } = options;
+  const classContext: ClassContext = { classes, members: store, codes: codes !== null };
   const cache = new AnswerCache(store.database);
   /** A content endpoint: the same form gets the same JSON until the content changes. */
   const cached =
@@ -109,6 +119,10 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/verify_otp.php': withCodes(verifyCode) ?? (() => noCodes()),
     '/logout.php': (form) => logout(store, form),
     '/delete_account.php': withCodes(deleteAccountWithCode) ?? ((form) => deleteAccount(store, form)),
+    '/timetable.php': (form) => timetable(classContext, form),
+    '/book_class.php': (form) => bookClass(classContext, form),
+    '/cancel_class.php': (form) => cancelClass(classContext, form),
+    '/my_classes.php': (form) => myClasses(classContext, form),
   };
 
   // The answers go out as JSON.stringify writes them, not through the response schemas: the

@@ -159,7 +159,8 @@ const STEPS: readonly string[] = [
   // the wall says); an exception changes one occurrence, named by the start the rule gave it
   // (iCalendar's RECURRENCE-ID). Bookings and waitlist places are rows of one table: the waitlist
   // is the waiting rows by id, first come first served, and a member holds at most one live
-  // place in an occurrence. A booking's key, chosen by the app, makes a replay book once.
+  // place in an occurrence. A booking's key, chosen by the app, makes a replay book once. A
+  // member's pushes about classes go to an opaque push id of theirs.
   `CREATE TABLE class_kinds (
     id           INTEGER PRIMARY KEY,
     name         TEXT NOT NULL CHECK (name <> ''),
@@ -223,7 +224,14 @@ const STEPS: readonly string[] = [
   CREATE UNIQUE INDEX bookings_one_live_place
     ON bookings (series_id, original_start, mobile) WHERE state IN ('booked', 'waiting');
   CREATE INDEX bookings_by_occurrence ON bookings (series_id, original_start, state, id);
-  CREATE INDEX bookings_by_member ON bookings (mobile, state);`,
+  CREATE INDEX bookings_by_member ON bookings (mobile, state);
+
+  -- The opaque id a member's phone logs in to the push service with, drawn at random on first
+  -- use, so that a push is addressed to a member without the service ever learning the number.
+  CREATE TABLE member_push_ids (
+    mobile   TEXT PRIMARY KEY REFERENCES members (mobile) ON DELETE CASCADE,
+    push_id  TEXT NOT NULL UNIQUE
+  ) STRICT, WITHOUT ROWID;`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

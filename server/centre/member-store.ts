@@ -49,6 +49,7 @@ export class MemberStore {
   private readonly dropStaleSessions: Database.Statement<[number]>;
   private readonly removeMember: (mobile: string) => boolean;
   private readonly sessions: SessionSettings;
+  private readonly deleting: ((mobile: string) => (() => void) | void)[] = [];
 
   /** Works on a database opened by `openDatabase`, whose owner closes it. */
   constructor(
@@ -71,9 +72,15 @@ export class MemberStore {
     const dropMember = this.db.prepare('DELETE FROM members WHERE mobile = ?');
     const removeMember = this.db.transaction((mobile: string) => {
       dropSessionsOf.run(mobile);
-      return dropMember.run(mobile).changes === 1;
+      const afterwards = this.deleting.map((hook) => hook(mobile));
+      const removed = dropMember.run(mobile).changes === 1;
+      return { removed, afterwards };
     });
-    this.removeMember = (mobile) => removeMember.immediate(mobile);
+    this.removeMember = (mobile) => {
+      const { removed, afterwards } = removeMember.immediate(mobile);
+      if (removed) for (const then of afterwards) then?.();
+      return removed;
+    };
     this.update = this.db.prepare(
       `UPDATE members
           SET name = ?, dob = ?, gender = ?, marital_status = ?, district = ?,
@@ -145,6 +152,15 @@ export class MemberStore {
 
   endSession(token: string): void {
     this.dropSession.run(tokenHash(token));
+  }
+
+  /**
+   * Work of another store on the member's rows, run inside the deletion's transaction before the
+   * member goes (the classes free the member's places); what it returns is run once the deletion
+   * is committed.
+   */
+  whenDeleting(hook: (mobile: string) => (() => void) | void): void {
+    this.deleting.push(hook);
   }
 
   /** Deletes the member and every session of theirs; false when the number is unknown. */

@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { noticeChange, type ClassPush, type ClassPushes } from '../classes/class-pushes';
+import { ClassRefusal, type ClassStore, type KindFields } from '../classes/class-store';
 import type { FormPair } from './form';
 
 /** One post to the centre as the browser tests see it. */
@@ -21,6 +23,30 @@ export interface AnswerOverride {
   delayMs?: number;
 }
 
+/** A class for a browser test: a kind (its name at least) and its weekly series. */
+export interface TestClass {
+  kind: Partial<KindFields> & { name: string };
+  series: {
+    weekdays: string;
+    startTime: string;
+    firstDay: string;
+    lastDay?: string | null;
+    count?: number | null;
+    teacher?: string | null;
+  };
+}
+
+const TEST_KIND: Omit<KindFields, 'name'> = {
+  description: '',
+  teacher: 'Test teacher',
+  place: 'Hall 1',
+  onlineUrl: '',
+  minutes: 60,
+  capacity: 10,
+  waitlist: true,
+  picture: '',
+};
+
 /** Long enough for any loading indicator test, short enough not to hang a shutdown. */
 export const MAX_DELAY_MS = 30_000;
 
@@ -34,6 +60,18 @@ export class TestHooks {
   private readonly byRequest = new WeakMap<FastifyRequest, RecordedRequest>();
   private readonly overrides = new Map<string, AnswerOverride>();
   private readonly shutdown = new AbortController();
+  private readonly pushes: ClassPush[] = [];
+  private classes: { store: ClassStore; pushes: ClassPushes } | null = null;
+
+  /** The classes the test routes write to, and their pushes. */
+  useClasses(store: ClassStore, pushes: ClassPushes): void {
+    this.classes = { store, pushes };
+  }
+
+  /** Keeps a push about a class for `/_test/pushes`. */
+  pushed(push: ClassPush): void {
+    this.pushes.push(push);
+  }
 
   /** Logs the request when it arrives, so the log keeps arrival order even when bodies arrive slowly. */
   arrived(request: FastifyRequest, path: string): void {
@@ -94,5 +132,128 @@ export class TestHooks {
       this.overrides.clear();
       return reply.code(204).send();
     });
+
+    app.get('/_test/pushes', async () => this.pushes);
+
+    app.delete('/_test/pushes', async (_request, reply) => {
+      this.pushes.length = 0;
+      return reply.code(204).send();
+    });
+
+    // A class written straight into the store, for tests of the app's timetable; the store
+    // checks it as it checks the staff's.
+    app.post<{ Body: TestClass }>(
+      '/_test/classes',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['kind', 'series'],
+            additionalProperties: false,
+            properties: {
+              kind: {
+                type: 'object',
+                required: ['name'],
+                additionalProperties: false,
+                properties: {
+                  name: { type: 'string' },
+                  description: { type: 'string' },
+                  teacher: { type: 'string' },
+                  place: { type: 'string' },
+                  onlineUrl: { type: 'string' },
+                  minutes: { type: 'integer' },
+                  capacity: { type: 'integer' },
+                  waitlist: { type: 'boolean' },
+                  picture: { type: 'string' },
+                },
+              },
+              series: {
+                type: 'object',
+                required: ['weekdays', 'startTime', 'firstDay'],
+                additionalProperties: false,
+                properties: {
+                  weekdays: { type: 'string' },
+                  startTime: { type: 'string' },
+                  firstDay: { type: 'string' },
+                  lastDay: { type: ['string', 'null'] },
+                  count: { type: ['integer', 'null'] },
+                  teacher: { type: ['string', 'null'] },
+                },
+              },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const classes = this.classes;
+        if (classes === null) return reply.code(404).send({ code: 404, message: 'no classes here' });
+        const { kind, series } = request.body;
+        return this.refusing(reply, () => {
+          const kindId = classes.store.addKind({ ...TEST_KIND, ...kind });
+          const seriesId = classes.store.addSeries(
+            kindId,
+            {
+              weekdays: series.weekdays,
+              startTime: series.startTime,
+              firstDay: series.firstDay,
+              lastDay: series.lastDay ?? null,
+              count: series.count ?? null,
+            },
+            series.teacher ?? null,
+          );
+          return { kind: kindId, series: seriesId };
+        });
+      },
+    );
+
+    // What the staff page does to one occurrence, with its pushes.
+    app.post<{
+      Body: {
+        occurrence: string;
+        cancelled?: string | null;
+        movedStart?: string | null;
+        teacher?: string | null;
+      };
+    }>(
+      '/_test/class-change',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['occurrence'],
+            additionalProperties: false,
+            properties: {
+              occurrence: { type: 'string' },
+              cancelled: { type: ['string', 'null'] },
+              movedStart: { type: ['string', 'null'] },
+              teacher: { type: ['string', 'null'] },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const classes = this.classes;
+        if (classes === null) return reply.code(404).send({ code: 404, message: 'no classes here' });
+        const { occurrence, ...edit } = request.body;
+        const changed = this.refusing(reply, () => classes.store.changeOccurrence(occurrence, edit));
+        if (!('record' in changed)) return changed;
+        await noticeChange(classes.pushes, edit, changed);
+        return changed.record;
+      },
+    );
+  }
+
+  /** The store's refusal as the answer's status; nothing was written. */
+  private refusing<T>(
+    reply: { code(status: number): unknown },
+    work: () => T,
+  ): T | { code: number; message: string } {
+    try {
+      return work();
+    } catch (error) {
+      if (!(error instanceof ClassRefusal)) throw error;
+      reply.code(error.status);
+      return { code: error.status, message: error.message };
+    }
   }
 }

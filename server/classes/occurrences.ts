@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, IANAZone } from 'luxon';
 import { RRule, Weekday } from 'rrule';
 
 /**
@@ -170,3 +170,6 @@ export function occurrencesOn(
   }
   return found.sort((a, b) => a.start.toMillis() - b.start.toMillis());
 }
+
+/** Whether the text names a time zone of the IANA database (`Asia/Kolkata`), as Luxon knows them. */
+export const isZone = (zone: string): boolean => IANAZone.isValidZone(zone);

@@ -15,18 +15,34 @@ export interface PushMessage {
   text: string;
 }
 
+/** What the push service is asked to deliver, to every phone or to some members' phones. */
+export interface PushBody {
+  app_id: string;
+  target_channel: 'push';
+  /** Every subscribed phone. */
+  included_segments?: string[];
+  /** Only the phones logged in as these members, by their opaque push ids (never a mobile number). */
+  include_aliases?: { external_id: string[] };
+  headings: Record<string, string>;
+  contents: Record<string, string>;
+  /** Handed to the app with the notification, e.g. the class it is about. */
+  data?: Record<string, string>;
+}
+
 /** The call as it goes out, without its key. */
 export interface PushRequest {
   method: 'POST';
   url: string;
-  body: {
-    app_id: string;
-    target_channel: 'push';
-    included_segments: string[];
-    headings: Record<string, string>;
-    contents: Record<string, string>;
-  };
+  body: PushBody;
 }
+
+/** A push to some members: their opaque push ids, and what the app may open. */
+export interface MemberPushMessage extends PushMessage {
+  data?: Record<string, string>;
+}
+
+/** The service takes at most this many aliases in one call. */
+export const PUSH_ALIASES_PER_CALL = 2000;
 
 export type PushOutcome =
   | { kind: 'sent'; id: string | null }
@@ -51,6 +67,18 @@ export class PushSender {
   }
 
   request(message: PushMessage): PushRequest {
+    return this.requestFor({ included_segments: ['Total Subscriptions'] }, message);
+  }
+
+  /** The call that reaches only these members' phones, by the push ids the app logged in with. */
+  memberRequest(pushIds: readonly string[], message: MemberPushMessage): PushRequest {
+    return this.requestFor(
+      { include_aliases: { external_id: [...pushIds] }, ...(message.data ? { data: message.data } : {}) },
+      message,
+    );
+  }
+
+  private requestFor(audience: Partial<PushBody>, message: PushMessage): PushRequest {
     // The service needs an English text; the centre writes one text, shown to every phone.
     const texts = (text: string): Record<string, string> => ({ en: text, ta: text });
     return {
@@ -59,7 +87,7 @@ export class PushSender {
       body: {
         app_id: this.settings.appId || '(push app id not set)',
         target_channel: 'push',
-        included_segments: ['Total Subscriptions'],
+        ...audience,
         headings: texts(message.heading),
         contents: texts(message.text),
       },
@@ -67,7 +95,24 @@ export class PushSender {
   }
 
   async push(message: PushMessage): Promise<PushOutcome> {
-    const request = this.request(message);
+    return this.deliver(this.request(message));
+  }
+
+  /**
+   * Sends to these members only, in calls of at most `PUSH_ALIASES_PER_CALL` of them (nothing
+   * goes out for none); the outcome of each call.
+   */
+  async pushToMembers(pushIds: readonly string[], message: MemberPushMessage): Promise<PushOutcome[]> {
+    const outcomes: PushOutcome[] = [];
+    for (let start = 0; start < pushIds.length; start += PUSH_ALIASES_PER_CALL) {
+      outcomes.push(
+        await this.deliver(this.memberRequest(pushIds.slice(start, start + PUSH_ALIASES_PER_CALL), message)),
+      );
+    }
+    return outcomes;
+  }
+
+  private async deliver(request: PushRequest): Promise<PushOutcome> {
     if (!this.enabled) {
       this.log(
         `push is off; the request that would be sent: ${request.method} ${request.url} ${JSON.stringify(request.body)}`,
