@@ -36,6 +36,7 @@ export class ClassActions {
   private readonly loginReturn = inject(LoginReturn);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
+  private lastToast: HTMLIonToastElement | null = null;
 
   /**
    * Books the card's class (or its waitlist) once the member confirms. Without a login the login
@@ -167,6 +168,10 @@ export class ClassActions {
 
   private async tell(key: string, name: string, position?: number): Promise<void> {
     const message: string = this.translate.instant(key, { name, position: position ?? '' });
+    // The newest outcome replaces the one before: "waiting to be sent", then "booked".
+    const before = this.lastToast;
+    this.lastToast = null;
+    await before?.dismiss().catch(() => undefined);
     try {
       const toast = await this.toasts.create({
         message,
@@ -174,6 +179,7 @@ export class ClassActions {
         duration: 5000,
         position: 'bottom',
       });
+      this.lastToast = toast;
       await toast.present();
     } catch (err) {
       this.log.debug('outcome not shown', err);
