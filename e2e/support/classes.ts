@@ -18,6 +18,8 @@ export interface TestClass {
   teacher?: string;
   place?: string;
   startTime?: string;
+  /** Held online (an address of the demo's own). */
+  online?: boolean;
   /** Days from the centre's today; two by default, so that nothing closes or turns late meanwhile. */
   inDays?: number;
 }
@@ -34,6 +36,7 @@ export async function addClass(request: APIRequestContext, spec: TestClass): Pro
         ...(spec.waitlist === undefined ? {} : { waitlist: spec.waitlist }),
         ...(spec.teacher === undefined ? {} : { teacher: spec.teacher }),
         ...(spec.place === undefined ? {} : { place: spec.place }),
+        ...(spec.online ? { onlineUrl: 'https://meet.example.test/sarvix' } : {}),
       },
       series: { weekdays: 'MO,TU,WE,TH,FR,SA,SU', startTime, firstDay: day, count: 1 },
     },
@@ -88,3 +91,51 @@ export async function openDayOf(page: Page, occurrence: string): Promise<void> {
 /** The card of the class named `name` on the page shown. */
 export const cardOf = (page: Page, name: string) =>
   page.locator('app-class-card:visible', { has: page.locator('.name', { hasText: name }) });
+
+/** The name of the screens' first class: it marks the screens' timetable as written. */
+const SCREEN_MARK = 'ஹத யோகா / Hatha yoga';
+
+/**
+ * The timetable the screens show, written once per server: tomorrow, a class `mobile` has
+ * booked, one full whose waitlist it is on, an online one with places, and one it had booked
+ * that the centre has cancelled. The member is registered first (a second time is refused, and ignored).
+ */
+export async function screenTimetable(request: APIRequestContext, mobile: string): Promise<void> {
+  const shown = await centrePost(request, '/timetable.php', { days: '3' });
+  if ((shown['ClassResult'] as { name: string }[] | undefined)?.some((c) => c.name === SCREEN_MARK)) return;
+  await centrePost(request, '/register.php', { name: 'கலா சுப்பிரமணியம்', mobile });
+  const other = await newMember(request);
+  const add = (spec: Omit<TestClass, 'inDays'>) => addClass(request, { inDays: 1, ...spec });
+  const hatha = await add({
+    name: SCREEN_MARK,
+    teacher: 'மீனா கிருஷ்ணன் / Meena Krishnan',
+    place: 'தியான மண்டபம் / Meditation hall',
+    capacity: 20,
+    startTime: '06:00',
+  });
+  await bookAs(request, mobile, hatha);
+  const pranayama = await add({
+    name: 'பிராணாயாமம் / Pranayama',
+    teacher: 'ரவி / Ravi',
+    place: 'அறை 2 / Room 2',
+    capacity: 1,
+    startTime: '07:30',
+  });
+  await bookAs(request, other, pranayama);
+  await bookAs(request, mobile, pranayama);
+  await add({
+    name: 'மாலை தியானம் / Evening meditation',
+    teacher: 'மீனா கிருஷ்ணன் / Meena Krishnan',
+    place: '',
+    capacity: 30,
+    startTime: '18:00',
+    online: true,
+  });
+  const yin = await add({ name: 'யின் யோகா / Yin yoga', teacher: 'ரவி / Ravi', startTime: '19:30' });
+  // Booked, then cancelled by the centre: "My classes" keeps it, marked.
+  await bookAs(request, mobile, yin);
+  const response = await request.post('/_test/class-change', {
+    data: { occurrence: yin, cancelled: 'ஆசிரியர் உடல்நலக் குறைவு / The teacher is unwell' },
+  });
+  if (!response.ok()) throw new Error(`class not cancelled: ${response.status()}`);
+}
