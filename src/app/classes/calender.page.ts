@@ -93,21 +93,19 @@ export class CalenderPage implements ViewWillEnter {
   private readonly chosenDay = signal<string | null>(null);
   protected readonly selectedDay = computed(() => this.chosenDay() ?? this.days()[0]?.day ?? null);
 
-  private readonly allCards = computed<ClassCard[]>(() => {
+  /** The cards of one day of the timetable, in its order; only that day's are made. */
+  private cardsOf(day: string | null): ClassCard[] {
     const kept = this.kept();
-    if (!kept) return [];
+    if (!kept || day === null) return [];
     const sending = new Set(this.queue.pending().map((b) => b.occurrence));
     const changed = this.changed();
     const options = { now: this.now(), zone: phoneZone(), locale: this.locale() };
-    return kept.answer.ClassResult.map((r) => {
+    return kept.answer.ClassResult.filter((r) => r.local.startsWith(day)).map((r) => {
       const record = changed.get(r.occurrence) ?? r;
       return classCard(record, kept.answer.zone, { ...options, sending: sending.has(record.occurrence) });
     });
-  });
-  private readonly dayCards = computed(() => {
-    const day = this.selectedDay();
-    return this.allCards().filter((c) => c.day === day);
-  });
+  }
+  private readonly dayCards = computed(() => this.cardsOf(this.selectedDay()));
   /** The chosen day's cards drawn so far: a page more each time the member nears the end. */
   protected readonly cardWindow = new ListWindow(this.dayCards);
   protected readonly noClasses = computed(() => this.kept() !== null && this.dayCards().length === 0);
@@ -160,9 +158,11 @@ export class CalenderPage implements ViewWillEnter {
     const occurrence = this.bookAfterLogin;
     if (occurrence === null || this.kept() === null) return;
     this.bookAfterLogin = null;
-    const card = this.allCards().find((c) => c.record.occurrence === occurrence);
+    const record = this.kept()?.answer.ClassResult.find((r) => r.occurrence === occurrence);
+    if (!record) return;
+    this.selectDay(record.local.slice(0, 10));
+    const card = this.dayCards().find((c) => c.record.occurrence === occurrence);
     if (!card) return;
-    this.selectDay(card.day);
     if (card.state === 'open' || card.state === 'waitlist') await this.act(card, 'book');
   }
 }

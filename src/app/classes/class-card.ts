@@ -46,6 +46,21 @@ export const phoneZone = (): string => Intl.DateTimeFormat().resolvedOptions().t
 
 const instant = (text: string): number => Date.parse(text);
 
+/**
+ * One formatter per locale, zone and shape: making one costs far more than using it, and a
+ * timetable of thousands of classes would otherwise make several for each card.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let made = formatters.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 /** The card's state: the centre's word first, then the member's place, then the places left. */
 export function cardState(record: ClassRecord, now: number, sending: boolean): CardState {
   if (record.status === 'cancelled') return 'cancelled';
@@ -70,7 +85,7 @@ export function classCard(
   centreZone: string,
   { now, zone, locale, sending = false }: { now: number; zone: string; locale: string; sending?: boolean },
 ): ClassCard {
-  const clock = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: zone });
+  const clock = formatter(locale, { hour: 'numeric', minute: '2-digit', timeZone: zone });
   const starts = new Date(record.starts);
   const ends = new Date(record.ends);
   const sameClock = (at: Date): boolean => wallClock(at, zone) === wallClock(at, centreZone);
@@ -81,7 +96,7 @@ export function classCard(
     time: `${clock.format(starts)} – ${clock.format(ends)}`,
     centreTime: sameClock(starts)
       ? null
-      : new Intl.DateTimeFormat(locale, {
+      : formatter(locale, {
           hour: 'numeric',
           minute: '2-digit',
           timeZone: centreZone,
@@ -99,7 +114,7 @@ export function classCard(
 
 /** The wall-clock reading of `at` in `zone`, to compare two zones at one instant. */
 function wallClock(at: Date, zone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
+  return formatter('en-GB', {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
@@ -152,7 +167,7 @@ export function longDay(day: string, locale: string): string {
 export function receivedText(received: string, locale: string, zone: string): string {
   const at = new Date(received);
   if (Number.isNaN(at.getTime())) return '';
-  return new Intl.DateTimeFormat(locale, {
+  return formatter(locale, {
     day: 'numeric',
     month: 'short',
     hour: 'numeric',
