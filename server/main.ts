@@ -49,6 +49,14 @@ async function main(): Promise<void> {
       ...(options.firebaseProject === undefined ? {} : { firebaseProject: options.firebaseProject }),
       push: { appId: options.pushAppId, restKey: options.pushKey },
     },
+    classes: {
+      ...(options.classZone === undefined ? {} : { zone: options.classZone }),
+      ...(options.bookUntilMinutes === undefined ? {} : { bookUntilMinutes: options.bookUntilMinutes }),
+      ...(options.cancelUntilMinutes === undefined ? {} : { cancelUntilMinutes: options.cancelUntilMinutes }),
+      ...(options.waitlistUntilMinutes === undefined
+        ? {}
+        : { waitlistUntilMinutes: options.waitlistUntilMinutes }),
+    },
     media: {
       ...(options.mediaDir === undefined ? {} : { dir: options.mediaDir }),
       limits: {

@@ -10,6 +10,10 @@ const HOOK_ROUTES: Array<[method: string, path: string]> = [
   ['DELETE', '/_test/requests'],
   ['PUT', '/_test/answers'],
   ['DELETE', '/_test/answers'],
+  ['GET', '/_test/pushes'],
+  ['DELETE', '/_test/pushes'],
+  ['POST', '/_test/classes'],
+  ['POST', '/_test/class-change'],
 ];
 
 const putAnswer = (server: LiveServer, override: unknown) =>
@@ -95,6 +99,44 @@ describe('test hooks switched on', () => {
       },
       { method: 'POST', path: '/unknown.php', fields: [] },
     ]);
+  });
+
+  it('write a class for a browser test, refusing one the store would refuse with nothing written', async () => {
+    const write = (body: unknown) =>
+      server.fetch('/_test/classes', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const series = { weekdays: 'TU,TH', startTime: '06:00', firstDay: '2026-01-01' };
+    const refused: Array<[body: unknown, status: number]> = [
+      [{ kind: { name: 'Pranayama', capacity: 0 }, series }, 400],
+      [{ kind: { name: 'Pranayama' }, series: { ...series, weekdays: 'XX' } }, 400],
+      [{ kind: { name: 'Pranayama' }, series: { ...series, extra: 1 } }, 400],
+      [{ kind: {}, series }, 400],
+    ];
+    for (const [body, status] of refused)
+      assert.equal((await write(body)).status, status, JSON.stringify(body));
+    const made = await write({ kind: { name: 'Pranayama', capacity: 3 }, series });
+    assert.deepEqual([made.status, made.body], [200, { kind: 1, series: 1 }]);
+    const timetable = objectOf(
+      (
+        await server.post('/centre/timetable.php', [
+          ['from', '2026-01-06'],
+          ['days', '3'],
+        ])
+      ).body,
+    );
+    assert.deepEqual(
+      (timetable['ClassResult'] as Array<Record<string, unknown>>).map((record) => [
+        record['occurrence'],
+        record['capacity'],
+      ]),
+      [
+        ['1@2026-01-06T06:00', 3],
+        ['1@2026-01-08T06:00', 3],
+      ],
+    );
   });
 
   it('clear the log on DELETE /_test/requests', async () => {

@@ -189,9 +189,8 @@ export class TestHooks {
         if (classes === null) return reply.code(404).send({ code: 404, message: 'no classes here' });
         const { kind, series } = request.body;
         return this.refusing(reply, () => {
-          const kindId = classes.store.addKind({ ...TEST_KIND, ...kind });
-          const seriesId = classes.store.addSeries(
-            kindId,
+          return classes.store.addKindWithSeries(
+            { ...TEST_KIND, ...kind },
             {
               weekdays: series.weekdays,
               startTime: series.startTime,
@@ -201,7 +200,6 @@ export class TestHooks {
             },
             series.teacher ?? null,
           );
-          return { kind: kindId, series: seriesId };
         });
       },
     );

@@ -227,6 +227,18 @@ export class ClassStore {
     readonly settings: ClassSettings,
   ) {}
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** The statement of this text, prepared once: a booking runs a dozen of them. */
+  private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement as unknown as Database.Statement<P, R>;
+  }
+
   /** Called after every committed write that booked members from a waitlist. */
   onPromotion(listener: (promotion: Promotion) => void): void {
     this.promotionListeners.push(listener);
@@ -236,39 +248,40 @@ export class ClassStore {
 
   addKind(fields: KindFields): number {
     const kind = checkedKind(fields);
-    return this.write(() =>
-      Number(
-        this.db
-          .prepare(
-            `INSERT INTO class_kinds
-               (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture, created_ms)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...kindValues(kind), this.settings.now()).lastInsertRowid,
-      ),
-    );
+    return this.write(() => this.insertKind(kind));
   }
 
-  /** Raising the capacity (or taking a waitlist away) books those waiting while the waitlist still moves. */
+  /** A new kind with its first series, both or neither. */
+  addKindWithSeries(
+    fields: KindFields,
+    rule: WeeklyRule,
+    teacher: string | null,
+  ): { kind: number; series: number } {
+    const kind = checkedKind(fields);
+    const checked = checkedRule(rule);
+    const teacherText = checkedTeacher(teacher);
+    return this.write(() => {
+      const kindId = this.insertKind(kind);
+      return { kind: kindId, series: this.insertSeries(kindId, checked, teacherText) };
+    });
+  }
+
+  /** Raising the capacity books as many waiting as there are new places, while the waitlist still moves. */
   editKind(id: number, fields: KindFields): void {
     const kind = checkedKind(fields);
     this.write((promoted) => {
-      const changed = this.db
-        .prepare(
-          `UPDATE class_kinds
+      const changed = this.sql(
+        `UPDATE class_kinds
               SET name = ?, description = ?, teacher = ?, place = ?, online_url = ?, minutes = ?,
                   capacity = ?, waitlist = ?, picture = ?
             WHERE id = ?`,
-        )
-        .run(...kindValues(kind), id).changes;
+      ).run(...kindValues(kind), id).changes;
       if (changed === 0) throw new ClassRefusal('no such class kind', 404);
-      const waited = this.db
-        .prepare<[number], { series_id: number; original_start: string }>(
-          `SELECT DISTINCT b.series_id, b.original_start
+      const waited = this.sql<[number], { series_id: number; original_start: string }>(
+        `SELECT DISTINCT b.series_id, b.original_start
              FROM bookings b JOIN class_series s ON s.id = b.series_id
             WHERE s.kind_id = ? AND b.state = 'waiting'`,
-        )
-        .all(id);
+      ).all(id);
       for (const { series_id, original_start } of waited) {
         const found = this.find(series_id, original_start);
         if (found) this.fill(found, promoted);
@@ -277,11 +290,11 @@ export class ClassStore {
   }
 
   kinds(): KindRow[] {
-    return this.db.prepare<[], KindDb>('SELECT * FROM class_kinds ORDER BY name, id').all().map(kindOf);
+    return this.sql<[], KindDb>('SELECT * FROM class_kinds ORDER BY name, id').all().map(kindOf);
   }
 
   kind(id: number): KindRow | null {
-    const row = this.db.prepare<[number], KindDb>('SELECT * FROM class_kinds WHERE id = ?').get(id);
+    const row = this.sql<[number], KindDb>('SELECT * FROM class_kinds WHERE id = ?').get(id);
     return row ? kindOf(row) : null;
   }
 
@@ -290,15 +303,7 @@ export class ClassStore {
     const teacherText = checkedTeacher(teacher);
     return this.write(() => {
       if (!this.kindRow(kindId)) throw new ClassRefusal('no such class kind', 404);
-      return Number(
-        this.db
-          .prepare(
-            `INSERT INTO class_series
-               (kind_id, weekdays, start_time, first_day, last_day, count, teacher, created_ms)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(kindId, ...ruleValues(checked), teacherText, this.settings.now()).lastInsertRowid,
-      );
+      return this.insertSeries(kindId, checked, teacherText);
     });
   }
 
@@ -307,14 +312,12 @@ export class ClassStore {
     const checked = checkedRule(rule);
     const teacherText = checkedTeacher(teacher);
     this.write(() => {
-      const changed = this.db
-        .prepare(
-          `UPDATE class_series
+      const changed = this.sql(
+        `UPDATE class_series
               SET weekdays = ?, start_time = ?, first_day = ?, last_day = ?, count = ?, teacher = ?,
                   sequence = sequence + 1
             WHERE id = ?`,
-        )
-        .run(...ruleValues(checked), teacherText, id).changes;
+      ).run(...ruleValues(checked), teacherText, id).changes;
       if (changed === 0) throw new ClassRefusal('no such series', 404);
     });
   }
@@ -326,19 +329,19 @@ export class ClassStore {
       const row = this.seriesRow(id);
       if (!row) throw new ClassRefusal('no such series', 404);
       if (lastDay < row.first_day) throw new ClassRefusal('a series cannot end before its first day', 409);
-      this.db
-        .prepare('UPDATE class_series SET last_day = ?, count = NULL, sequence = sequence + 1 WHERE id = ?')
-        .run(lastDay, id);
+      this.sql(
+        'UPDATE class_series SET last_day = ?, count = NULL, sequence = sequence + 1 WHERE id = ?',
+      ).run(lastDay, id);
     });
   }
 
   series(kindId?: number): SeriesRow[] {
     const rows =
       kindId === undefined
-        ? this.db.prepare<[], SeriesDb>('SELECT * FROM class_series ORDER BY id').all()
-        : this.db
-            .prepare<[number], SeriesDb>('SELECT * FROM class_series WHERE kind_id = ? ORDER BY id')
-            .all(kindId);
+        ? this.sql<[], SeriesDb>('SELECT * FROM class_series ORDER BY id').all()
+        : this.sql<[number], SeriesDb>('SELECT * FROM class_series WHERE kind_id = ? ORDER BY id').all(
+            kindId,
+          );
     return rows.map((row) => ({
       id: row.id,
       kindId: row.kind_id,
@@ -374,26 +377,23 @@ export class ClassStore {
         movedStart: moved === found.originalStart ? null : moved,
         teacher: change.teacher === undefined ? (before?.teacher ?? null) : change.teacher,
       };
-      this.db
-        .prepare(
-          `INSERT INTO class_exceptions (series_id, original_start, cancelled, moved_start, teacher, sequence, changed_ms)
+      this.sql(
+        `INSERT INTO class_exceptions (series_id, original_start, cancelled, moved_start, teacher, sequence, changed_ms)
            VALUES (?, ?, ?, ?, ?, 1, ?)
            ON CONFLICT (series_id, original_start) DO UPDATE
               SET cancelled = excluded.cancelled, moved_start = excluded.moved_start,
                   teacher = excluded.teacher, sequence = sequence + 1, changed_ms = excluded.changed_ms`,
-        )
-        .run(
-          found.series.id,
-          found.originalStart,
-          next.cancelled,
-          next.movedStart,
-          next.teacher,
-          this.settings.now(),
-        );
-      const affected = this.db
-        .prepare<[number, string], { mobile: string }>(
-          `SELECT mobile FROM bookings WHERE series_id = ? AND original_start = ? AND ${LIVE} ORDER BY id`,
-        )
+      ).run(
+        found.series.id,
+        found.originalStart,
+        next.cancelled,
+        next.movedStart,
+        next.teacher,
+        this.settings.now(),
+      );
+      const affected = this.sql<[number, string], { mobile: string }>(
+        `SELECT mobile FROM bookings WHERE series_id = ? AND original_start = ? AND ${LIVE} ORDER BY id`,
+      )
         .all(found.series.id, found.originalStart)
         .map((row) => row.mobile);
       const now = this.found(found.series.id, found.originalStart);
@@ -410,12 +410,11 @@ export class ClassStore {
     if (!Number.isInteger(days) || days < 1 || days > 366) throw new ClassRefusal('days out of range', 400);
     const found: Found[] = [];
     const kinds = new Map(
-      this.db
-        .prepare<[], KindDb>('SELECT * FROM class_kinds')
+      this.sql<[], KindDb>('SELECT * FROM class_kinds')
         .all()
         .map((row) => [row.id, row]),
     );
-    for (const series of this.db.prepare<[], SeriesDb>('SELECT * FROM class_series').all()) {
+    for (const series of this.sql<[], SeriesDb>('SELECT * FROM class_series').all()) {
       const kind = kinds.get(series.kind_id);
       if (!kind) continue;
       const changes = this.changesOf(series.id);
@@ -437,13 +436,12 @@ export class ClassStore {
   classList(occurrence: string): ListEntry[] {
     const found = this.named(occurrence);
     if (found === null) throw new ClassRefusal('no such class', 404);
-    return this.db
-      .prepare<[number, string], BookingDb & { name: string }>(
-        `SELECT b.*, m.name FROM bookings b JOIN members m ON m.mobile = b.mobile
+    return this.sql<[number, string], BookingDb & { name: string }>(
+      `SELECT b.*, m.name FROM bookings b JOIN members m ON m.mobile = b.mobile
           WHERE b.series_id = ? AND b.original_start = ?
           ORDER BY CASE b.state WHEN 'booked' THEN 0 WHEN 'waiting' THEN 1 ELSE 2 END,
                    CASE WHEN b.state IN ('booked', 'waiting') THEN b.id ELSE b.changed_ms END, b.id`,
-      )
+    )
       .all(found.series.id, found.originalStart)
       .map((row) => ({
         bookingId: row.id,
@@ -462,14 +460,13 @@ export class ClassStore {
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
       const booked = new Set(
-        this.db
-          .prepare<[number, string], { id: number }>(
-            "SELECT id FROM bookings WHERE series_id = ? AND original_start = ? AND state = 'booked'",
-          )
+        this.sql<[number, string], { id: number }>(
+          "SELECT id FROM bookings WHERE series_id = ? AND original_start = ? AND state = 'booked'",
+        )
           .all(found.series.id, found.originalStart)
           .map((row) => row.id),
       );
-      const mark = this.db.prepare('UPDATE bookings SET attended = ?, changed_ms = ? WHERE id = ?');
+      const mark = this.sql('UPDATE bookings SET attended = ?, changed_ms = ? WHERE id = ?');
       for (const [id, came] of marks) {
         if (!booked.has(id)) throw new ClassRefusal(`booking ${id} is not a place in this class`, 400);
         mark.run(came === null ? null : came ? 1 : 0, this.settings.now(), id);
@@ -490,9 +487,9 @@ export class ClassStore {
   ): { outcome: BookingOutcome; position?: number; record: ClassRecord } {
     return this.write((promoted) => {
       const now = this.settings.now();
-      const replay = this.db
-        .prepare<[string, string], BookingDb>('SELECT * FROM bookings WHERE mobile = ? AND booking_key = ?')
-        .get(mobile, key);
+      const replay = this.sql<[string, string], BookingDb>(
+        'SELECT * FROM bookings WHERE mobile = ? AND booking_key = ?',
+      ).get(mobile, key);
       if (replay) {
         if (occurrenceName(replay.series_id, replay.original_start) !== occurrence) {
           throw new ClassRefusal('this booking key was used for another class', 400);
@@ -502,7 +499,7 @@ export class ClassStore {
       }
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
-      if (!this.db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
+      if (!this.sql('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
         throw new ClassRefusal('no member has this mobile number', 404);
       }
       if (found.change?.cancelled != null || now >= this.bookUntil(found).toMillis()) {
@@ -515,20 +512,16 @@ export class ClassStore {
       if (mine?.state === 'waiting') {
         // Past the waitlist's cut-off a freed place is anyone's, the waiting included.
         if (counts.booked >= found.kind.capacity) return this.answer(found, mobile, 'already');
-        this.db
-          .prepare("UPDATE bookings SET state = 'booked', changed_ms = ? WHERE id = ?")
-          .run(now, mine.id);
+        this.sql("UPDATE bookings SET state = 'booked', changed_ms = ? WHERE id = ?").run(now, mine.id);
         return this.answer(found, mobile, 'booked');
       }
       const state =
         counts.booked < found.kind.capacity ? 'booked' : found.kind.waitlist === 1 ? 'waiting' : null;
       if (state === null) return this.answer(found, mobile, 'full');
-      this.db
-        .prepare(
-          `INSERT INTO bookings (series_id, original_start, mobile, booking_key, state, created_ms, changed_ms)
+      this.sql(
+        `INSERT INTO bookings (series_id, original_start, mobile, booking_key, state, created_ms, changed_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(found.series.id, found.originalStart, mobile, key, state, now, now);
+      ).run(found.series.id, found.originalStart, mobile, key, state, now, now);
       return this.answer(found, mobile, state);
     });
   }
@@ -552,7 +545,7 @@ export class ClassStore {
       if (now >= found.start.toMillis()) return done('closed');
       const state: MemberState =
         mine.state === 'waiting' || now < this.cancelUntil(found).toMillis() ? 'cancelled' : 'late-cancelled';
-      this.db.prepare('UPDATE bookings SET state = ?, changed_ms = ? WHERE id = ?').run(state, now, mine.id);
+      this.sql('UPDATE bookings SET state = ?, changed_ms = ? WHERE id = ?').run(state, now, mine.id);
       if (mine.state === 'waiting') return done('left-waitlist');
       this.fill(found, promoted);
       return done(state);
@@ -562,10 +555,9 @@ export class ClassStore {
   /** The member's coming classes (booked or waiting, those the centre cancelled too) until they are over. */
   myClasses(mobile: string): ClassRecord[] {
     const now = this.settings.now();
-    return this.db
-      .prepare<[string], { series_id: number; original_start: string }>(
-        `SELECT DISTINCT series_id, original_start FROM bookings WHERE mobile = ? AND ${LIVE}`,
-      )
+    return this.sql<[string], { series_id: number; original_start: string }>(
+      `SELECT DISTINCT series_id, original_start FROM bookings WHERE mobile = ? AND ${LIVE}`,
+    )
       .all(mobile)
       .map((row) => this.find(row.series_id, row.original_start))
       .filter((found): found is Found => found !== null && this.endsOf(found).toMillis() > now)
@@ -579,10 +571,10 @@ export class ClassStore {
    */
   releaseMember(mobile: string): Promotion[] {
     const promotions: Promotion[] = [];
-    const places = this.db
-      .prepare<[string], BookingDb>(`SELECT * FROM bookings WHERE mobile = ? AND state = 'booked'`)
-      .all(mobile);
-    this.db.prepare(`DELETE FROM bookings WHERE mobile = ?`).run(mobile);
+    const places = this.sql<[string], BookingDb>(
+      `SELECT * FROM bookings WHERE mobile = ? AND state = 'booked'`,
+    ).all(mobile);
+    this.sql(`DELETE FROM bookings WHERE mobile = ?`).run(mobile);
     for (const place of places) {
       const found = this.find(place.series_id, place.original_start);
       if (found === null) continue;
@@ -604,6 +596,25 @@ export class ClassStore {
   }
 
   // --- inside ----------------------------------------------------------------------------------
+
+  private insertKind(kind: KindFields): number {
+    return Number(
+      this.sql(
+        `INSERT INTO class_kinds
+           (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(...kindValues(kind), this.settings.now()).lastInsertRowid,
+    );
+  }
+
+  private insertSeries(kindId: number, rule: WeeklyRule, teacher: string | null): number {
+    return Number(
+      this.sql(
+        `INSERT INTO class_series (kind_id, weekdays, start_time, first_day, last_day, count, teacher, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(kindId, ...ruleValues(rule), teacher, this.settings.now()).lastInsertRowid,
+    );
+  }
 
   /**
    * Runs `work` as one immediate transaction; the members it booked from a waitlist are told
@@ -640,14 +651,12 @@ export class ClassStore {
     const { booked } = this.counts(found);
     const free = found.kind.capacity - booked;
     if (free <= 0) return;
-    const first = this.db
-      .prepare<[number, string, number], { id: number; mobile: string }>(
-        `SELECT id, mobile FROM bookings WHERE series_id = ? AND original_start = ? AND state = 'waiting'
+    const first = this.sql<[number, string, number], { id: number; mobile: string }>(
+      `SELECT id, mobile FROM bookings WHERE series_id = ? AND original_start = ? AND state = 'waiting'
           ORDER BY id LIMIT ?`,
-      )
-      .all(found.series.id, found.originalStart, free);
+    ).all(found.series.id, found.originalStart, free);
     if (first.length === 0) return;
-    const promote = this.db.prepare(
+    const promote = this.sql(
       "UPDATE bookings SET state = 'booked', promoted_ms = ?, changed_ms = ? WHERE id = ?",
     );
     for (const row of first) promote.run(now, now, row.id);
@@ -667,44 +676,37 @@ export class ClassStore {
   }
 
   private counts(found: Found): { booked: number; waiting: number } {
-    const row = this.db
-      .prepare<[number, string], { booked: number; waiting: number }>(
-        `SELECT coalesce(sum(state = 'booked'), 0) AS booked, coalesce(sum(state = 'waiting'), 0) AS waiting
+    const row = this.sql<[number, string], { booked: number; waiting: number }>(
+      `SELECT coalesce(sum(state = 'booked'), 0) AS booked, coalesce(sum(state = 'waiting'), 0) AS waiting
            FROM bookings WHERE series_id = ? AND original_start = ?`,
-      )
-      .get(found.series.id, found.originalStart);
+    ).get(found.series.id, found.originalStart);
     return { booked: row?.booked ?? 0, waiting: row?.waiting ?? 0 };
   }
 
   private livePlace(found: Found, mobile: string): BookingDb | undefined {
-    return this.db
-      .prepare<[number, string, string], BookingDb>(
-        `SELECT * FROM bookings WHERE series_id = ? AND original_start = ? AND mobile = ? AND ${LIVE}`,
-      )
-      .get(found.series.id, found.originalStart, mobile);
+    return this.sql<[number, string, string], BookingDb>(
+      `SELECT * FROM bookings WHERE series_id = ? AND original_start = ? AND mobile = ? AND ${LIVE}`,
+    ).get(found.series.id, found.originalStart, mobile);
   }
 
   /** The member's place: the live one, else the last one given up. */
   private placeOf(found: Found, mobile: string): BookingDb | undefined {
-    return this.db
-      .prepare<[number, string, string], BookingDb>(
-        `SELECT * FROM bookings WHERE series_id = ? AND original_start = ? AND mobile = ?
+    return this.sql<[number, string, string], BookingDb>(
+      `SELECT * FROM bookings WHERE series_id = ? AND original_start = ? AND mobile = ?
           ORDER BY ${LIVE} DESC, id DESC LIMIT 1`,
-      )
-      .get(found.series.id, found.originalStart, mobile);
+    ).get(found.series.id, found.originalStart, mobile);
   }
 
   private kindRow(id: number): KindDb | undefined {
-    return this.db.prepare<[number], KindDb>('SELECT * FROM class_kinds WHERE id = ?').get(id);
+    return this.sql<[number], KindDb>('SELECT * FROM class_kinds WHERE id = ?').get(id);
   }
 
   private seriesRow(id: number): SeriesDb | undefined {
-    return this.db.prepare<[number], SeriesDb>('SELECT * FROM class_series WHERE id = ?').get(id);
+    return this.sql<[number], SeriesDb>('SELECT * FROM class_series WHERE id = ?').get(id);
   }
 
   private changesOf(seriesId: number): OccurrenceChange[] {
-    return this.db
-      .prepare<[number], ExceptionDb>('SELECT * FROM class_exceptions WHERE series_id = ?')
+    return this.sql<[number], ExceptionDb>('SELECT * FROM class_exceptions WHERE series_id = ?')
       .all(seriesId)
       .map(changeOf);
   }
@@ -724,11 +726,9 @@ export class ClassStore {
     if (!series || !ruleGives(ruleOfRow(series), originalStart)) return null;
     const kind = this.kindRow(series.kind_id);
     if (!kind) return null;
-    const row = this.db
-      .prepare<[number, string], ExceptionDb>(
-        'SELECT * FROM class_exceptions WHERE series_id = ? AND original_start = ?',
-      )
-      .get(seriesId, originalStart);
+    const row = this.sql<[number, string], ExceptionDb>(
+      'SELECT * FROM class_exceptions WHERE series_id = ? AND original_start = ?',
+    ).get(seriesId, originalStart);
     const change = row ? changeOf(row) : null;
     const moved = change?.movedStart ? parseLocal(change.movedStart) : null;
     return { kind, series, originalStart, change, start: inZone(moved ?? original, this.settings.zone) };
@@ -798,12 +798,10 @@ export class ClassStore {
     if (!place) return record;
     const position =
       place.state === 'waiting'
-        ? (this.db
-            .prepare<[number, string, number], { n: number }>(
-              `SELECT count(*) AS n FROM bookings
+        ? (this.sql<[number, string, number], { n: number }>(
+            `SELECT count(*) AS n FROM bookings
                 WHERE series_id = ? AND original_start = ? AND state = 'waiting' AND id <= ?`,
-            )
-            .get(series.id, found.originalStart, place.id)?.n ?? 1)
+          ).get(series.id, found.originalStart, place.id)?.n ?? 1)
         : undefined;
     record.mine = {
       state: place.state,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { KIND, classFixture, type ClassFixture } from '../testing/class-fixtures';
-import type { WeeklyRule } from './occurrences';
+import { localText, parseLocal, ruleGives, rruleGives, type WeeklyRule } from './occurrences';
 
 const rule = (change: Partial<WeeklyRule>): WeeklyRule => ({
   weekdays: 'MO,WE,FR',
@@ -152,5 +152,33 @@ describe('the occurrences of a weekly series on the timetable', () => {
         [1, '2027-01-25T18:00', KIND.teacher],
       ],
     );
+  });
+});
+
+describe('whether a rule gives an occurrence', () => {
+  const rules: WeeklyRule[] = [
+    rule({}),
+    rule({ weekdays: 'SU', startTime: '00:00', firstDay: '2027-01-03' }),
+    rule({ weekdays: 'TU,TH', startTime: '23:59', firstDay: '2027-01-06', lastDay: '2027-03-02' }),
+    rule({ weekdays: 'MO,TU,WE,TH,FR,SA,SU', firstDay: '2027-02-28', lastDay: '2027-02-28' }),
+    rule({ weekdays: 'SA', count: 5 }),
+  ];
+  it('answers as rrule does, for every start of every day over a year and a half', () => {
+    const starts: string[] = [];
+    const first = parseLocal('2026-12-25T00:00');
+    assert.ok(first);
+    for (let day = 0; day < 540; day++) {
+      for (const time of ['00:00', '06:00', '06:01', '23:59']) {
+        starts.push(`${localText(first.plus({ days: day })).slice(0, 10)}T${time}`);
+      }
+    }
+    for (const weekly of rules) {
+      const differ = starts.filter((start) => ruleGives(weekly, start) !== rruleGives(weekly, start));
+      assert.deepEqual(differ, [], JSON.stringify(weekly));
+      assert.ok(
+        starts.some((start) => ruleGives(weekly, start)),
+        `${JSON.stringify(weekly)} gives nothing`,
+      );
+    }
   });
 });

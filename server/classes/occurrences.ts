@@ -117,8 +117,29 @@ export const inZone = (local: DateTime, zone: string): DateTime =>
     { zone },
   );
 
-/** Whether the rule gives an occurrence that starts at this wall-clock time. */
+/**
+ * Whether the rule gives an occurrence that starts at this wall-clock time. Every booking asks
+ * it, so a rule without a count is answered by its days and its time of day (what a weekly rule
+ * of one week's interval means) rather than by walking rrule from the first day, which takes
+ * longer the older the series; a rule with a count has to be walked to its count.
+ */
 export function ruleGives(rule: WeeklyRule, originalStart: string): boolean {
+  const local = parseLocal(originalStart);
+  if (local === null) return false;
+  if (rule.count !== null) return rruleGives(rule, originalStart);
+  const days = weekdayCodes(rule.weekdays);
+  const day = originalStart.slice(0, 10);
+  return (
+    days !== null &&
+    days.includes(WEEKDAYS[local.weekday - 1] as WeekdayCode) &&
+    originalStart.slice(11) === rule.startTime &&
+    day >= rule.firstDay &&
+    (rule.lastDay === null || day <= rule.lastDay)
+  );
+}
+
+/** Whether rrule itself gives the occurrence: what `ruleGives` must agree with. */
+export function rruleGives(rule: WeeklyRule, originalStart: string): boolean {
   const local = parseLocal(originalStart);
   if (local === null) return false;
   const at = floating(local);
@@ -171,5 +192,10 @@ export function occurrencesOn(
   return found.sort((a, b) => a.start.toMillis() - b.start.toMillis());
 }
 
-/** Whether the text names a time zone of the IANA database (`Asia/Kolkata`), as Luxon knows them. */
-export const isZone = (zone: string): boolean => IANAZone.isValidZone(zone);
+/**
+ * Whether the text names a place's zone of the IANA database (`Asia/Kolkata`) or UTC. The
+ * runtime also takes abbreviations such as "IST" (Ireland's? Israel's? it reads India's), which
+ * a setting must not rest on.
+ */
+export const isZone = (zone: string): boolean =>
+  (zone === 'UTC' || /^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$/.test(zone)) && IANAZone.isValidZone(zone);

@@ -126,6 +126,23 @@ describe('command line', () => {
         pushKey: 'rest-key',
       },
     ],
+    [
+      'the classes’ defaults',
+      [],
+      {},
+      {
+        classZone: undefined,
+        bookUntilMinutes: undefined,
+        cancelUntilMinutes: undefined,
+        waitlistUntilMinutes: undefined,
+      },
+    ],
+    [
+      'the classes’ settings from flags, none as 0',
+      ['--class-zone', 'Europe/London', '--book-until-minutes', '0', '--cancel-until-minutes', '1440'],
+      { SARVIX_CLASS_ZONE: 'Asia/Kolkata', SARVIX_WAITLIST_UNTIL_MINUTES: '60' },
+      { classZone: 'Europe/London', bookUntilMinutes: 0, cancelUntilMinutes: 1440, waitlistUntilMinutes: 60 },
+    ],
   ];
   for (const [label, argv, env, expected] of cases) {
     it(`reads ${label}`, () => {
@@ -148,6 +165,12 @@ describe('command line', () => {
     [['--staff-secure-cookies', 'yes'], {}],
     [['--demo-content', 'no'], {}],
     [['--push-key', 'a key on the command line'], {}],
+    [['--class-zone', 'India/Chennai'], {}],
+    [['--class-zone', 'IST'], {}],
+    [[], { SARVIX_CLASS_ZONE: 'Asia/Kolkatta' }],
+    [['--book-until-minutes', '-5'], {}],
+    [['--cancel-until-minutes', '12h'], {}],
+    [['--waitlist-until-minutes', '43201'], {}],
   ];
   for (const [argv, env] of refused) {
     it(`refuses ${JSON.stringify(argv)} ${JSON.stringify(env)}`, () => {

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { isZone } from '../classes/occurrences';
 
 export interface CliOptions {
   port: number;
@@ -36,6 +37,14 @@ export interface CliOptions {
   videoMaxMb: number | undefined;
   /** The longest side, in pixels, an uploaded picture keeps. */
   pictureSide: number | undefined;
+  /** The centre's IANA time zone, in which the classes' times are written; the server's default when unset. */
+  classZone: string | undefined;
+  /** Minutes before a class that booking closes. */
+  bookUntilMinutes: number | undefined;
+  /** Minutes before a class after which a cancellation is late. */
+  cancelUntilMinutes: number | undefined;
+  /** Minutes before a class until which the waitlist moves by itself. */
+  waitlistUntilMinutes: number | undefined;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -52,11 +61,14 @@ export const USAGE =
   '                          [--staff-tries-per-address N] [--staff-secure-cookies on|off]\n' +
   '                          [--firebase-credentials FILE] [--firebase-project ID] [--push-app-id ID]\n' +
   '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--picture-side N]\n' +
+  '                          [--class-zone ZONE] [--book-until-minutes N] [--cancel-until-minutes N]\n' +
+  '                          [--waitlist-until-minutes N]\n' +
   '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_DEMO_CONTENT, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
   '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
   '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
   '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID, SARVIX_MEDIA, SARVIX_PICTURE_MAX_MB, SARVIX_VIDEO_MAX_MB,\n' +
-  '        SARVIX_PICTURE_SIDE; the push key only as SARVIX_PUSH_KEY)';
+  '        SARVIX_PICTURE_SIDE, SARVIX_CLASS_ZONE, SARVIX_BOOK_UNTIL_MINUTES, SARVIX_CANCEL_UNTIL_MINUTES,\n' +
+  '        SARVIX_WAITLIST_UNTIL_MINUTES; the push key only as SARVIX_PUSH_KEY)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -88,6 +100,10 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'picture-max-mb': { type: 'string' },
       'video-max-mb': { type: 'string' },
       'picture-side': { type: 'string' },
+      'class-zone': { type: 'string' },
+      'book-until-minutes': { type: 'string' },
+      'cancel-until-minutes': { type: 'string' },
+      'waitlist-until-minutes': { type: 'string' },
     },
   });
 
@@ -148,6 +164,19 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       MIN_PICTURE_SIDE,
       MAX_PICTURE_SIDE,
     ),
+    classZone: parseZone(setting('class-zone', 'SARVIX_CLASS_ZONE')),
+    bookUntilMinutes: parseMinutes(
+      'book-until-minutes',
+      setting('book-until-minutes', 'SARVIX_BOOK_UNTIL_MINUTES'),
+    ),
+    cancelUntilMinutes: parseMinutes(
+      'cancel-until-minutes',
+      setting('cancel-until-minutes', 'SARVIX_CANCEL_UNTIL_MINUTES'),
+    ),
+    waitlistUntilMinutes: parseMinutes(
+      'waitlist-until-minutes',
+      setting('waitlist-until-minutes', 'SARVIX_WAITLIST_UNTIL_MINUTES'),
+    ),
   };
 }
 
@@ -175,6 +204,28 @@ function parseWhole(name: string, text: string | undefined, min: number, max: nu
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+/** A cut-off before a class: up to 30 days, 0 for none. */
+const MAX_CUT_OFF_MINUTES = 30 * 24 * 60;
+
+function parseMinutes(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(value >= 0 && value <= MAX_CUT_OFF_MINUTES)) {
+    throw new Error(
+      `${name} must be a whole number of minutes from 0 to ${MAX_CUT_OFF_MINUTES}, not "${text}"`,
+    );
+  }
+  return value;
+}
+
+/** A misspelt zone would put every class at the wrong hour: only a zone of the IANA database will do. */
+function parseZone(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!isZone(text))
+    throw new Error(`class-zone must be an IANA time zone such as Asia/Kolkata, not "${text}"`);
+  return text;
 }
 
 function parseSecret(text: string | undefined, what = 'the code secret'): string | undefined {
