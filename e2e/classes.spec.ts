@@ -218,3 +218,33 @@ test('an older server, whose timetable is not there, gets the placeholder as bef
   await expect(sale).toBeVisible();
   expect(await sale.boundingBox()).toEqual(drawn);
 });
+
+test('bookings left queued by an earlier start are sent when the app opens, the outcome told on any page', async ({
+  page,
+  request,
+  server,
+}) => {
+  const mobile = await newMember(request);
+  const name = uniqueName('Kundalini');
+  const occurrence = await addClass(request, { name, capacity: 2 });
+  await logInAs(page, mobile, 'en');
+  const key = 'queued-at-an-earlier-start';
+  await page.addInitScript(
+    ({ queued }) => {
+      if (window.top !== window || sessionStorage.getItem('queue seeded')) return;
+      localStorage.setItem('CapacitorStorage.sarvix-classes-queue', JSON.stringify(queued));
+      sessionStorage.setItem('queue seeded', '1');
+    },
+    {
+      queued: [{ occurrence, key, name, local: occurrence.split('@')[1], queued: new Date().toISOString() }],
+    },
+  );
+  await page.goto('/');
+  await expect(toast(page)).toHaveText(text('en', 'outcome_booked', { name }));
+  await expect(page.locator('app-main-page')).toBeVisible();
+  const sent = await server.formsTo('/book_class.php');
+  expect(sent.map((form) => Object.fromEntries(form)['booking_key'])).toEqual([key]);
+  expect(await storedValue(page, 'sarvix-classes-queue')).toBeNull();
+  await openDayOf(page, occurrence);
+  await expect(cardOf(page, name).locator('.state')).toHaveText(text('en', 'booked'));
+});

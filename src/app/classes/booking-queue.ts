@@ -7,8 +7,9 @@ import { LocalStore } from '../core/store/local-store';
 import { ClassesApi, classOf } from './classes-api';
 import type { BookingOutcome } from './classes-wire';
 
-/** Store key of the bookings made offline, oldest first, each with its key. */
-export const BOOKING_QUEUE_KEY = 'sarvix-classes-queue';
+import { BOOKING_QUEUE_KEY } from './booking-queue-key';
+
+export { BOOKING_QUEUE_KEY } from './booking-queue-key';
 /** Store key of what delivered bookings got, until the member has been told. */
 export const BOOKING_RESULTS_KEY = 'sarvix-classes-results';
 
