@@ -12,6 +12,7 @@ const BOOK = 'https://centre.test/book_class.php';
 const booking = (n: number) => ({
   occurrence: `${n}@2026-12-27T06:00`,
   key: `key-${n}-abcdefgh`,
+  member: '9876543210',
   name: `Class ${n}`,
   local: '2026-12-27T06:00',
 });
@@ -141,6 +142,15 @@ describe('BookingQueue', () => {
   it('tells a booking whose member has logged out since that it was refused, sending nothing', async () => {
     await queue.add(booking(1));
     await store.set('isLoggedIN', false);
+    network.status = ConnectionStatus.Online;
+    await queue.deliver();
+    http.expectNone(BOOK);
+    expect((await queue.takeResults()).map((r) => r.outcome)).toEqual(['refused']);
+  });
+
+  it('never sends a booking for a member other than the one who made it', async () => {
+    await queue.add(booking(1));
+    await store.set('varMobile', '9000000002');
     network.status = ConnectionStatus.Online;
     await queue.deliver();
     http.expectNone(BOOK);

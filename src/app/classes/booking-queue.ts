@@ -18,6 +18,8 @@ export interface QueuedBooking {
   occurrence: string;
   /** Made once for this booking: a resend after a lost answer books once. */
   key: string;
+  /** The mobile number of the member who booked: sent for nobody else. */
+  member: string;
   /** The class's name and its start in the centre's wall-clock time, to tell the member. */
   name: string;
   local: string;
@@ -159,7 +161,8 @@ export class BookingQueue {
       position,
     });
     const proof = await this.api.proof();
-    if (proof === null) return told('refused');
+    // Logged out since, or another member logged in: the booking was not theirs to send.
+    if (proof === null || proof.mobile !== booking.member) return told('refused');
     let answer: unknown;
     try {
       answer = await this.api.book(proof, booking.occurrence, booking.key);

@@ -57,7 +57,7 @@ export class ClassActions {
     const record = card.record;
     // One key per attempt: a resend of this one (from the queue) books once.
     const key = newBookingKey();
-    const queued = (): Promise<null> => this.enqueue(record, key);
+    const queued = (): Promise<null> => this.enqueue(record, key, proof.mobile);
     if (this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) return queued();
     try {
       const answer = await this.api.book(proof, record.occurrence, key);
@@ -118,9 +118,15 @@ export class ClassActions {
       await this.tell(outcomeText(result.outcome), result.name, result.position ?? undefined);
   }
 
-  private async enqueue(record: ClassRecord, key: string): Promise<null> {
+  private async enqueue(record: ClassRecord, key: string, member: string): Promise<null> {
     try {
-      await this.queue.add({ occurrence: record.occurrence, key, name: record.name, local: record.local });
+      await this.queue.add({
+        occurrence: record.occurrence,
+        key,
+        member,
+        name: record.name,
+        local: record.local,
+      });
       await this.tell('CLASSES.queued', record.name);
     } catch (err) {
       this.log.debug('booking not queued', err);

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, provideCoreFakes } from '../../testing/fakes';
 import { ConnectionStatus } from '../core/network/connection-status';
 import { LocalStore } from '../core/store/local-store';
-import { ClassesApi, TIMETABLE_KEY } from './classes-api';
+import { ClassesApi, MINE_KEY, TIMETABLE_KEY } from './classes-api';
 import type { ClassRecord, Timetable } from './classes-wire';
 import { bookingAnswerOf, classRecord, timetableOf, timetableWithoutList } from '../../testing/class-records';
 
@@ -79,6 +79,7 @@ describe('ClassesApi', () => {
     expect(await store.get(TIMETABLE_KEY)).toEqual({
       received: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       answer: timetable(),
+      member: token === null ? null : '9876543210',
     });
   });
 
@@ -93,22 +94,31 @@ describe('ClassesApi', () => {
   });
 
   it('offline gives the timetable kept, with when it came, and sends nothing', async () => {
-    await store.set(TIMETABLE_KEY, { received: '2026-12-25T08:00:00.000Z', answer: timetable() });
+    await store.set(TIMETABLE_KEY, {
+      received: '2026-12-25T08:00:00.000Z',
+      answer: timetable(),
+      member: null,
+    });
     network.status = ConnectionStatus.Offline;
     expect(await api.timetable()).toEqual({
       kind: 'stored',
-      kept: { received: '2026-12-25T08:00:00.000Z', answer: timetable() },
+      kept: { received: '2026-12-25T08:00:00.000Z', answer: timetable(), member: null },
     });
   });
 
   it('says an older server has no classes when the endpoint is not there, keeping what it had', async () => {
-    await store.set(TIMETABLE_KEY, { received: '2026-12-25T08:00:00.000Z', answer: timetable() });
+    await store.set(TIMETABLE_KEY, {
+      received: '2026-12-25T08:00:00.000Z',
+      answer: timetable(),
+      member: null,
+    });
     const loaded = api.timetable();
     (await requestTo(URL)).flush('Not Found', { status: 404, statusText: 'Not Found' });
     expect(await loaded).toEqual({ kind: 'old-server' });
     expect(await store.get(TIMETABLE_KEY)).toEqual({
       received: '2026-12-25T08:00:00.000Z',
       answer: timetable(),
+      member: null,
     });
   });
 
@@ -119,7 +129,7 @@ describe('ClassesApi', () => {
     ['a list that is no list', timetableWithoutList(), 200],
     ['a zone no phone knows', { ...timetable(), zone: 'Mars/Olympus' }, 200],
   ])('keeps and shows the stored timetable after %s', async (_what, body, status) => {
-    const kept = { received: '2026-12-25T08:00:00.000Z', answer: timetable() };
+    const kept = { received: '2026-12-25T08:00:00.000Z', answer: timetable(), member: null };
     await store.set(TIMETABLE_KEY, kept);
     const loaded = api.timetable();
     (await requestTo(URL)).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
@@ -141,7 +151,11 @@ describe('ClassesApi', () => {
   });
 
   it('puts a class as a booking left it into the kept timetable', async () => {
-    await store.set(TIMETABLE_KEY, { received: '2026-12-25T08:00:00.000Z', answer: timetable() });
+    await store.set(TIMETABLE_KEY, {
+      received: '2026-12-25T08:00:00.000Z',
+      answer: timetable(),
+      member: null,
+    });
     const booked: ClassRecord = {
       ...RECORD,
       left: 2,
@@ -151,7 +165,51 @@ describe('ClassesApi', () => {
     expect(await store.get(TIMETABLE_KEY)).toEqual({
       received: '2026-12-25T08:00:00.000Z',
       answer: timetable([booked]),
+      member: null,
     });
+  });
+
+  describe('kept for one member, shown to another', () => {
+    const place = { state: 'booked' as const, since: '2026-12-26T10:00:00.000Z' };
+    const keptFor = (member: string | null) => ({
+      received: '2026-12-25T08:00:00.000Z',
+      answer: timetable([classRecord({ mine: place })]),
+      member,
+    });
+
+    it.each([
+      ['the same member', '9876543210', true],
+      ['another member', '9000000002', false],
+      ['nobody logged in now', null, false],
+    ])('offline, the timetable shows the places only to %s', async (_who, now, shown) => {
+      await store.set(TIMETABLE_KEY, keptFor('9876543210'));
+      if (now !== null) {
+        await logIn('tok');
+        await store.set('varMobile', now);
+      }
+      network.status = ConnectionStatus.Offline;
+      const got = await api.timetable();
+      expect(got.kind === 'stored' && got.kept.answer.ClassResult[0]?.mine).toEqual(
+        shown ? place : undefined,
+      );
+    });
+
+    it('offline, "My classes" kept for another member is not shown', async () => {
+      await store.set(MINE_KEY, {
+        ...keptFor('9000000002'),
+        answer: timetable([]),
+      });
+      await logIn('tok');
+      network.status = ConnectionStatus.Offline;
+      expect(await api.myClasses()).toEqual({ kind: 'none' });
+    });
+  });
+
+  it('says a new login is needed when the server refuses the one for "My classes"', async () => {
+    await logIn('ended');
+    const loaded = api.myClasses();
+    (await requestTo('https://centre.test/my_classes.php')).flush({ code: 401, message: 'log in again' });
+    expect(await loaded).toEqual({ kind: 'refused' });
   });
 
   it('asks nothing for "My classes" when nobody is logged in', async () => {

@@ -26,10 +26,14 @@ export const MINE_KEY = 'sarvix-classes-mine';
 /** Days the calendar asks for: this week and the next. */
 export const TIMETABLE_DAYS = 14;
 
-/** A list as kept on the phone: the answer and when it was received (an instant, ISO). */
+/**
+ * A list as kept on the phone: the answer, when it was received (an instant, ISO) and whose it
+ * is (the mobile number it was asked with, or null): a member's places never show to another.
+ */
 export interface Kept<T> {
   received: string;
   answer: T;
+  member?: string | null;
 }
 
 /**
@@ -40,6 +44,8 @@ export type Loaded<T> =
   | { kind: 'fresh'; kept: Kept<T> }
   | { kind: 'stored'; kept: Kept<T> }
   | { kind: 'none' }
+  /** The server no longer takes the member's login (an ended session): a new login is needed. */
+  | { kind: 'refused' }
   | { kind: 'old-server' };
 
 /** A member's proof, as the member calls send it. */
@@ -81,8 +87,13 @@ export class ClassesApi {
    * A proof the server refuses (an ended session) gives the timetable without them.
    */
   async timetable(days = TIMETABLE_DAYS): Promise<Loaded<Timetable>> {
-    return this.load(TIMETABLE_KEY, soundTimetable, async () => {
-      const proof = await this.proof();
+    const proof = await this.proof();
+    // Kept for another member (or none), the timetable shows without anybody's places.
+    const forMember = (kept: Kept<Timetable>): Kept<Timetable> | null =>
+      (kept.member ?? null) === (proof?.mobile ?? null)
+        ? kept
+        : { ...kept, answer: withoutPlaces(kept.answer) };
+    return this.load(TIMETABLE_KEY, soundTimetable, proof, forMember, async () => {
       const fields: [string, string][] = [['days', String(days)], ...proofFields(proof)];
       const answer = await this.post('/timetable.php', fields);
       if (proof !== null && refusedProof(answer)) {
@@ -97,7 +108,12 @@ export class ClassesApi {
   async myClasses(): Promise<Loaded<MyClasses>> {
     const proof = await this.proof();
     if (proof === null) return { kind: 'none' };
-    return this.load(MINE_KEY, soundMine, () => this.post('/my_classes.php', proofFields(proof)));
+    const forMember = (kept: Kept<MyClasses>) => (kept.member === proof.mobile ? kept : null);
+    return this.load(MINE_KEY, soundMine, proof, forMember, async () => {
+      const answer = await this.post('/my_classes.php', proofFields(proof));
+      if (refusedProof(answer)) throw new RefusedProof();
+      return answer;
+    });
   }
 
   /** Books a place (or a waitlist place) under `key`; the same key sent again books once. */
@@ -130,6 +146,8 @@ export class ClassesApi {
   private async load<T>(
     key: string,
     sound: (answer: unknown) => T | null,
+    proof: Proof | null,
+    forMember: (kept: Kept<T>) => Kept<T> | null,
     ask: () => Promise<unknown>,
   ): Promise<Loaded<T>> {
     await this.network.firstReading;
@@ -137,18 +155,20 @@ export class ClassesApi {
       try {
         const answer = sound(await ask());
         if (answer !== null) {
-          const kept: Kept<T> = { received: new Date().toISOString(), answer };
+          const kept: Kept<T> = { received: new Date().toISOString(), answer, member: proof?.mobile ?? null };
           await this.store.set(key, kept).catch((err: unknown) => this.log.debug(`${key} not kept`, err));
           return { kind: 'fresh', kept };
         }
         this.log.debug(`${key}: an answer that is no list`);
       } catch (err) {
         if (notThere(err)) return { kind: 'old-server' };
+        if (err instanceof RefusedProof) return { kind: 'refused' };
         this.log.debug(`${key} not loaded`, err);
       }
     }
     const stored = await this.store.get<unknown>(key).catch(() => null);
-    const kept = keptOf(stored, sound);
+    const found = keptOf(stored, sound);
+    const kept = found === null ? null : forMember(found);
     return kept === null ? { kind: 'none' } : { kind: 'stored', kept };
   }
 
@@ -178,7 +198,22 @@ function keptOf<T>(stored: unknown, sound: (answer: unknown) => T | null): Kept<
   const { received, answer } = stored as { received?: unknown; answer?: unknown };
   if (typeof received !== 'string' || Number.isNaN(Date.parse(received))) return null;
   const checked = sound(answer);
-  return checked === null ? null : { received, answer: checked };
+  const member = (stored as { member?: unknown }).member;
+  return checked === null
+    ? null
+    : { received, answer: checked, member: typeof member === 'string' ? member : null };
+}
+
+/** The server said no to the member's login. */
+class RefusedProof extends Error {
+  override readonly name = 'RefusedProof';
+}
+
+/** A timetable as anybody sees it: no member's places. */
+function withoutPlaces(answer: Timetable): Timetable {
+  const copy = { ...answer };
+  copy.ClassResult = answer.ClassResult.map(({ mine: _mine, ...record }) => record);
+  return copy;
 }
 
 /** The class a booking's or cancellation's answer says it now stands as, when it sent one. */

@@ -12,6 +12,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoginReturn } from '../accounts/login-return';
 import { NavController } from '../core/ionic/ionic-common';
+import { UnderConstruction } from '../info-pages/under-construction';
 import { BackButton } from '../shared/back-button';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
@@ -43,6 +44,7 @@ interface DayGroup {
   imports: [
     BackButton,
     ClassCardView,
+    UnderConstruction,
     IonButton,
     IonButtons,
     IonContent,
@@ -70,8 +72,10 @@ export class MyClassesPage implements ViewWillEnter {
   private readonly locale = computed(() => localeOf(this.translate.currentLang() ?? 'ta'));
 
   protected readonly standIns = computed(() => this.loaded() === null);
-  /** Nobody is logged in, or the list could not be had. */
-  protected readonly loginNeeded = signal(false);
+  protected readonly oldServer = computed(() => this.loaded()?.kind === 'old-server');
+  /** Nobody is logged in, or the server no longer takes the login. */
+  private readonly loggedOut = signal(false);
+  protected readonly loginNeeded = computed(() => this.loggedOut() || this.loaded()?.kind === 'refused');
   protected readonly failed = computed(() => this.loaded()?.kind === 'none' && !this.loginNeeded());
   protected readonly receivedNote = computed(() => {
     const l = this.loaded();
@@ -115,7 +119,7 @@ export class MyClassesPage implements ViewWillEnter {
   async load(event?: RefresherCustomEvent): Promise<void> {
     try {
       const proof = await this.api.proof();
-      this.loginNeeded.set(proof === null);
+      this.loggedOut.set(proof === null);
       const loaded = await this.api.myClasses();
       this.now.set(Date.now());
       if (loaded.kind === 'fresh') this.changed.set(new Map());
