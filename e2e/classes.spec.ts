@@ -236,7 +236,16 @@ test('bookings left queued by an earlier start are sent when the app opens, the 
       sessionStorage.setItem('queue seeded', '1');
     },
     {
-      queued: [{ occurrence, key, name, local: occurrence.split('@')[1], queued: new Date().toISOString() }],
+      queued: [
+        {
+          occurrence,
+          key,
+          member: mobile,
+          name,
+          local: occurrence.split('@')[1],
+          queued: new Date().toISOString(),
+        },
+      ],
     },
   );
   await page.goto('/');
