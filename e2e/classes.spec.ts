@@ -257,3 +257,35 @@ test('bookings left queued by an earlier start are sent when the app opens, the 
   await openDayOf(page, occurrence);
   await expect(cardOf(page, name).locator('.state')).toHaveText(text('en', 'booked'));
 });
+
+test('offline, the calendar shows the last timetable received, saying when it came', async ({
+  page,
+  request,
+  context,
+}) => {
+  const mobile = await newMember(request);
+  const name = uniqueName('Restorative');
+  const occurrence = await addClass(request, { name });
+  await bookAs(request, mobile, occurrence);
+  await logInAs(page, mobile, 'en');
+  await openDayOf(page, occurrence);
+  await expect(cardOf(page, name).locator('.state')).toHaveText(text('en', 'booked'));
+  await expect(page.locator('app-calender .received-note')).toHaveCount(0);
+
+  await page.locator('app-calender app-back-button').click();
+  await expect(page.locator('app-main-page')).toBeVisible();
+  await context.setOffline(true);
+  await page.locator('app-main-page .service').nth(3).click();
+  await expect(page.locator('app-calender .received-note')).toContainText('Offline: as received on');
+  const day = occurrence.slice(occurrence.indexOf('@') + 1, occurrence.indexOf('T'));
+  await page.locator(`app-calender ion-segment-button[data-day="${day}"]`).click();
+  await expect(cardOf(page, name).locator('.state')).toHaveText(text('en', 'booked'));
+});
+
+test('while the timetable is on its way, grey stand-ins take the cards’ place', async ({ page, server }) => {
+  await server.answer('/timetable.php', { delayMs: 15_000, answer: { code: 200 } });
+  await page.goto('/calender');
+  await expect(page.locator('app-calender app-list-skeleton')).toBeVisible();
+  await expect(page.locator('app-calender app-list-skeleton')).toHaveAttribute('role', 'status');
+  await expect(page.locator('app-calender app-class-card')).toHaveCount(0);
+});
