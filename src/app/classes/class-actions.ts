@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { LoginReturn } from '../accounts/login-return';
 import { ActionSheetController, ToastController } from '../core/ionic/controllers';
 import { NavController } from '../core/ionic/ionic-common';
+import { LanguageService } from '../core/language/language.service';
 import { DebugLog } from '../core/log/debug-log';
 import { ConnectionStatus } from '../core/network/connection-status';
 import { NetworkService } from '../core/network/network-service';
@@ -36,6 +37,7 @@ export class ClassActions {
   private readonly loginReturn = inject(LoginReturn);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
+  private readonly language = inject(LanguageService);
   private lastToast: HTMLIonToastElement | null = null;
 
   /**
@@ -173,6 +175,8 @@ export class ClassActions {
   }
 
   private async tell(key: string, name: string, position?: number): Promise<void> {
+    // A queued booking's outcome may come while the app is still starting, its table not yet in.
+    await this.language.settled;
     const message: string = this.translate.instant(key, { name, position: position ?? '' });
     // The newest outcome replaces the one before: "waiting to be sent", then "booked".
     const before = this.lastToast;
