@@ -22,6 +22,7 @@ import {
 } from './centre/one-time-codes';
 import { demoCodesPage } from './centre/demo-codes-page';
 import { TestHooks } from './centre/test-hooks';
+import { seedDemoClasses } from './demo/classes';
 import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
 import { installCompression } from './http/compression';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   dbFile: string;
   /** Fills a new database with the demo's content (on unless false); either way only once. */
   demoContent?: boolean;
+  /** Fills a new database with the demo's classes and members holding places; as `demoContent` when absent. */
+  demoClasses?: boolean;
   /** The built app, served at `/` with deep links falling back to its index.html. */
   appDir?: string;
   /** Mounts the `/_test` routes the browser tests use to watch and steer the server. */
@@ -141,6 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...(codeSettings.now === undefined ? {} : { now: codeSettings.now }),
     });
     const classes = new ClassStore(db, classSettings(options.classes));
+    const demoClasses = options.demoClasses ?? options.demoContent !== false;
+    classes.setUpOnce(demoClasses ? (store) => seedDemoClasses(store, members) : () => {});
     await mount(app, { store: members, content, media, classes }, options);
     // Uploads left behind by forms never saved, or let go while the server was down.
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
@@ -233,7 +238,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
         );
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
-  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes });
+  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes, classPushes });
   await centreFiles(app, stores.media);
 
   const news = new NewsLine(

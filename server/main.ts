@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbFile: options.dbFile,
     demoContent: options.demoContent,
+    ...(options.demoClasses === undefined ? {} : { demoClasses: options.demoClasses }),
     ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
     testHooks: options.testHooks,
     logger: options.logger,

@@ -110,6 +110,13 @@ export const ClassRecord = Type.Object(
 );
 export type ClassRecord = Static<typeof ClassRecord>;
 
+/**
+ * The member's opaque push id, which the phone logs in to the push service with (OneSignal's
+ * external id), so that pushes about the member's classes (a place from the waitlist, a class
+ * cancelled or moved) reach that phone only. Never the mobile number; the same for good.
+ */
+const PushId = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }));
+
 /** A refusal: the proof is missing or no longer good (401), no such class (404), a bad form (400). */
 const Refusal = Type.Object(
   {
@@ -168,6 +175,7 @@ export const BookingAnswer = Type.Union([
       outcome: BookingOutcome,
       message: Text,
       position: Type.Optional(Type.Integer({ minimum: 1 })),
+      push_id: PushId,
       ClassResult: Type.Array(ClassRecord, { minItems: 1, maxItems: 1 }),
     },
     closed,
@@ -211,7 +219,13 @@ export type CancelAnswer = Static<typeof CancelAnswer>;
  */
 export const MyClassesAnswer = Type.Union([
   Type.Object(
-    { code: Type.Literal(200), zone: Text, now: Instant, ClassResult: Type.Array(ClassRecord) },
+    {
+      code: Type.Literal(200),
+      zone: Text,
+      now: Instant,
+      push_id: PushId,
+      ClassResult: Type.Array(ClassRecord),
+    },
     closed,
   ),
   Refusal,

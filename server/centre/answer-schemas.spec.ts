@@ -28,6 +28,7 @@ describe('every answer fits the schema of its endpoint', () => {
     before(async () => {
       // Monday 4 January 2027, 05:30 in the centre; a daily class at 06:00 of one place.
       server = await startServer({
+        demoClasses: false,
         testHooks: true,
         classes: { now: () => Date.parse('2027-01-04T00:00:00Z') },
       });

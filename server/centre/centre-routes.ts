@@ -11,6 +11,7 @@ import {
 } from '../../wire/schemas';
 import { BookingAnswer, CancelAnswer, MyClassesAnswer, TimetableAnswer } from '../../wire/classes';
 import { bookClass, cancelClass, myClasses, timetable, type ClassContext } from '../classes/class-answers';
+import type { ClassPushes } from '../classes/class-pushes';
 import type { ClassStore } from '../classes/class-store';
 import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
 import { BadForm, FormFields, MULTIPART_LIMITS, URLENCODED_BODY_LIMIT, readForm } from './form';
@@ -43,6 +44,8 @@ export interface CentreOptions {
   codes: OneTimeCodes<PendingMember> | null;
   /** The centre's classes: the timetable, bookings and waitlists. */
   classes: ClassStore;
+  /** Whose push ids the member calls hand to the phone. */
+  classPushes: ClassPushes;
 }
 
 /** An answer already written out, kept for the next asking. */
@@ -84,8 +87,13 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, content, hooks, codes, classes } = options;
-  const classContext: ClassContext = { classes, members: store, codes: codes !== null };
+  const { store, content, hooks, codes, classes, classPushes } = options;
+  const classContext: ClassContext = {
+    classes,
+    members: store,
+    codes: codes !== null,
+    pushIdOf: (mobile) => classPushes.pushIdOf(mobile),
+  };
   const cache = new AnswerCache(store.database);
   /** A content endpoint: the same form gets the same JSON until the content changes. */
   const cached =

@@ -58,7 +58,7 @@ describe('test hooks switched off', () => {
 describe('test hooks switched on', () => {
   let server: LiveServer;
   beforeEach(async () => {
-    server = await startServer({ testHooks: true });
+    server = await startServer({ testHooks: true, demoClasses: false });
   });
   afterEach(() => server.close());
 

@@ -48,6 +48,8 @@ export const MY_CLASSES_FORM = formSchema(Type.Object({ mobile: MobileField, tok
 export interface ClassContext {
   classes: ClassStore;
   members: MemberStore;
+  /** The member's push id, handed to the phone with a booking and with the member's classes. */
+  pushIdOf: (mobile: string) => string | null;
   /** With one-time codes the proof is the token of the member's session; without, a registered number. */
   codes: boolean;
 }
@@ -76,6 +78,11 @@ function proven(context: ClassContext, mobile: string, token: string | undefined
   if (!context.codes) return context.members.find(mobile) !== undefined;
   return token !== undefined && token !== '' && context.members.sessionMobile(token) === mobile;
 }
+
+const pushIdOf = (context: ClassContext, mobile: string): { push_id?: string } => {
+  const id = context.pushIdOf(mobile);
+  return id === null ? {} : { push_id: id };
+};
 
 /** A refusal of the store in the answers' terms: a class that is not there, or a bad form. */
 function refusalOf(error: unknown): { code: 400 | 404; message: string } {
@@ -123,6 +130,7 @@ export function bookClass(context: ClassContext, form: FormFields): BookingAnswe
       outcome: booked.outcome,
       message: BOOKING_MESSAGES[booked.outcome],
       ...(booked.position === undefined ? {} : { position: booked.position }),
+      ...pushIdOf(context, fields.mobile),
       ClassResult: [booked.record],
     };
   } catch (error) {
@@ -154,6 +162,7 @@ export function myClasses(context: ClassContext, form: FormFields): MyClassesAns
     code: 200,
     zone,
     now: new Date(now()).toISOString(),
+    ...pushIdOf(context, fields.mobile),
     ClassResult: context.classes.myClasses(fields.mobile),
   };
 }

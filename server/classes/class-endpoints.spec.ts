@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type Database from 'better-sqlite3';
 import type { BookingAnswer, ClassRecord } from '../../wire/classes';
+import { Compile } from 'typebox/compile';
+import { ANSWER_SCHEMAS } from '../centre/centre-routes';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { DAILY, KIND, TestClock, bookingRows, wallClock } from '../testing/class-fixtures';
@@ -39,6 +41,9 @@ class Side {
   }
 }
 
+const validators = new Map(Object.entries(ANSWER_SCHEMAS).map(([path, schema]) => [path, Compile(schema)]));
+
+/** The answer of a member call, held to its endpoint's schema whatever the test then looks at. */
 const answerOf = async (
   server: LiveServer,
   path: string,
@@ -46,6 +51,12 @@ const answerOf = async (
 ): Promise<Record<string, unknown>> => {
   const { status, body } = await server.post(`/centre${path}`, fields);
   assert.equal(status, 200, `${path} answered HTTP ${status}: ${JSON.stringify(body)}`);
+  const validator = validators.get(path);
+  assert.ok(validator, `no schema for ${path}`);
+  assert.ok(
+    validator.Check(body),
+    `${path}: ${JSON.stringify(validator.Errors(body))} in ${JSON.stringify(body)}`,
+  );
   return objectOf(body);
 };
 
@@ -63,6 +74,7 @@ describe('the class endpoints, with one-time codes', () => {
   before(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       codes: CODES,
       testHooks: true,
       classes: { now: clock.now },
@@ -304,13 +316,15 @@ describe('the class endpoints, with one-time codes', () => {
     assert.ok(first && second && third);
     side.classes.addSeries(side.classes.addKind({ ...KIND, name: 'Pranayama', capacity: 1 }), DAILY, null);
     const occurrence = '2@2027-01-07T06:00';
+    const handed: unknown[] = [];
     for (const [i, member] of [first, second, third].entries()) {
-      await answerOf(server, '/book_class.php', [
+      const booked = await answerOf(server, '/book_class.php', [
         ['mobile', member.mobile],
         ['token', member.token],
         ['occurrence', occurrence],
         ['booking_key', `promoted-key-${i}`],
       ]);
+      handed.push(booked['push_id']);
     }
     await server.fetch('/_test/pushes', { method: 'DELETE' });
     logged.length = 0;
@@ -329,6 +343,14 @@ describe('the class endpoints, with one-time codes', () => {
       .get(second.mobile)?.push_id;
     assert.ok(pushId && pushId.length >= 20);
     assert.deepEqual(pushes[0]?.pushIds, [pushId]);
+    // The phone learnt it from its booking, to log in to the push service with; each member their own.
+    assert.equal(handed[1], pushId);
+    assert.equal(new Set(handed).size, 3);
+    const mine = await answerOf(server, '/my_classes.php', [
+      ['mobile', second.mobile],
+      ['token', second.token],
+    ]);
+    assert.equal(mine['push_id'], pushId);
     const line = logged.find((text) => text.includes(pushId));
     assert.ok(line, `no logged push in ${JSON.stringify(logged)}`);
     assert.match(line, /"include_aliases":\{"external_id":\["[^"]+"\]\}/);
@@ -346,6 +368,7 @@ describe('the class endpoints, in the old protocol (no codes)', () => {
   beforeEach(async () => {
     clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       testHooks: true,
       classes: { now: clock.now },
       staff: { log: (l) => logged.push(l) },

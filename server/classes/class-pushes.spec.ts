@@ -49,6 +49,7 @@ describe('pushes about classes, with push on', () => {
     service = await pushService();
     const clock = new TestClock(wallClock('2027-01-04T08:00'));
     server = await startServer({
+      demoClasses: false,
       testHooks: true,
       classes: { now: clock.now },
       staff: {
@@ -122,6 +123,36 @@ describe('pushes about classes, with push on', () => {
     await change({ occurrence: '1@2027-01-05T06:00', teacher: 'Ravi' });
     assert.equal(service.calls.length, before);
     for (const line of logged) assert.doesNotMatch(line, /secret-rest-key/);
+  });
+
+  it('only news is pushed: the same change again, or a change that changes nothing, tells nobody', async () => {
+    members.register('9300000030', 'Member');
+    const occurrence = '1@2027-01-09T06:00';
+    await book('9300000030', occurrence);
+    const steps: Array<[edit: Record<string, unknown>, reason: string | null]> = [
+      [{ cancelled: null }, null],
+      [{ movedStart: null }, null],
+      [{ movedStart: '2027-01-09T06:00' }, null],
+      [{ cancelled: 'Rain' }, 'cancelled'],
+      [{ cancelled: 'Heavy rain' }, null],
+      [{ movedStart: '2027-01-09T08:00' }, null],
+      [{ cancelled: null }, 'restored'],
+      [{ movedStart: '2027-01-09T08:00' }, null],
+      [{ movedStart: null }, 'moved'],
+    ];
+    const told: Array<string | null> = [];
+    for (const [edit] of steps) {
+      const before = service.calls.length;
+      assert.equal((await change({ occurrence, ...edit })).status, 200);
+      const call = (service.calls as Call[]).slice(before);
+      told.push(call.length === 0 ? null : (call[0]?.headings['en'] ?? ''));
+    }
+    assert.deepEqual(
+      told.map((heading) => heading && /Class (cancelled|on again|moved)/.exec(heading)?.[1]),
+      steps.map(([, reason]) =>
+        reason === null ? null : { cancelled: 'cancelled', restored: 'on again', moved: 'moved' }[reason],
+      ),
+    );
   });
 
   it('a deleted member’s push id goes with them', async () => {

@@ -91,30 +91,36 @@ export class ClassPushes {
 
 /**
  * Tells the members booked or waiting on an occurrence what the centre changed of it: cancelled,
- * on again, or moved. Another teacher alone is no news worth a push. Call it with what
- * `ClassStore.changeOccurrence` answered, once it has answered.
+ * on again, or moved, as the class before and after the change says. Another teacher alone (or
+ * a reason reworded) is no news worth a push. Call it with what `ClassStore.changeOccurrence`
+ * answered, once it has answered; `edit` is what staff asked for, and names the reason.
  */
 export async function noticeChange(
   pushes: ClassPushes,
   edit: OccurrenceEdit,
-  changed: { affected: string[]; record: ClassRecord },
+  changed: { affected: string[]; record: ClassRecord; before?: ClassRecord },
 ): Promise<PushOutcome[]> {
   const { record, affected } = changed;
+  // Without the class as it was, the edit says what happened.
+  const before = changed.before;
+  const wasCancelled = before ? before.status === 'cancelled' : edit.cancelled === null;
+  const cancelled = record.status === 'cancelled';
+  const moved = before ? before.local !== record.local : edit.movedStart !== undefined;
   const name = `${record.name}, ${when(record)}`;
-  if (typeof edit.cancelled === 'string') {
-    const reason = edit.cancelled.trim() === '' ? '' : `: ${edit.cancelled.trim()}`;
+  if (cancelled && !wasCancelled) {
+    const reason = record.reason.trim() === '' ? '' : `: ${record.reason.trim()}`;
     return pushes.send('cancelled', record, affected, {
       heading: 'வகுப்பு ரத்து / Class cancelled',
       text: `${name} — வகுப்பு ரத்து செய்யப்பட்டது / this class is cancelled${reason}`,
     });
   }
-  if (edit.cancelled === null && record.status !== 'cancelled' && edit.movedStart === undefined) {
+  if (!cancelled && wasCancelled) {
     return pushes.send('restored', record, affected, {
       heading: 'வகுப்பு மீண்டும் உண்டு / Class on again',
       text: `${name} — வகுப்பு நடைபெறும் / this class takes place after all`,
     });
   }
-  if (edit.movedStart !== undefined) {
+  if (!cancelled && moved) {
     return pushes.send('moved', record, affected, {
       heading: 'வகுப்பு நேரம் மாற்றம் / Class moved',
       text: `${record.name}: இப்போது ${when(record)} / now at ${when(record)}`,

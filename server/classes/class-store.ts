@@ -102,6 +102,14 @@ export interface OccurrenceEdit {
   teacher?: string | null;
 }
 
+/** What a change of one occurrence did: whom it concerns, and the class after and before it. */
+export interface OccurrenceChanged {
+  /** The members booked or waiting on it, for the pushes. */
+  affected: string[];
+  record: ClassRecord;
+  before: ClassRecord;
+}
+
 /** Members booked from a waitlist by a write, told once the write has been committed. */
 export interface Promotion {
   mobiles: string[];
@@ -178,6 +186,8 @@ interface Found {
   originalStart: string;
   change: OccurrenceChange | null;
   start: DateTime;
+  /** `start` as an instant: the cut-offs are spans of time before it, reckoned in ms. */
+  startMs: number;
 }
 
 const LIVE = "state IN ('booked', 'waiting')";
@@ -213,6 +223,21 @@ const changeOf = (row: ExceptionDb): OccurrenceChange => ({
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+const MINUTE = 60_000;
+
+/** Who one write booked from waitlists, by occurrence. */
+class Promoted {
+  readonly byOccurrence: { occurrence: string; mobiles: string[] }[] = [];
+
+  add(occurrence: string, mobiles: string[]): void {
+    this.byOccurrence.push({ occurrence, mobiles });
+  }
+
+  get first(): string | null {
+    return this.byOccurrence[0]?.mobiles[0] ?? null;
+  }
+}
+
 /**
  * The centre's classes in its SQLite file: kinds, their weekly series, changes to one
  * occurrence, and the members' bookings and waitlist places. Every write is one immediate
@@ -222,12 +247,12 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 export class ClassStore {
   private readonly promotionListeners: ((promotion: Promotion) => void)[] = [];
 
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     readonly settings: ClassSettings,
   ) {}
-
-  private readonly statements = new Map<string, Database.Statement>();
 
   /** The statement of this text, prepared once: a booking runs a dozen of them. */
   private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
@@ -242,6 +267,24 @@ export class ClassStore {
   /** Called after every committed write that booked members from a waitlist. */
   onPromotion(listener: (promotion: Promotion) => void): void {
     this.promotionListeners.push(listener);
+  }
+
+  /**
+   * Runs `fill` on a file whose classes were never set up, once for good: a centre that has
+   * removed every demo class does not get them back on the next start. True when it ran.
+   */
+  setUpOnce(fill: (store: ClassStore) => void): boolean {
+    return this.db
+      .transaction(() => {
+        if (this.sql("SELECT 1 FROM content_facts WHERE name = 'classes-set-up'").get()) return false;
+        const empty = this.sql<[], { n: number }>('SELECT count(*) AS n FROM class_kinds').get()?.n === 0;
+        if (empty) fill(this);
+        this.sql("INSERT INTO content_facts (name, value) VALUES ('classes-set-up', ?)").run(
+          new Date(this.settings.now()).toISOString(),
+        );
+        return empty;
+      })
+      .immediate();
   }
 
   // --- staff writes -------------------------------------------------------------------------
@@ -355,7 +398,7 @@ export class ClassStore {
    * Cancels (with a reason) or restores one occurrence, moves it, or gives it another teacher.
    * Answers the members booked or waiting on it, for the pushes (see `noticeChange`).
    */
-  changeOccurrence(occurrence: string, change: OccurrenceEdit): { affected: string[]; record: ClassRecord } {
+  changeOccurrence(occurrence: string, change: OccurrenceEdit): OccurrenceChanged {
     if (change.movedStart !== undefined && change.movedStart !== null && !isWallClock(change.movedStart)) {
       throw new ClassRefusal(`no such time: ${change.movedStart}`, 400);
     }
@@ -366,7 +409,8 @@ export class ClassStore {
     return this.write(() => {
       const found = this.named(occurrence);
       if (found === null) throw new ClassRefusal('no such class', 404);
-      if (this.settings.now() >= this.endsOf(found).toMillis()) {
+      const was = this.record(found);
+      if (this.settings.now() >= this.endsOf(found)) {
         throw new ClassRefusal('this class is over', 409);
       }
       const before = found.change;
@@ -397,7 +441,7 @@ export class ClassStore {
         .all(found.series.id, found.originalStart)
         .map((row) => row.mobile);
       const now = this.found(found.series.id, found.originalStart);
-      return { affected, record: this.record(now) };
+      return { affected, record: this.record(now), before: was };
     });
   }
 
@@ -419,10 +463,10 @@ export class ClassStore {
       if (!kind) continue;
       const changes = this.changesOf(series.id);
       for (const occurrence of occurrencesOn(ruleOfRow(series), changes, this.settings.zone, from, days)) {
-        found.push({ kind, series, ...occurrence });
+        found.push({ kind, series, ...occurrence, startMs: occurrence.start.toMillis() });
       }
     }
-    found.sort((a, b) => a.start.toMillis() - b.start.toMillis() || a.series.id - b.series.id);
+    found.sort((a, b) => a.startMs - b.startMs || a.series.id - b.series.id);
     return found.map((one) => this.record(one, member));
   }
 
@@ -502,7 +546,7 @@ export class ClassStore {
       if (!this.sql('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
         throw new ClassRefusal('no member has this mobile number', 404);
       }
-      if (found.change?.cancelled != null || now >= this.bookUntil(found).toMillis()) {
+      if (found.change?.cancelled != null || now >= this.bookUntil(found)) {
         return this.answer(found, mobile, 'closed');
       }
       this.fill(found, promoted);
@@ -539,12 +583,12 @@ export class ClassStore {
       const done = (outcome: CancelOutcome) => ({
         outcome,
         record: this.record(this.found(found.series.id, found.originalStart), mobile),
-        promoted: promoted[0] ?? null,
+        promoted: promoted.first,
       });
       if (mine === undefined) return done('not-booked');
-      if (now >= found.start.toMillis()) return done('closed');
+      if (now >= found.startMs) return done('closed');
       const state: MemberState =
-        mine.state === 'waiting' || now < this.cancelUntil(found).toMillis() ? 'cancelled' : 'late-cancelled';
+        mine.state === 'waiting' || now < this.cancelUntil(found) ? 'cancelled' : 'late-cancelled';
       this.sql('UPDATE bookings SET state = ?, changed_ms = ? WHERE id = ?').run(state, now, mine.id);
       if (mine.state === 'waiting') return done('left-waitlist');
       this.fill(found, promoted);
@@ -560,8 +604,8 @@ export class ClassStore {
     )
       .all(mobile)
       .map((row) => this.find(row.series_id, row.original_start))
-      .filter((found): found is Found => found !== null && this.endsOf(found).toMillis() > now)
-      .sort((a, b) => a.start.toMillis() - b.start.toMillis() || a.series.id - b.series.id)
+      .filter((found): found is Found => found !== null && this.endsOf(found) > now)
+      .sort((a, b) => a.startMs - b.startMs || a.series.id - b.series.id)
       .map((found) => this.record(found, mobile));
   }
 
@@ -578,13 +622,11 @@ export class ClassStore {
     for (const place of places) {
       const found = this.find(place.series_id, place.original_start);
       if (found === null) continue;
-      const promoted: string[] = [];
+      const promoted = new Promoted();
       this.fill(found, promoted);
-      if (promoted.length > 0) {
-        promotions.push({
-          mobiles: promoted,
-          record: this.record(this.found(place.series_id, place.original_start)),
-        });
+      for (const { occurrence, mobiles } of promoted.byOccurrence) {
+        const record = this.occurrence(occurrence);
+        if (record) promotions.push({ mobiles, record });
       }
     }
     return promotions;
@@ -618,36 +660,27 @@ export class ClassStore {
 
   /**
    * Runs `work` as one immediate transaction; the members it booked from a waitlist are told
-   * after the commit, with the class as it then stands.
+   * after the commit, with the class as it then stands. A write refused is rolled back, and
+   * tells nobody.
    */
-  private write<T>(work: (promoted: string[]) => T): T {
-    const promotions: { mobiles: string[]; occurrence: [number, string] }[] = [];
-    const result = this.db
-      .transaction(() => {
-        const promoted: string[] = [];
-        this.promotedIn = [];
-        const value = work(promoted);
-        promotions.push(...this.promotedIn);
-        return value;
-      })
-      .immediate();
-    for (const { mobiles, occurrence } of promotions) {
-      const record = this.occurrence(occurrenceName(...occurrence));
+  private write<T>(work: (promoted: Promoted) => T): T {
+    const promoted = new Promoted();
+    const result = this.db.transaction(() => work(promoted)).immediate();
+    for (const { mobiles, occurrence } of promoted.byOccurrence) {
+      const record = this.occurrence(occurrence);
       if (record) this.announce([{ mobiles, record }]);
     }
     return result;
   }
 
-  private promotedIn: { mobiles: string[]; occurrence: [number, string] }[] = [];
-
   /**
    * Books the first waiting into the free places, while the waitlist still moves and the class
-   * is neither started nor cancelled. Adds their numbers to `promoted`.
+   * is neither started nor cancelled; `promoted` keeps who they were.
    */
-  private fill(found: Found, promoted: string[]): void {
+  private fill(found: Found, promoted: Promoted): void {
     const now = this.settings.now();
     if (found.change?.cancelled != null) return;
-    if (now >= found.start.minus({ minutes: this.settings.waitlistUntilMinutes }).toMillis()) return;
+    if (now >= found.startMs - this.settings.waitlistUntilMinutes * MINUTE) return;
     const { booked } = this.counts(found);
     const free = found.kind.capacity - booked;
     if (free <= 0) return;
@@ -660,9 +693,10 @@ export class ClassStore {
       "UPDATE bookings SET state = 'booked', promoted_ms = ?, changed_ms = ? WHERE id = ?",
     );
     for (const row of first) promote.run(now, now, row.id);
-    const mobiles = first.map((row) => row.mobile);
-    promoted.push(...mobiles);
-    this.promotedIn.push({ mobiles, occurrence: [found.series.id, found.originalStart] });
+    promoted.add(
+      occurrenceName(found.series.id, found.originalStart),
+      first.map((row) => row.mobile),
+    );
   }
 
   private answer(
@@ -731,7 +765,8 @@ export class ClassStore {
     ).get(seriesId, originalStart);
     const change = row ? changeOf(row) : null;
     const moved = change?.movedStart ? parseLocal(change.movedStart) : null;
-    return { kind, series, originalStart, change, start: inZone(moved ?? original, this.settings.zone) };
+    const start = inZone(moved ?? original, this.settings.zone);
+    return { kind, series, originalStart, change, start, startMs: start.toMillis() };
   }
 
   /** An occurrence known to be there (read again inside a write). */
@@ -741,16 +776,16 @@ export class ClassStore {
     return found;
   }
 
-  private endsOf(found: Found): DateTime {
-    return found.start.plus({ minutes: found.kind.minutes });
+  private endsOf(found: Found): number {
+    return found.startMs + found.kind.minutes * MINUTE;
   }
 
-  private bookUntil(found: Found): DateTime {
-    return found.start.minus({ minutes: this.settings.bookUntilMinutes });
+  private bookUntil(found: Found): number {
+    return found.startMs - this.settings.bookUntilMinutes * MINUTE;
   }
 
-  private cancelUntil(found: Found): DateTime {
-    return found.start.minus({ minutes: this.settings.cancelUntilMinutes });
+  private cancelUntil(found: Found): number {
+    return found.startMs - this.settings.cancelUntilMinutes * MINUTE;
   }
 
   private record(found: Found, member?: string): ClassRecord {
@@ -762,9 +797,9 @@ export class ClassStore {
     const status: ClassStatus =
       cancelled !== null
         ? 'cancelled'
-        : now >= ends.toMillis()
+        : now >= ends
           ? 'past'
-          : now >= this.bookUntil(found).toMillis()
+          : now >= this.bookUntil(found)
             ? 'closed'
             : 'open';
     const online = kind.online_url !== '';
@@ -778,9 +813,9 @@ export class ClassStore {
       place: online ? '' : kind.place,
       online,
       picture: kind.picture,
-      starts: iso(found.start.toMillis()),
-      ends: iso(ends.toMillis()),
-      local: localText(found.start.setZone(this.settings.zone)),
+      starts: iso(found.startMs),
+      ends: iso(ends),
+      local: localText(found.start),
       minutes: kind.minutes,
       ...(change?.movedStart ? { moved_from: found.originalStart } : {}),
       status,
@@ -789,8 +824,8 @@ export class ClassStore {
       left: Math.max(0, kind.capacity - counts.booked),
       waiting: counts.waiting,
       waitlist: kind.waitlist === 1,
-      book_until: iso(this.bookUntil(found).toMillis()),
-      cancel_until: iso(this.cancelUntil(found).toMillis()),
+      book_until: iso(this.bookUntil(found)),
+      cancel_until: iso(this.cancelUntil(found)),
       sequence: series.sequence + (change?.sequence ?? 0),
     };
     if (member === undefined) return record;

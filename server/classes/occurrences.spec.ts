@@ -40,6 +40,26 @@ describe('the occurrences of a weekly series on the timetable', () => {
       ],
     },
     {
+      what: 'years after its first day',
+      zone: 'Asia/Kolkata',
+      rule: rule({}),
+      from: '2031-03-01',
+      days: 7,
+      want: [
+        ['2031-03-03T06:00', '2031-03-03T00:30:00.000Z'],
+        ['2031-03-05T06:00', '2031-03-05T00:30:00.000Z'],
+        ['2031-03-07T06:00', '2031-03-07T00:30:00.000Z'],
+      ],
+    },
+    {
+      what: 'ended by a count, asked for after its end',
+      zone: 'Asia/Kolkata',
+      rule: rule({ count: 3 }),
+      from: '2027-01-28',
+      days: 7,
+      want: [['2027-01-29T06:00', '2027-01-29T00:30:00.000Z']],
+    },
+    {
       what: 'ended by a count',
       zone: 'Asia/Kolkata',
       rule: rule({ count: 3 }),

@@ -162,7 +162,13 @@ export function occurrencesOn(
   const end = start.plus({ days });
   const inRange = (local: DateTime): boolean => local >= start && local < end;
   const byStart = new Map(changes.map((change) => [change.originalStart, change]));
-  const recurrence = ruleOf(rule);
+  // rrule walks from the rule's first day to the range: a rule without a count gives the same
+  // days from any later first day, so the walk starts at the range (a timetable asked for a
+  // distant year took seconds of the server's one thread); a count has to be counted from the start.
+  const fromDay = localText(start).slice(0, 10);
+  const recurrence = ruleOf(
+    rule.count === null && rule.firstDay < fromDay ? { ...rule, firstDay: fromDay } : rule,
+  );
 
   const found: Occurrence[] = [];
   const take = (original: DateTime, change: OccurrenceChange | null): void => {

@@ -65,6 +65,9 @@ describe('command line', () => {
     ['the demo content by default', [], {}, { demoContent: true }],
     ['no demo content for a centre of its own', ['--demo-content', 'off'], {}, { demoContent: false }],
     ['no demo content from the environment', [], { SARVIX_DEMO_CONTENT: 'off' }, { demoContent: false }],
+    ['the demo classes as the demo content by default', [], {}, { demoClasses: undefined }],
+    ['no demo classes', ['--demo-classes', 'off'], { SARVIX_DEMO_CLASSES: 'on' }, { demoClasses: false }],
+    ['the demo classes from the environment', [], { SARVIX_DEMO_CLASSES: 'on' }, { demoClasses: true }],
     [
       'the staff page off its defaults',
       [],
@@ -164,6 +167,7 @@ describe('command line', () => {
     [['--staff-tries-per-account', '0'], {}],
     [['--staff-secure-cookies', 'yes'], {}],
     [['--demo-content', 'no'], {}],
+    [['--demo-classes', 'yes'], {}],
     [['--push-key', 'a key on the command line'], {}],
     [['--class-zone', 'India/Chennai'], {}],
     [['--class-zone', 'IST'], {}],

@@ -11,6 +11,8 @@ export interface CliOptions {
   logger: boolean;
   /** Fills a new database with the demo's content; on unless turned off (a centre's own file). */
   demoContent: boolean;
+  /** Fills a new database with the demo's classes; as `demoContent` when unset. */
+  demoClasses: boolean | undefined;
   /** One-time codes at login; on unless turned off. */
   codes: boolean;
   /** The HMAC key of the codes; the server draws a random one per start when unset. */
@@ -55,7 +57,7 @@ export const DEFAULT_DB_FILE = join(import.meta.dirname, '..', '.data', 'sarvix.
 
 export const USAGE =
   'usage: tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--app-dir DIR] [--test-hooks] [--log]\n' +
-  '                          [--demo-content on|off]\n' +
+  '                          [--demo-content on|off] [--demo-classes on|off]\n' +
   '                          [--codes on|off] [--code-secret TEXT] [--demo-codes] [--codes-per-address N]\n' +
   '                          [--staff-secret TEXT] [--staff-session-hours N] [--staff-tries-per-account N]\n' +
   '                          [--staff-tries-per-address N] [--staff-secure-cookies on|off]\n' +
@@ -63,7 +65,7 @@ export const USAGE =
   '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--picture-side N]\n' +
   '                          [--class-zone ZONE] [--book-until-minutes N] [--cancel-until-minutes N]\n' +
   '                          [--waitlist-until-minutes N]\n' +
-  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_DEMO_CONTENT, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
+  '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_DEMO_CONTENT, SARVIX_DEMO_CLASSES, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
   '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
   '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
   '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID, SARVIX_MEDIA, SARVIX_PICTURE_MAX_MB, SARVIX_VIDEO_MAX_MB,\n' +
@@ -84,6 +86,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'test-hooks': { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
       'demo-content': { type: 'string' },
+      'demo-classes': { type: 'string' },
       codes: { type: 'string' },
       'code-secret': { type: 'string' },
       'demo-codes': { type: 'boolean', default: false },
@@ -127,6 +130,9 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
     testHooks: values['test-hooks'] === true,
     logger: values.log === true,
     demoContent: parseSwitch('demo-content', setting('demo-content', 'SARVIX_DEMO_CONTENT') ?? 'on'),
+    demoClasses: ((text) => (text === undefined ? undefined : parseSwitch('demo-classes', text)))(
+      setting('demo-classes', 'SARVIX_DEMO_CLASSES'),
+    ),
     codes: parseSwitch('codes', nonEmpty(values.codes) ?? nonEmpty(env['SARVIX_CODES']) ?? 'on'),
     codeSecret: parseSecret(nonEmpty(values['code-secret']) ?? nonEmpty(env['SARVIX_CODE_SECRET'])),
     demoCodes: values['demo-codes'] === true,

@@ -106,7 +106,9 @@ export async function startStaffServer(
   staff: StaffOptions = {},
   options: Partial<ServerOptions> = {},
 ): Promise<LiveServer> {
+  // The staff page's lists of members are counted exactly: no demo members holding demo classes.
   const server = await startServer({
+    demoClasses: false,
     ...options,
     staff: { firestoreEmulator: null, log: () => {}, ...staff },
   });
