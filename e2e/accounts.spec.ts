@@ -302,7 +302,7 @@ test.describe('information pages', () => {
     await page.locator('.service').nth(3).click();
     const title = page.locator('app-calender ion-title');
     await expect(title).toHaveText(ta.MAIN_PAGE.calender);
-    await expect(page.locator('app-calender img')).toBeVisible();
+    await expect(page.locator('app-calender ion-segment-button').first()).toBeVisible();
     await title.evaluate((el) => el.setAttribute('data-same-page', 'yes'));
 
     // The chooser of the home page (still beneath in the stack) opens over the calendar.

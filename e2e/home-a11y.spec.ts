@@ -58,7 +58,8 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'calendar page',
     open: async (page) => {
       await page.goto('/calender');
-      await expect(page.locator('app-calender .construct img')).toBeVisible();
+      // The timetable's days, whether or not the demo holds classes on them.
+      await expect(page.locator('app-calender ion-segment-button').first()).toBeVisible();
     },
   },
   {

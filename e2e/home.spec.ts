@@ -82,6 +82,7 @@ test.describe('languages', () => {
       'Check Updates',
       'Privacy Policy',
       'Customer Care Center',
+      'My classes',
     ]);
     await expect(page.locator('.member-name')).toHaveText('REGISTER/LOGIN??');
     // Server content stays as the server sent it.

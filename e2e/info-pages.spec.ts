@@ -2,13 +2,15 @@ import ta from '../src/assets/Lang/ta.json';
 import { expect, test } from './support/fixtures';
 
 const PLACEHOLDERS = [
-  { route: 'calender', card: 3, title: ta.MAIN_PAGE.calender },
-  { route: 'sale', card: 2, title: ta.MAIN_PAGE['Flash Sale'] },
+  // The calendar is a placeholder only with a server that has no classes.
+  { route: 'calender', card: 3, title: ta.MAIN_PAGE.calender, oldServer: true },
+  { route: 'sale', card: 2, title: ta.MAIN_PAGE['Flash Sale'], oldServer: false },
 ];
 
 test.describe('calendar and sale placeholders', () => {
-  for (const { route, card, title } of PLACEHOLDERS) {
-    test(`the ${route} card opens a titled page whose back button leads home`, async ({ page }) => {
+  for (const { route, card, title, oldServer } of PLACEHOLDERS) {
+    test(`the ${route} card opens a titled page whose back button leads home`, async ({ page, server }) => {
+      if (oldServer) await server.answer('/timetable.php', { status: 404, raw: 'Not Found' });
       await page.goto('/');
       const firstTile = page.locator('.tile-heading').first();
       await expect(firstTile).toBeVisible();
@@ -31,6 +33,7 @@ test.describe('calendar and sale placeholders', () => {
 
     test(`the ${route} page reached by its address alone still offers the way home`, async ({ page }) => {
       await page.goto(`/${route}`);
+      // With classes or without, the way back is the same.
       const back = page.locator(`app-${route} ion-back-button`);
       await expect(back).toBeVisible();
       await back.click();

@@ -27,7 +27,7 @@ test.describe('logout', () => {
     await page.goto('/');
     await openMenu(page);
     const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveCount(6);
+    await expect(entries).toHaveCount(7);
     await expect(entries.last()).toHaveText(ta.ACCOUNT.logout);
 
     // Cancel keeps the member.
@@ -48,7 +48,7 @@ test.describe('logout', () => {
 
     await openMenu(page);
     await expect(page.locator('.member-name')).toHaveText(ta.MAIN_PAGE['Register/Login']);
-    await expect(entries).toHaveCount(5);
+    await expect(entries).toHaveCount(6);
     await page.locator('.member-head').click();
     await expect(page).toHaveURL(/\/login$/);
   });

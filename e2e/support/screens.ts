@@ -1,5 +1,6 @@
 import { devices } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { centreDay, screenTimetable } from './classes';
 
 /** The member the screens that need a login are opened as. */
 export const MEMBER: Record<string, unknown> = {
@@ -128,6 +129,23 @@ async function serviceCard(page: Page, n: number, shows: string): Promise<void> 
   await settle(page);
 }
 
+/** The calendar on tomorrow, the screens' timetable written first. */
+async function calendarTomorrow(page: Page): Promise<void> {
+  await screenTimetable(page.request, String(MEMBER['varMobile']));
+  await serviceCard(page, 3, 'app-calender ion-segment-button');
+  await tap(page.locator(`app-calender ion-segment-button[data-day="${centreDay(1)}"]`));
+  await page.locator('app-calender app-class-card').first().waitFor();
+  await settle(page);
+}
+
+async function myClasses(page: Page): Promise<void> {
+  await screenTimetable(page.request, String(MEMBER['varMobile']));
+  await openMenu(page);
+  await tap(page.locator('ion-menu ion-item', { has: page.locator('img[src$="classes_m.svg"]') }));
+  await page.locator('app-my-classes app-class-card, app-my-classes .login-button').first().waitFor();
+  await settle(page);
+}
+
 async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
@@ -209,7 +227,20 @@ export const SCREENS: readonly Screen[] = [
   { name: 'privacy-policy', open: (page) => menuEntry(page, 3, 'app-about iframe.site-frame') },
   { name: 'reader', open: (page) => serviceCard(page, 0, 'app-reader .sheet canvas') },
   { name: 'sale', open: (page) => serviceCard(page, 2, 'app-sale ion-content') },
-  { name: 'calendar', open: (page) => serviceCard(page, 3, 'app-calender ion-content') },
+  { name: 'calendar', open: calendarTomorrow },
+  { name: 'calendar-member', member: true, open: calendarTomorrow },
+  {
+    name: 'class-booking',
+    member: true,
+    open: async (page) => {
+      await calendarTomorrow(page);
+      await tap(page.locator('app-calender .book-button').first());
+      await page.locator('ion-action-sheet.book-sheet').waitFor();
+      await settle(page);
+    },
+  },
+  { name: 'my-classes', member: true, open: myClasses },
+  { name: 'my-classes-login', open: myClasses },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },

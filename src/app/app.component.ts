@@ -22,6 +22,8 @@ import { OfflineManager } from './core/offline/offline-manager';
 import { PushClient } from './core/platform/push-client';
 import { SystemBars } from './core/platform/system-bars';
 import { APP_SETTINGS } from './core/settings';
+import { LocalStore } from './core/store/local-store';
+import { BOOKING_QUEUE_KEY } from './classes/booking-queue-key';
 
 /** The root view: starts the app once the platform is ready and holds the page outlet. */
 @Component({
@@ -41,6 +43,7 @@ export class AppComponent {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly backButton = inject(BackButton);
+  private readonly store = inject(LocalStore);
   private readonly outlet = viewChild(IonRouterOutlet);
   private started = false;
 
@@ -76,8 +79,23 @@ export class AppComponent {
     this.networkService
       .onNetworkChange()
       .pipe(filter((status) => status === ConnectionStatus.Online))
-      .subscribe(() => this.quietly('offline queue replay', this.offlineManager.checkForEvents()));
+      .subscribe(() => {
+        this.quietly('offline queue replay', this.offlineManager.checkForEvents());
+        this.quietly('queued bookings', this.deliverBookings());
+      });
+    this.quietly('queued bookings', this.deliverBookings());
     this.backButton.start(() => this.outlet()?.canGoBack() ?? false);
+  }
+
+  /**
+   * Sends the bookings a member made offline, and tells what they came to, with the calendar
+   * closed too. Their code loads only when some are queued.
+   */
+  async deliverBookings(): Promise<void> {
+    const queued = await this.store.get<unknown>(BOOKING_QUEUE_KEY);
+    if (!Array.isArray(queued) || queued.length === 0) return;
+    const { deliverQueuedBookings } = await import('./classes/queued-bookings');
+    await deliverQueuedBookings(this.injector);
   }
 
   /** Registers with the push service; every report, received or opened, counts one. */

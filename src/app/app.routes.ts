@@ -20,7 +20,11 @@ export const routes: Routes = [
   { path: 'profile-update', loadChildren: () => import('./accounts/profile-update.routes') },
   { path: 'about/:link', loadComponent: () => import('./info-pages/about.page').then((m) => m.AboutPage) },
   { path: 'about', loadComponent: () => import('./info-pages/about.page').then((m) => m.AboutPage) },
-  { path: 'calender', loadComponent: () => import('./info-pages/calender.page').then((m) => m.CalenderPage) },
+  { path: 'calender', loadComponent: () => import('./classes/calender.page').then((m) => m.CalenderPage) },
+  {
+    path: 'my-classes',
+    loadComponent: () => import('./classes/my-classes.page').then((m) => m.MyClassesPage),
+  },
   { path: 'sale', loadComponent: () => import('./info-pages/sale.page').then((m) => m.SalePage) },
   { path: 'language-popover', loadChildren: () => import('./info-pages/language-popover.routes') },
   { path: 'mail', loadChildren: () => import('./contact/mail.routes') },

@@ -268,6 +268,9 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       case 'care':
         void this.presentAlertMultipleButtons();
         return;
+      case 'classes':
+        void this.nav.navigateForward(['my-classes']);
+        return;
       case 'logout':
         void this.session.logout().then((done) => done && this.readMember());
         return;

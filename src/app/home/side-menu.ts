@@ -11,7 +11,7 @@ import { MenuController } from '../core/ionic/menu-controller';
 export const MAIN_MENU = 'mainMenu';
 
 /** What each entry of the side menu asks the home page to do. */
-export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care' | 'logout';
+export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care' | 'classes' | 'logout';
 
 const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'about', label: 'MAIN_PAGE.About Sarvix', icon: 'info_m' },
@@ -19,6 +19,8 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'update', label: 'MAIN_PAGE.Check Updates', icon: 'play-store_m' },
   { key: 'policy', label: 'MAIN_PAGE.Privacy Policy', icon: 'policy_m' },
   { key: 'care', label: 'MAIN_PAGE.customer care center', icon: 'support_m' },
+  // Offered logged out too: the page itself offers the login, and comes back.
+  { key: 'classes', label: 'CLASSES.my_classes', icon: 'classes_m' },
 ];
 
 /** Only for a logged-in member, after the others so that they keep their places. */
@@ -26,7 +28,7 @@ const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as c
 
 /**
  * The home page's side menu: the member head (name and number, or an entry to log in) and the
- * five entries, and the logout for a logged-in member. An entry closes the menu before the page acts on it; the head leaves the closing
+ * six entries, and the logout for a logged-in member. An entry closes the menu before the page acts on it; the head leaves the closing
  * to the page, which closes the menu itself before it navigates.
  */
 @Component({

@@ -3,7 +3,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The shapes of the lists that wait for their first answer. */
-export type ListSkeletonShape = 'feed' | 'albums' | 'notifications';
+export type ListSkeletonShape = 'feed' | 'albums' | 'notifications' | 'classes';
 
 /**
  * Grey stand-ins for a list's first cards while its first answer is on the way, shaped like the
@@ -34,6 +34,15 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications';
             <div class="card">
               <ion-skeleton-text class="block cover" [animated]="true" />
               <ion-skeleton-text class="line album-name" [animated]="true" />
+            </div>
+          }
+          @case ('classes') {
+            <div class="card class">
+              <ion-skeleton-text class="line time" [animated]="true" />
+              <ion-skeleton-text class="line heading" [animated]="true" />
+              <ion-skeleton-text class="line name" [animated]="true" />
+              <ion-skeleton-text class="line date" [animated]="true" />
+              <ion-skeleton-text class="line action" [animated]="true" />
             </div>
           }
           @case ('notifications') {
@@ -126,6 +135,22 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications';
     .album-name {
       width: 60%;
       margin: 0 auto;
+    }
+    // As tall as a class's card: time, name, teacher, place, then the state and its button.
+    .class {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      padding: 12px;
+      min-height: 146px;
+    }
+    .time {
+      width: 45%;
+    }
+    .action {
+      width: 30%;
+      height: 28px;
+      margin-left: auto;
     }
     .row {
       display: flex;

@@ -74,6 +74,10 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     addIcons({ createOutline });
   }
 
+  protected openClasses(): void {
+    void this.nav.navigateForward(['my-classes']);
+  }
+
   ngOnInit(): void {
     void this.setuserdata();
   }

@@ -1,0 +1,200 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { TranslatePipe } from '@ngx-translate/core';
+import { drawnText } from '../shared/drawn-text';
+import type { ClassCard } from './class-card';
+
+/** What the member asked of a card. */
+export type CardAction = 'book' | 'cancel';
+
+/**
+ * One class: its time (the centre's beside it when the phone is elsewhere), name, teacher,
+ * place or "online", the places left, and the member's state with its action.
+ */
+@Component({
+  selector: 'app-class-card',
+  host: { role: 'listitem' },
+  template: `
+    @let c = card();
+    <ion-card class="class-card" [class]="'state-' + c.state">
+      <div class="when">
+        <span class="time">{{ c.time }}</span>
+        @if (c.centreTime; as centre) {
+          <span class="centre-time">{{ 'CLASSES.at_centre' | translate: { time: centre } }}</span>
+        }
+      </div>
+      <h2 class="name">{{ name() }}</h2>
+      @if (teacher(); as who) {
+        <p class="line teacher">{{ 'CLASSES.with_teacher' | translate: { teacher: who } }}</p>
+      }
+      <p class="line place">{{ c.record.online ? ('CLASSES.online' | translate) : place() }}</p>
+      @if (c.state !== 'cancelled' && c.state !== 'past') {
+        <p class="line places-left">
+          {{ 'CLASSES.left' | translate: { left: c.record.left, capacity: c.record.capacity } }}
+        </p>
+      }
+      @if (c.promoted; as when) {
+        <p class="line promoted">{{ 'CLASSES.promoted' | translate: { time: when } }}</p>
+      }
+      <div class="state-row">
+        <span class="state">
+          @switch (c.state) {
+            @case ('booked') {
+              {{ 'CLASSES.booked' | translate }}
+            }
+            @case ('waiting') {
+              @if (c.position !== null) {
+                {{ 'CLASSES.waiting_at' | translate: { position: c.position } }}
+              } @else {
+                {{ 'CLASSES.waiting' | translate }}
+              }
+            }
+            @case ('sending') {
+              {{ 'CLASSES.sending' | translate }}
+            }
+            @case ('full') {
+              {{ 'CLASSES.full' | translate }}
+            }
+            @case ('closed') {
+              {{ 'CLASSES.closed' | translate }}
+            }
+            @case ('cancelled') {
+              {{ 'CLASSES.cancelled' | translate }}
+            }
+            @case ('past') {
+              {{ 'CLASSES.past' | translate }}
+            }
+          }
+        </span>
+        @switch (c.state) {
+          @case ('open') {
+            <ion-button class="book-button" size="small" (click)="act.emit('book')">
+              {{ 'CLASSES.book' | translate }}
+            </ion-button>
+          }
+          @case ('waitlist') {
+            <ion-button class="book-button" size="small" fill="outline" (click)="act.emit('book')">
+              {{ 'CLASSES.join_waitlist' | translate }}
+            </ion-button>
+          }
+          @case ('booked') {
+            <ion-button
+              class="cancel-button"
+              size="small"
+              fill="outline"
+              color="danger"
+              (click)="act.emit('cancel')"
+            >
+              {{ 'CLASSES.cancel_booking' | translate }}
+            </ion-button>
+          }
+          @case ('waiting') {
+            <ion-button
+              class="cancel-button"
+              size="small"
+              fill="outline"
+              color="danger"
+              (click)="act.emit('cancel')"
+            >
+              {{ 'CLASSES.leave_waitlist' | translate }}
+            </ion-button>
+          }
+        }
+      </div>
+      @if (c.state === 'cancelled' && reason()) {
+        <p class="line reason">{{ reason() }}</p>
+      }
+    </ion-card>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    // Cards off screen skip layout and paint, as in the other long lists.
+    .class-card {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 170px;
+      margin: 8px;
+      padding: 12px;
+      color: #1f1f1f;
+      border-inline-start: 4px solid var(--ion-color-primary);
+    }
+    .state-booked,
+    .state-waiting {
+      border-inline-start-color: var(--ion-color-secondary);
+    }
+    .state-cancelled,
+    .state-past,
+    .state-closed {
+      border-inline-start-color: #8a8a8a;
+    }
+    .when {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 10px;
+      align-items: baseline;
+    }
+    .time {
+      font-weight: 600;
+      font-size: 15px;
+    }
+    .centre-time {
+      font-size: 13px;
+      color: #4a4a4a;
+    }
+    .name {
+      margin: 6px 0 4px;
+      font-size: 17px;
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .line {
+      margin: 2px 0;
+      font-size: 14px;
+      overflow-wrap: anywhere;
+    }
+    .places-left {
+      color: #0d5157;
+    }
+    .promoted {
+      color: #8a4312;
+    }
+    .reason {
+      color: #a01c1c;
+    }
+    .state-row {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      margin-top: 8px;
+      min-height: 32px;
+    }
+    .state {
+      font-size: 14px;
+      font-weight: 600;
+    }
+    .state-cancelled .state {
+      color: #a01c1c;
+    }
+    ion-button {
+      margin: 0;
+      white-space: normal;
+      --padding-start: 12px;
+      --padding-end: 12px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonCard, TranslatePipe],
+})
+export class ClassCardView {
+  readonly card = input.required<ClassCard>();
+  readonly act = output<CardAction>();
+
+  protected readonly name = computed(() => drawnText(this.card().record.name));
+  protected readonly teacher = computed(() => drawnText(this.card().record.teacher));
+  protected readonly place = computed(() => drawnText(this.card().record.place));
+  protected readonly reason = computed(() => drawnText(this.card().record.reason));
+}

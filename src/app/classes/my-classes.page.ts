@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LoginReturn } from '../accounts/login-return';
+import { NavController } from '../core/ionic/ionic-common';
+import { UnderConstruction } from '../info-pages/under-construction';
+import { BackButton } from '../shared/back-button';
+import { ListSkeleton } from '../shared/list-skeleton';
+import { ListMore, ListWindow } from '../shared/list-window';
+import { PullRefresher } from '../shared/pull-refresher';
+import { BookingQueue } from './booking-queue';
+import { ClassActions } from './class-actions';
+import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from './class-card';
+import { CardAction, ClassCardView } from './class-card-view';
+import { ClassesApi, Loaded } from './classes-api';
+import type { ClassRecord, MyClasses } from './classes-wire';
+
+/** One day's heading over the member's classes of that day. */
+interface DayGroup {
+  day: string;
+  title: string;
+  cards: ClassCard[];
+}
+
+/**
+ * The member's coming classes: booked, waiting (at which place) and those the centre cancelled,
+ * marked, until they are over; a place won from the waitlist says so. Without a login it offers
+ * one, which comes back here.
+ */
+@Component({
+  selector: 'app-my-classes',
+  templateUrl: './my-classes.page.html',
+  styleUrl: './calender.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    BackButton,
+    ClassCardView,
+    UnderConstruction,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    ListMore,
+    ListSkeleton,
+    PullRefresher,
+    TranslatePipe,
+  ],
+})
+export class MyClassesPage implements ViewWillEnter {
+  private readonly api = inject(ClassesApi);
+  private readonly actions = inject(ClassActions);
+  private readonly queue = inject(BookingQueue);
+  private readonly translate = inject(TranslateService);
+  private readonly loginReturn = inject(LoginReturn);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  protected readonly loaded = signal<Loaded<MyClasses> | null>(null);
+  private readonly changed = signal<ReadonlyMap<string, ClassRecord>>(new Map());
+  private readonly now = signal(Date.now());
+  private readonly locale = computed(() => localeOf(this.translate.currentLang() ?? 'ta'));
+
+  protected readonly standIns = computed(() => this.loaded() === null);
+  protected readonly oldServer = computed(() => this.loaded()?.kind === 'old-server');
+  /** Nobody is logged in, or the server no longer takes the login. */
+  private readonly loggedOut = signal(false);
+  protected readonly loginNeeded = computed(() => this.loggedOut() || this.loaded()?.kind === 'refused');
+  protected readonly failed = computed(() => this.loaded()?.kind === 'none' && !this.loginNeeded());
+  protected readonly receivedNote = computed(() => {
+    const l = this.loaded();
+    return l?.kind === 'stored' ? receivedText(l.kept.received, this.locale(), phoneZone()) : null;
+  });
+
+  private readonly cards = computed<ClassCard[]>(() => {
+    const l = this.loaded();
+    if (l?.kind !== 'fresh' && l?.kind !== 'stored') return [];
+    const changed = this.changed();
+    const options = { now: this.now(), zone: phoneZone(), locale: this.locale() };
+    return l.kept.answer.ClassResult.map((r) =>
+      classCard(changed.get(r.occurrence) ?? r, l.kept.answer.zone, options),
+    );
+  });
+  protected readonly cardWindow = new ListWindow(this.cards);
+  /** The drawn cards under the heading of their day. */
+  protected readonly groups = computed<DayGroup[]>(() => {
+    const groups: DayGroup[] = [];
+    for (const card of this.cardWindow.shown()) {
+      const last = groups.at(-1);
+      if (last?.day === card.day) last.cards.push(card);
+      else groups.push({ day: card.day, title: longDay(card.day, this.locale()), cards: [card] });
+    }
+    return groups;
+  });
+  protected readonly isEmpty = computed(() => {
+    const l = this.loaded();
+    return (l?.kind === 'fresh' || l?.kind === 'stored') && this.cards().length === 0;
+  });
+
+  constructor() {
+    this.queue.delivered.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => void this.load());
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+    void this.queue.deliver();
+  }
+
+  async load(event?: RefresherCustomEvent): Promise<void> {
+    try {
+      const proof = await this.api.proof();
+      this.loggedOut.set(proof === null);
+      const loaded = await this.api.myClasses();
+      this.now.set(Date.now());
+      if (loaded.kind === 'fresh') this.changed.set(new Map());
+      this.loaded.set(loaded);
+      if (event) this.cardWindow.reset();
+    } finally {
+      void event?.target.complete();
+    }
+  }
+
+  protected async act(card: ClassCard, action: CardAction): Promise<void> {
+    const now = action === 'book' ? await this.actions.book(card) : await this.actions.cancel(card);
+    if (now !== null) this.changed.update((m) => new Map(m).set(now.occurrence, now));
+  }
+
+  protected async login(): Promise<void> {
+    this.loginReturn.set({ url: this.router.url, state: {} });
+    await this.nav.navigateRoot(['login']);
+  }
+
+  protected openTimetable(): void {
+    void this.nav.navigateForward(['calender']);
+  }
+}
