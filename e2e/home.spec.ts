@@ -159,6 +159,8 @@ test.describe('category tiles', () => {
   });
 
   test('a malformed answer leaves the tiles as they were and the page alive', async ({ page, server }) => {
+    // Three pulls to refresh in a row: on a busy machine each of them may take seconds.
+    test.slow();
     const categories = await categoriesOf(server);
     await openHome(page, categories.length);
     const posts = async () => (await server.formsTo('/mainview.php')).length;

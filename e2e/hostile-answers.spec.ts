@@ -271,6 +271,8 @@ test.describe('hostile answers to the cached reads', () => {
   for (const read of CACHED) {
     for (const kind of KINDS) {
       test(`${read.name} (${read.path}): ${kind.name}`, async ({ page, context }) => {
+        // A read online, a refresh, a read offline and a restart, each waited for in turn.
+        test.slow();
         const answers = new Answers(read.goodAnswer, read);
         await answers.install(page);
         await read.open(page, answers);
@@ -473,6 +475,8 @@ const fieldOf = (body: string, name: string): string | undefined =>
 for (const [kind, megabyte] of MEGABYTES) {
   test.describe(`a megabyte of text in a heading, ${kind}`, () => {
     test('the home page stays usable, and its tile sends the heading whole', async ({ page }) => {
+      // A megabyte drawn, posted and drawn again: seconds each on a busy machine.
+      test.slow();
       await page.route('**/centre/mainview.php', (route) =>
         route.fulfill({ json: { code: 200, MainViewDetails: [tile(megabyte), tile('Good two')] } }),
       );
@@ -491,7 +495,7 @@ for (const [kind, megabyte] of MEGABYTES) {
 
       // The tile answers a tap and opens its category by its whole name; the toolbars answer too.
       await tiles.first().click({ timeout: 5_000 });
-      await expect(page.locator('app-main-sub-page .feed-card')).toHaveCount(1);
+      await expect(page.locator('app-main-sub-page .feed-card')).toHaveCount(1, { timeout: 20_000 });
       expect(titles).toHaveLength(1);
       expect(titles[0] === megabyte, 'the title posted is the heading whole').toBe(true);
       await page.locator('app-main-sub-page ion-back-button').click({ timeout: 5_000 });

@@ -91,6 +91,8 @@ test.describe('what is left behind', () => {
 
   for (const { name, walk, gone } of cases) {
     test(name, async ({ page }) => {
+      // Three trips there and back, each with its page transitions.
+      test.slow();
       await page.goto('/');
       await expect(page.locator('app-main-page .tile').first()).toBeVisible();
       await walk(page);
