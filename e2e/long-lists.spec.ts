@@ -123,13 +123,17 @@ test.describe('lists of thousands of items', () => {
 
       // The page still answers: the last card opens in full, and back leaves the list.
       await last.locator(route.tap).first().click();
-      // Generous: proves the page is not frozen, however busy the machine running the tests.
-      await expect(route.opens(page)).toBeVisible({ timeout: 30_000 });
+      // Waited for with waitFor, not expect: each check of an expect that misses takes an aria
+      // snapshot of what it looked in, here the whole body of 5,000 cards, which held the page's
+      // only thread for up to a minute on a busy machine, the opening modal with it. Generous
+      // still: proves the page is not frozen, however busy the machine running the tests.
+      await route.opens(page).waitFor({ state: 'visible', timeout: 30_000 });
       await page.goBack();
       await expect(route.opens(page)).toBeHidden();
       await expect(cards.last()).toBeAttached();
       await page.locator(`${hostOf(list)} ion-back-button`).click();
-      await expect(page).toHaveURL(route.back);
+      // The same for the address: a missed toHaveURL snapshots the whole body.
+      await page.waitForURL(route.back);
     });
   }
 

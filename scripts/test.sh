@@ -19,7 +19,7 @@ say "Unit tests"
 npx ng test --watch=false
 
 say "Reference server, script, build-step and benchmark tests"
-node --import tsx --test $(find server bench scripts tools -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
+node --import tsx --test $(find server wire bench scripts tools -name '*.spec.ts' -not -path '*/node_modules/*' -not -path '*/.out/*' | sort)
 
 build_app
 

@@ -8,6 +8,8 @@ import type {
   MainViewAnswer,
   MediaAnswer,
   MediaPackageAnswer,
+  MemberAnswer,
+  MemberRecord,
   NotificationAnswer,
   SubViewAnswer,
 } from './schemas';
@@ -89,3 +91,46 @@ export function unsoundness(answer: unknown, lists: readonly string[]): string |
 
 const kindOf = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+
+/** The fields of any of the answers in the union `A`. */
+type FieldOf<A> = A extends unknown ? keyof A : never;
+
+/** The member answer's fields read here, by their schema names: renamed there, this fails to compile. */
+const MEMBER = {
+  result: 'LoginResult',
+  token: 'varToken',
+  code: 'code',
+} as const satisfies Record<string, FieldOf<MemberAnswer>>;
+
+/**
+ * A member record as received: the schema's fields may be there, each of whatever kind the
+ * server sent, beside any others of its own.
+ */
+export type ReceivedMember = { readonly [F in keyof MemberRecord]?: unknown } & ServerRecord;
+
+/** Whether a member answer's `code` is `code`, as a number or as its digits in text. */
+export const hasCode = (answer: unknown, code: MemberAnswer['code']): boolean =>
+  isRecord(answer) && (answer[MEMBER.code] === code || answer[MEMBER.code] === String(code));
+
+/**
+ * The member of a successful login answer: the first record of `LoginResult`. An answer that
+ * says 200 but carries no such record is a refusal, not a member.
+ */
+export function loggedInMember(answer: unknown): ReceivedMember | null {
+  if (!isSuccess(answer) || !isRecord(answer)) return null;
+  const list = answer[MEMBER.result];
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  return isRecord(first) ? first : null;
+}
+
+/**
+ * The answer of a server that logs in by one-time code: a code went to the number by SMS. Its
+ * `code` is 202, which a server of the old protocol never answers.
+ */
+export const codeWasSent = (answer: unknown): boolean => hasCode(answer, 202);
+
+/** The session token of a verified code; none from a server of the old protocol. */
+export function tokenOf(answer: unknown): string | null {
+  const token = isRecord(answer) ? answer[MEMBER.token] : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}

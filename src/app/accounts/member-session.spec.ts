@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideCoreFakes } from '../../testing/fakes';
 import { MemoryStoreEngine } from '../../testing/memory-store-engine';
 import { MemberData, TOKEN_KEY } from './member-data';
-import { codeWasSent, refusalText, tokenOf } from './member-session';
+import { refusalText } from './member-session';
 
 /** A store that turns away writes of some keys, as a full one does with all of them. */
 class RefusingEngine extends MemoryStoreEngine {
@@ -13,28 +13,21 @@ class RefusingEngine extends MemoryStoreEngine {
   }
 }
 
-describe('the answers of a server of one-time codes', () => {
+describe('what the member is told of a refusal', () => {
   it.each([
-    ['202: a code was sent', { code: 202, LoginResult: [] }, true, 'ACCOUNT.try_again'],
-    ['"202" as text', { code: '202' }, true, 'ACCOUNT.try_again'],
-    ['401: a wrong code', { code: 401, varTriesLeft: 2 }, false, 'ACCOUNT.code_wrong'],
-    ['410: an expired or used-up code', { code: '410' }, false, 'ACCOUNT.code_expired'],
-    ['429: too many codes', { code: 429 }, false, 'ACCOUNT.too_many'],
-    ['404 of the old protocol', { code: 404, LoginResult: [] }, false, 'ACCOUNT.try_again'],
-    ['no answer', null, false, 'ACCOUNT.try_again'],
-    ['a list', [202], false, 'ACCOUNT.try_again'],
-  ])('%s', (_what, answer, sent, refusal) => {
-    expect(codeWasSent(answer)).toBe(sent);
+    [
+      '202: a code was sent, which is no refusal to name',
+      { code: 202, LoginResult: [] },
+      'ACCOUNT.try_again',
+    ],
+    ['401: a wrong code', { code: 401, varTriesLeft: 2 }, 'ACCOUNT.code_wrong'],
+    ['410: an expired or used-up code, as text', { code: '410' }, 'ACCOUNT.code_expired'],
+    ['429: too many codes', { code: 429 }, 'ACCOUNT.too_many'],
+    ['404 of the old protocol', { code: 404, LoginResult: [] }, 'ACCOUNT.try_again'],
+    ['no answer', null, 'ACCOUNT.try_again'],
+    ['a list', [401], 'ACCOUNT.try_again'],
+  ])('%s', (_what, answer, refusal) => {
     expect(refusalText(answer)).toBe(refusal);
-  });
-
-  it.each([
-    ['a token', { code: 200, varToken: 'abc' }, 'abc'],
-    ['none, from a server of the old protocol', { code: 200, LoginResult: [] }, null],
-    ['an empty one', { varToken: '' }, null],
-    ['one that is not text', { varToken: 12 }, null],
-  ])('reads %s', (_what, answer, token) => {
-    expect(tokenOf(answer)).toBe(token);
   });
 });
 

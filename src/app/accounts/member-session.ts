@@ -1,39 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { Answer, ServerRecord, isRecord, isSuccess } from '../core/api/answers';
+import {
+  Answer,
+  ServerRecord,
+  codeWasSent,
+  hasCode,
+  isSuccess,
+  loggedInMember,
+  tokenOf,
+} from '../core/api/answers';
 import { AlertController } from '../core/ionic/controllers';
 import { DebugLog } from '../core/log/debug-log';
 import { HostAlert } from '../core/platform/host-alert';
 import { LoadingService } from './loading.service';
 import { MemberApi } from './member-api';
 import { MemberData } from './member-data';
-
-/**
- * The member of a successful login answer: the first record of `LoginResult`. An answer that
- * says 200 but carries no such record is a refusal, not a member.
- */
-export function loggedInMember(answer: unknown): ServerRecord | null {
-  if (!isSuccess(answer) || !isRecord(answer)) return null;
-  const list = answer['LoginResult'];
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? first : null;
-}
-
-const hasCode = (answer: unknown, code: number): boolean =>
-  isRecord(answer) && (answer['code'] === code || answer['code'] === String(code));
-
-/**
- * The answer of a server that logs in by one-time code: a code went to the number by SMS. Its
- * `code` is 202, which a server of the old protocol never answers.
- */
-export const codeWasSent = (answer: unknown): boolean => hasCode(answer, 202);
-
-/** The session token of a verified code; none from a server of the old protocol. */
-export function tokenOf(answer: unknown): string | null {
-  const token = isRecord(answer) ? answer['varToken'] : undefined;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
 
 /** What to tell the member when a code (or a call that needs one) was refused: a table key. */
 export function refusalText(answer: unknown): string {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ReplaySubject, map, share } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,13 +28,17 @@ import { CardHead, VideoThumb } from '../shared/card-parts';
 import { drawnText } from '../shared/drawn-text';
 import { excerpt } from '../shared/excerpt';
 import { MediaApi } from './media-api';
-import { albumContents } from './album-contents';
+import { AlbumContents, albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
 import { ListMore, ListWindow } from '../shared/list-window';
+import { ListLoad } from '../shared/list-load';
 import { picturesAt } from '../core/api/media-addresses';
 
 export type AlbumTab = 'wallpaper' | 'video' | 'audio';
+
+/** A debug log that keeps nothing. */
+const QUIET = { debug: (): void => undefined };
 
 /** One album: its wallpapers, videos and audios under three tabs. */
 @Component({
@@ -77,20 +82,16 @@ export class MediaInnerViewPage implements OnInit {
   protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
 
   protected readonly page = signal<AlbumTab>('wallpaper');
-  protected readonly ImageItems = signal<ServerRecord[] | null>(null);
-  protected readonly YoutubeItems = signal<ServerRecord[] | null>(null);
-  protected readonly AudioItems = signal<unknown[] | null>(null);
-  protected readonly isImageEmpty = computed(() => this.ImageItems() === null);
-  protected readonly isYoutubeEmpty = computed(() => this.YoutubeItems() === null);
-  protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
   protected readonly API_Images = picturesAt(this.settings.serverBase);
 
-  protected readonly wallpapers = computed(() =>
-    (this.ImageItems() ?? []).map((wallpaper) => this.API_Images + textOf(wallpaper['varImage'])),
+  // One answer fills the three tabs, each list kept as ListLoad keeps any: the last answer that
+  // brought it stays; an answer without it (none stored offline) leaves the tab as it was.
+  private readonly wallpaperLoads = new ListLoad(this.log, (wallpapers: readonly ServerRecord[]) =>
+    wallpapers.map((wallpaper) => this.API_Images + textOf(wallpaper['varImage'])),
   );
-
-  protected readonly videoCards = computed(() =>
-    (this.YoutubeItems() ?? []).map((item) => ({
+  // The wallpapers' load alone tells the debug log of a failure, once for the album.
+  private readonly videoLoads = new ListLoad(QUIET, (items: readonly ServerRecord[]) =>
+    items.map((item) => ({
       item,
       name: textOf(item['varName']),
       date: convertTimestap2Date(item['varDate']),
@@ -99,10 +100,20 @@ export class MediaInnerViewPage implements OnInit {
       heading: excerpt(item['varHeading'], 60, '....'),
     })),
   );
+  private readonly audioLoads = new ListLoad(QUIET, (audios: readonly unknown[]) => [...audios]);
 
+  protected readonly ImageItems = this.wallpaperLoads.list;
+  protected readonly YoutubeItems = this.videoLoads.list;
+  protected readonly AudioItems = this.audioLoads.list;
+  /** A tab whose list no answer has brought says "No Data Found"; an empty list draws nothing. */
+  protected readonly isImageEmpty = computed(() => this.ImageItems() === null);
+  protected readonly isYoutubeEmpty = computed(() => this.YoutubeItems() === null);
+  protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
+
+  protected readonly wallpapers = this.wallpaperLoads.drawn;
   /** The wallpapers and video cards drawn so far: a page more each time the member nears the end. */
-  protected readonly wallpaperWindow = new ListWindow(this.wallpapers);
-  protected readonly videoWindow = new ListWindow(this.videoCards);
+  protected readonly wallpaperWindow = this.wallpaperLoads.paged(new ListWindow(this.wallpapers));
+  protected readonly videoWindow = this.videoLoads.paged(new ListWindow(this.videoLoads.drawn));
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.GetMediaInnerData(true));
@@ -110,20 +121,25 @@ export class MediaInnerViewPage implements OnInit {
     loadSwiper().catch((err) => this.log.debug('slider library not preloaded', err));
   }
 
-  /** Loads the album; an album opened without a name asks for nothing. */
+  /** Loads the album, with one request for its three lists; an album opened without a name asks for nothing. */
   GetMediaInnerData(refresh = false): void {
     const title = this.title();
     if (title === undefined || title === '') return;
-    this.media.getMediaInner(refresh, title).subscribe({
-      next: (answer) => {
-        if (answer === null) return;
-        const contents = albumContents(answer);
-        this.ImageItems.set(contents.ImageItems);
-        this.AudioItems.set(contents.AudioItems);
-        this.YoutubeItems.set(contents.YoutubeItems);
-      },
-      error: (err) => this.log.debug(`album ${title} not loaded`, err),
-    });
+    // Read once and replayed, not merely shared: each list hears the one answer, or the one
+    // failure, whenever it starts listening (shareReplay would ask again after a failure).
+    const contents = this.media.getMediaInner(refresh, title).pipe(
+      map((answer) => (answer === null ? null : albumContents(answer))),
+      share({
+        connector: () => new ReplaySubject<AlbumContents | null>(1),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+    const failure = `album ${title} not loaded`;
+    this.wallpaperLoads.load(contents, (album) => album.ImageItems, { failure });
+    this.videoLoads.load(contents, (album) => album.YoutubeItems, { failure });
+    this.audioLoads.load(contents, (album) => album.AudioItems, { failure });
   }
 
   protected selectTab(value: unknown): void {

@@ -16,19 +16,17 @@ import { ModalController } from '../../core/ionic/controllers';
 import { rebuildOnNextVisit } from '../../core/ionic/fresh-page';
 import { modalName } from '../../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Answer } from '../../core/api/answers';
+import { Answer, codeWasSent, loggedInMember, tokenOf } from '../../core/api/answers';
 import { DebugLog } from '../../core/log/debug-log';
 import { HostAlert } from '../../core/platform/host-alert';
 import { LoadingService } from '../loading.service';
 import { LoginReturn } from '../login-return';
 import { MemberApi } from '../member-api';
-import { MemberSession, codeWasSent, loggedInMember, refusalText, tokenOf } from '../member-session';
+import { MemberSession, refusalText } from '../member-session';
 import { isValidMobileNumber } from '../mobile-number';
 import { CodeStep } from './code-step';
 import { OneTimeCode } from './one-time-code';
 import { RegisterPage } from './register.page';
-
-export { loggedInMember } from '../member-session';
 
 /**
  * Login by mobile number; the home page becomes the new root once the member is stored, with

@@ -5,14 +5,19 @@
  */
 export {
   ANSWER_LISTS,
+  codeWasSent,
+  hasCode,
   isRecord,
   isSuccess,
   listOf,
+  loggedInMember,
   textOf,
+  tokenOf,
   unsoundness,
   type Answer,
   type ContentPath,
   type ListKey,
+  type ReceivedMember,
   type ServerRecord,
 } from '../../../../wire/answers';
 export type {
