@@ -66,7 +66,8 @@ test('a class cancelled from the staff page tells everyone on its list, and is h
   await page.goto(
     `/admin/lang/en?next=${encodeURIComponent(`/admin/classes?week=${occurrence.slice(-16, -6)}`)}`,
   );
-  await page.getByRole('link', { name: 'Hatha yoga' }).first().click();
+  // The worker's server may hold other tests' classes of the same name: this test's own class, by its address.
+  await page.locator(`a[href="/admin/classes/occurrence?o=${encodeURIComponent(occurrence)}"]`).click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText('Hatha yoga');
   const list = page.getByRole('table', { name: 'Class list' });
   await expect(list.getByRole('row')).toHaveCount(4);
