@@ -65,6 +65,9 @@ for (const [lang, table] of [
 ] as const) {
   test.describe(`accessibility in ${lang}`, () => {
     test.use({ stored: { SELECTED_LANGUAGE: lang, ...MEMBER } });
+    // Each story walks a dozen screens with an axe run on each: 7-12 s on a quiet machine, and
+    // four times that on a machine as busy as CI's can be.
+    test.slow();
 
     // The embedded video player is the video service's page: keep every request on this machine.
     test.beforeEach(async ({ context }) => {
@@ -218,8 +221,6 @@ for (const [lang, table] of [
     });
 
     test('login, registration, the profile, its update form and the mail page', async ({ page }) => {
-      // A dozen axe runs in one story: on a busy machine they outlast the usual limit.
-      test.slow();
       await page.goto('/login');
       await expect(page.locator('app-login ion-title')).toHaveText(table.MAIN_PAGE.Login);
       await expectNoSeriousViolations(page, `login (${lang})`);
