@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
+import { calendarRoutes } from './classes/calendar-routes';
 import { ClassPushes } from './classes/class-pushes';
 import { ClassStore, DEFAULT_CLASS_SETTINGS, type ClassSettings } from './classes/class-store';
+import { FeedTokens } from './classes/feed-tokens';
 import { isZone } from './classes/occurrences';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
@@ -239,7 +241,9 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
         );
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
-  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes, classPushes });
+  const feeds = new FeedTokens(stores.store.database, classes.settings.now);
+  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes, classPushes, feeds });
+  await app.register(calendarRoutes, { prefix: '/centre/calendar', classes, feeds });
   await centreFiles(app, stores.media);
 
   const news = new NewsLine(

@@ -91,6 +91,16 @@ describe('every answer fits the schema of its endpoint', () => {
       cancelling('9000000003', '1@2027-01-04T06:00'),
       cancelling('9000000003', '1@2027-02-29T06:00'),
       ['/my_classes.php', [['mobile', '9000000003']]],
+      ['/calendar_feed.php', [['mobile', '9000000003']]],
+      ['/calendar_feed.php', [['mobile', '9000000003']]],
+      [
+        '/calendar_feed.php',
+        [
+          ['mobile', '9000000003'],
+          ['renew', '1'],
+        ],
+      ],
+      ['/calendar_feed.php', [['mobile', '9999999999']]],
     ];
     const profile = (mobile: string): Fields => [
       ['mobile', mobile],
@@ -164,6 +174,7 @@ describe('every answer fits the schema of its endpoint', () => {
       assert.deepEqual([...(codes.get('/book_class.php') ?? [])], [200, 404, 401]);
       assert.deepEqual([...(codes.get('/cancel_class.php') ?? [])], [200, 404]);
       assert.deepEqual([...(codes.get('/my_classes.php') ?? [])], [200, 401]);
+      assert.deepEqual([...(codes.get('/calendar_feed.php') ?? [])], [200, 409, 401]);
     });
   });
 

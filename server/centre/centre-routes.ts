@@ -9,8 +9,22 @@ import {
   NotificationAnswer,
   SubViewAnswer,
 } from '../../wire/schemas';
-import { BookingAnswer, CancelAnswer, MyClassesAnswer, TimetableAnswer } from '../../wire/classes';
-import { bookClass, cancelClass, myClasses, timetable, type ClassContext } from '../classes/class-answers';
+import {
+  BookingAnswer,
+  CalendarFeedAnswer,
+  CancelAnswer,
+  MyClassesAnswer,
+  TimetableAnswer,
+} from '../../wire/classes';
+import {
+  bookClass,
+  calendarFeed,
+  cancelClass,
+  myClasses,
+  timetable,
+  type ClassContext,
+} from '../classes/class-answers';
+import type { FeedTokens } from '../classes/feed-tokens';
 import type { ClassPushes } from '../classes/class-pushes';
 import type { ClassStore } from '../classes/class-store';
 import { mainView, media, mediaPackage, notifications, subView, type CentreAnswer } from './content-answers';
@@ -46,6 +60,8 @@ export interface CentreOptions {
   classes: ClassStore;
   /** Whose push ids the member calls hand to the phone. */
   classPushes: ClassPushes;
+  /** The tokens of the members' calendar feeds. */
+  feeds: FeedTokens;
 }
 
 /** An answer already written out, kept for the next asking. */
@@ -75,6 +91,7 @@ export const ANSWER_SCHEMAS = {
   '/book_class.php': BookingAnswer,
   '/cancel_class.php': CancelAnswer,
   '/my_classes.php': MyClassesAnswer,
+  '/calendar_feed.php': CalendarFeedAnswer,
 } as const satisfies Record<string, TSchema>;
 type EndpointPath = keyof typeof ANSWER_SCHEMAS;
 
@@ -87,11 +104,12 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, content, hooks, codes, classes, classPushes } = options;
+  const { store, content, hooks, codes, classes, classPushes, feeds } = options;
   const classContext: ClassContext = {
     classes,
     members: store,
     codes: codes !== null,
+    feeds,
     pushIdOf: (mobile) => classPushes.pushIdOf(mobile),
   };
   const cache = new AnswerCache(store.database);
@@ -131,6 +149,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/book_class.php': (form) => bookClass(classContext, form),
     '/cancel_class.php': (form) => cancelClass(classContext, form),
     '/my_classes.php': (form) => myClasses(classContext, form),
+    '/calendar_feed.php': (form, request) => calendarFeed(classContext, form, request.host),
   };
 
   // The answers go out as JSON.stringify writes them, not through the response schemas: the

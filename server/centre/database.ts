@@ -232,6 +232,15 @@ const STEPS: readonly string[] = [
     mobile   TEXT PRIMARY KEY REFERENCES members (mobile) ON DELETE CASCADE,
     push_id  TEXT NOT NULL UNIQUE
   ) STRICT, WITHOUT ROWID;`,
+
+  // 7: a member's calendar feed of their classes, at an address holding a long random token.
+  // Only the token's hash is kept, so the file alone opens no member's feed; one live token per
+  // member (a new one replaces the old at once), gone with the account.
+  `CREATE TABLE calendar_feeds (
+    mobile      TEXT PRIMARY KEY REFERENCES members (mobile) ON DELETE CASCADE,
+    token_hash  TEXT NOT NULL UNIQUE,
+    created_ms  INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -6,6 +6,7 @@ import {
   OCCURRENCE_PATTERN,
   type BookingAnswer,
   type BookingOutcome,
+  type CalendarFeedAnswer,
   type CancelAnswer,
   type CancelOutcome,
   type MyClassesAnswer,
@@ -14,6 +15,7 @@ import {
 import { FormFields, MobileField, TextField, formSchema } from '../centre/form';
 import type { MemberStore } from '../centre/member-store';
 import { ClassRefusal, type ClassStore } from './class-store';
+import type { FeedTokens } from './feed-tokens';
 import { parseDay } from './occurrences';
 
 /** The most days one timetable answer covers: six weeks. */
@@ -44,6 +46,13 @@ export const CANCEL_FORM = formSchema(
   Type.Object({ mobile: MobileField, token: Token, occurrence: Occurrence }),
 );
 export const MY_CLASSES_FORM = formSchema(Type.Object({ mobile: MobileField, token: Token }));
+export const CALENDAR_FEED_FORM = formSchema(
+  Type.Object({
+    mobile: MobileField,
+    token: Token,
+    renew: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('0'), Type.Literal('1')])),
+  }),
+);
 
 export interface ClassContext {
   classes: ClassStore;
@@ -52,6 +61,8 @@ export interface ClassContext {
   pushIdOf: (mobile: string) => string | null;
   /** With one-time codes the proof is the token of the member's session; without, a registered number. */
   codes: boolean;
+  /** The tokens of the members' calendar feeds. */
+  feeds: FeedTokens;
 }
 
 const REFUSED = { code: 401, message: 'மீண்டும் உள்நுழையவும் / Please log in again' } as const;
@@ -165,4 +176,28 @@ export function myClasses(context: ClassContext, form: FormFields): MyClassesAns
     ...pushIdOf(context, fields.mobile),
     ClassResult: context.classes.myClasses(fields.mobile),
   };
+}
+
+const FEED_LIVE = {
+  code: 409,
+  message:
+    'உங்கள் நாள்காட்டி முகவரி ஏற்கனவே உள்ளது; புதியது வேண்டுமெனில் புதுப்பிக்கவும் / ' +
+    'You already have a calendar address: renew it to get a new one',
+} as const;
+
+/** A host as a Host header may name one: a name or an address, and a port. Anything else is not put in an address. */
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * The address of the member's own calendar feed: made on the first asking, made anew (the old one
+ * refused from then on) with `renew` = `1`. Only the token's hash is kept, so a live address
+ * cannot be handed out again: asked without `renew`, it answers 409 and nothing changes.
+ */
+export function calendarFeed(context: ClassContext, form: FormFields, host: string): CalendarFeedAnswer {
+  const fields = form.read(CALENDAR_FEED_FORM);
+  if (!proven(context, fields.mobile, fields.token)) return REFUSED;
+  const token = context.feeds.issue(fields.mobile, fields.renew !== '1');
+  if (token === null) return FEED_LIVE;
+  const at = HOST.test(host) ? host : 'localhost';
+  return { code: 200, url: `https://${at}/centre/calendar/member/${token}.ics` };
 }
