@@ -32,6 +32,7 @@ class Side {
 interface Feed {
   status: number;
   type: string | null;
+  encoding: string | null;
   text: string;
   events: ICAL.Event[];
 }
@@ -45,7 +46,14 @@ async function feed(server: LiveServer, path: string): Promise<Feed> {
           .getAllSubcomponents('vevent')
           .map((event) => new ICAL.Event(event))
       : [];
-  return { status: response.status, type: response.headers.get('content-type'), text, events };
+  const { headers } = response;
+  return {
+    status: response.status,
+    type: headers.get('content-type'),
+    encoding: headers.get('content-encoding'),
+    text,
+    events,
+  };
 }
 
 const byUid = (events: readonly ICAL.Event[], occurrence: string): ICAL.Event => {
@@ -91,9 +99,11 @@ describe('the calendar feeds, in the centre of Asia/Kolkata', () => {
   });
 
   it('the timetable: every class of the last week and the next eight, at its time in the centre', async () => {
-    const { status, type, events, text } = await feed(server, '/centre/calendar/timetable.ics');
+    const { status, type, encoding, events, text } = await feed(server, '/centre/calendar/timetable.ics');
     assert.equal(status, 200);
     assert.equal(type, 'text/calendar; charset=utf-8');
+    // Nine weeks of classes say much the same again and again: they go compressed.
+    assert.ok(encoding === 'br' || encoding === 'gzip', `Content-Encoding: ${encoding}`);
     // From Monday 28 December 2026 (a week before today) to Sunday 28 February 2027.
     const expected = side.classes.timetable('2026-12-28', 63).map((record) => record.occurrence);
     assert.deepEqual(

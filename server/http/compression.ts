@@ -2,14 +2,14 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What is compressed as it is sent: the endpoints' JSON and the pages (with their style sheets
- * and texts). The app's scripts are left to the copies its deploy step compresses once, at
+ * What is compressed as it is sent: the endpoints' JSON, the calendar feeds and the pages (with
+ * their style sheets and texts). The app's scripts are left to the copies its deploy step compresses once, at
  * their best, beside them (sent by the static files' `preCompressed`): compressing a megabyte
  * of script again for every start would cost each one more than it saves on a local network.
  * Pictures, videos and fonts are compressed already; a video must also keep its byte ranges,
  * which count the file's own bytes.
  */
-const COMPRESSIBLE = /^(application\/json|text\/(html|css|plain|csv))\b/i;
+const COMPRESSIBLE = /^(application\/json|text\/(html|css|plain|csv|calendar))\b/i;
 
 /** The routes whose answers are compressed as they are sent: the centre's and the staff page's. */
 const ON_THE_FLY = /^\/(centre|admin)(\/|$)/;
