@@ -8,7 +8,7 @@ import { CENTRE_POST_PATH, centreRoutes } from './centre/centre-routes';
 import { calendarRoutes } from './classes/calendar-routes';
 import { ClassPushes } from './classes/class-pushes';
 import { ClassStore, DEFAULT_CLASS_SETTINGS, type ClassSettings } from './classes/class-store';
-import { FeedTokens } from './classes/feed-tokens';
+import { FeedTokens, withoutFeedToken } from './classes/feed-tokens';
 import { isZone } from './classes/occurrences';
 import { MULTIPART_LIMITS } from './centre/form';
 import type { PendingMember } from './centre/member-answers';
@@ -115,7 +115,21 @@ export interface CodeOptions {
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info', stream: process.stderr } : false,
+    // A member feed's address is its proof: the log keeps it without the token.
+    logger: options.logger
+      ? {
+          level: 'info',
+          stream: process.stderr,
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: withoutFeedToken(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     // Test overrides are checked as sent: no "404" quietly becoming 404, no
     // misspelt key quietly dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

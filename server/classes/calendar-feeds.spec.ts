@@ -339,3 +339,32 @@ describe('the calendar feeds, in a centre that changes to summer time', () => {
     }
   });
 });
+
+describe('the request log', () => {
+  it("keeps no member feed's token", async () => {
+    const clock = new TestClock(wallClock('2027-01-04T08:00'));
+    const logged: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string | Uint8Array) => {
+      logged.push(String(chunk));
+      return true;
+    }) as typeof process.stderr.write;
+    const server = await startServer({ demoClasses: false, logger: true, classes: { now: clock.now } });
+    const side = new Side(server, clock);
+    try {
+      assert.ok(side.members.register('9100000009', 'Gowri'));
+      const path = pathOf((await feedAddress(server, [['mobile', '9100000009']]))['url']);
+      const token = path.slice('/centre/calendar/member/'.length, -'.ics'.length);
+      assert.equal((await feed(server, path)).status, 200);
+      assert.ok(
+        logged.some((line) => line.includes('/centre/calendar/member/…')),
+        'the feed request is logged',
+      );
+      assert.ok(!logged.some((line) => line.includes(token)), 'a token in the log');
+    } finally {
+      process.stderr.write = write;
+      side.db.close();
+      await server.close();
+    }
+  });
+});

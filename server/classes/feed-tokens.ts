@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
+/** A member's feed address, its token as a request log must not keep it. */
+const MEMBER_FEED = /(\/calendar\/member\/)[^/?#]*/;
+
+/** The address with a member feed's token left out: whoever reads the log could open the feed. */
+export const withoutFeedToken = (url: string): string => url.replace(MEMBER_FEED, '$1…');
+
 /** 24 random bytes: 192 bits, 32 characters of base64url. */
 const TOKEN_BYTES = 24;
 export const FEED_TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
