@@ -61,6 +61,11 @@ export const MyPlace = Type.Object(
     since: Instant,
     /** An online class's address: given to a booked member only. */
     link: Type.Optional(Text),
+    /**
+     * What the staff's check-in recorded for a booked member: there (`true`) or not (`false`).
+     * Absent while no check-in was saved for the class.
+     */
+    attended: Type.Optional(Type.Boolean()),
   },
   closed,
 );
@@ -251,3 +256,28 @@ export const CalendarFeedAnswer = Type.Union([
   Refusal,
 ]);
 export type CalendarFeedAnswer = Static<typeof CalendarFeedAnswer>;
+
+/**
+ * `/class_history.php` (`mobile`, `token`; `before`: an instant, to page back): the member's
+ * classes that have started before `before` (now when absent), the newest first, at most 50:
+ * those the member was booked on (with `mine.attended` once staff took the check-in), those
+ * cancelled late, and those the centre cancelled while the member was booked or waiting. A free
+ * cancellation or a waitlist place that never became a booking is no part of it. `more` says
+ * whether older ones are left; `attended_this_month` counts the classes attended in the current
+ * month of the centre's calendar, whatever the page.
+ */
+export const ClassHistoryAnswer = Type.Union([
+  Type.Object(
+    {
+      code: Type.Literal(200),
+      zone: Text,
+      now: Instant,
+      attended_this_month: Type.Integer({ minimum: 0 }),
+      more: Type.Boolean(),
+      ClassResult: Type.Array(ClassRecord, { maxItems: 50 }),
+    },
+    closed,
+  ),
+  Refusal,
+]);
+export type ClassHistoryAnswer = Static<typeof ClassHistoryAnswer>;
