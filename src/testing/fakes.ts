@@ -7,7 +7,7 @@ import { ExternalLinks } from '../app/core/platform/external-links';
 import { ChosenFile, FileChooser } from '../app/core/platform/file-chooser';
 import { HostApp } from '../app/core/platform/host-app';
 import { PushClient } from '../app/core/platform/push-client';
-import { SharePayload, ShareSheet } from '../app/core/platform/share-sheet';
+import { SharePayload, ShareSheet, SharedFile } from '../app/core/platform/share-sheet';
 import { SystemBars } from '../app/core/platform/system-bars';
 import { AppSettings, APP_SETTINGS } from '../app/core/settings';
 import { STORE_ENGINE } from '../app/core/store/store-engine';
@@ -100,6 +100,8 @@ export class FakePushClient extends PushClient {
 
 export class FakeExternalLinks extends ExternalLinks {
   readonly opened: string[] = [];
+  /** A phone's host by default; a test of the web build's way sets it false. */
+  override opensWebcal = true;
   override async open(url: string): Promise<void> {
     this.opened.push(url);
   }
@@ -110,8 +112,12 @@ export class FakeExternalLinks extends ExternalLinks {
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: SharePayload[] = [];
+  readonly files: SharedFile[] = [];
   override async share(payload: SharePayload): Promise<void> {
     this.shared.push(payload);
+  }
+  override async shareFile(file: SharedFile): Promise<void> {
+    this.files.push(file);
   }
 }
 

@@ -17,6 +17,12 @@ export const MEMBER_KEYS = {
 /** The session token of a server that logs in by one-time code; absent with one that does not. */
 export const TOKEN_KEY = 'varToken';
 
+/**
+ * The member's private calendar feed address, as the server handed it out: it shows the
+ * member's classes to whoever holds it, so it goes with the login.
+ */
+export const FEED_ADDRESS_KEY = 'sarvix-calendar-feed';
+
 /** The logged-in test: a stored value that is not the boolean false. */
 export const isLoggedIn = (stored: unknown): boolean =>
   stored !== null && stored !== undefined && stored !== false;
@@ -149,7 +155,12 @@ export class MemberData {
   /** Forgets the member: after a logout, an account deletion or a login the store refused. */
   async clear(): Promise<void> {
     // The login key first: whatever else fails, the member then reads as logged out.
-    const keys = [MEMBER_KEYS.isLoggedIN, TOKEN_KEY, ...Object.values(MEMBER_KEYS).slice(1)];
+    const keys = [
+      MEMBER_KEYS.isLoggedIN,
+      TOKEN_KEY,
+      ...Object.values(MEMBER_KEYS).slice(1),
+      FEED_ADDRESS_KEY,
+    ];
     await Promise.all(
       keys.map((key) => this.store.remove(key).catch((err) => this.log.debug(`${key} not removed`, err))),
     );

@@ -1,8 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { drawnText } from '../shared/drawn-text';
+import { AddToCalendar } from './add-to-calendar';
 import type { ClassCard } from './class-card';
 
 /** What the member asked of a card. */
@@ -105,6 +109,13 @@ export type CardAction = 'book' | 'cancel';
       @if (c.state === 'cancelled' && reason()) {
         <p class="line reason">{{ reason() }}</p>
       }
+      <!-- One class into the member's own calendar; a class over or called off has no place there. -->
+      @if (c.state !== 'past' && c.state !== 'cancelled') {
+        <ion-button class="calendar-button" size="small" fill="clear" (click)="addToCalendar()">
+          <ion-icon slot="start" name="calendar-outline" aria-hidden="true" />
+          {{ 'CLASSES.FEED.add' | translate }}
+        </ion-button>
+      }
     </ion-card>
   `,
   styles: `
@@ -185,13 +196,26 @@ export type CardAction = 'book' | 'cancel';
       --padding-start: 12px;
       --padding-end: 12px;
     }
+    .calendar-button {
+      margin-top: 6px;
+      margin-inline-start: -12px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonCard, TranslatePipe],
+  imports: [IonButton, IonCard, IonIcon, TranslatePipe],
 })
 export class ClassCardView {
+  private readonly calendar = inject(AddToCalendar);
   readonly card = input.required<ClassCard>();
   readonly act = output<CardAction>();
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  protected addToCalendar(): void {
+    void this.calendar.add(this.card().record);
+  }
 
   protected readonly name = computed(() => drawnText(this.card().record.name));
   protected readonly teacher = computed(() => drawnText(this.card().record.teacher));

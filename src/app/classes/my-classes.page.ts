@@ -21,6 +21,7 @@ import { BookingQueue } from './booking-queue';
 import { ClassActions } from './class-actions';
 import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from './class-card';
 import { CardAction, ClassCardView } from './class-card-view';
+import { FeedPanel } from './feed-panel';
 import { ClassesApi, Loaded } from './classes-api';
 import type { ClassRecord, MyClasses } from './classes-wire';
 
@@ -44,6 +45,7 @@ interface DayGroup {
   imports: [
     BackButton,
     ClassCardView,
+    FeedPanel,
     UnderConstruction,
     IonButton,
     IonButtons,
@@ -101,6 +103,11 @@ export class MyClassesPage implements ViewWillEnter {
       else groups.push({ day: card.day, title: longDay(card.day, this.locale()), cards: [card] });
     }
     return groups;
+  });
+  /** Logged in, on a server that has classes: the member's own calendar feed can be offered. */
+  protected readonly offersFeed = computed(() => {
+    const kind = this.loaded()?.kind;
+    return !this.loginNeeded() && (kind === 'fresh' || kind === 'stored');
   });
   protected readonly isEmpty = computed(() => {
     const l = this.loaded();

@@ -15,7 +15,10 @@ import { MemoryStoreEngine } from '../../../testing/memory-store-engine';
 import { LanguageChooser } from './language-chooser';
 import { LANGUAGE_KEY, LanguageService } from './language.service';
 
-type Table = Record<string, Record<string, string>>;
+/** A table: sections of texts, a section holding sub-sections of its own (`CLASSES.FEED`). */
+interface Table {
+  [key: string]: string | Table;
+}
 const TABLES: Record<string, Table> = { ta, en };
 
 class TablesLoader implements TranslateLoader {
@@ -27,8 +30,15 @@ class TablesLoader implements TranslateLoader {
 /** The sections every screen of the first release read; later sections only ever add keys. */
 const FIRST_SECTIONS = ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'];
 
-const keysOf = (table: Table): string[] =>
-  Object.entries(table).flatMap(([section, keys]) => Object.keys(keys).map((key) => `${section}.${key}`));
+/** Every text's path, its names in order: `['CLASSES', 'FEED', 'copy']`. */
+const pathsOf = (table: Table): string[][] =>
+  Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [[name]] : pathsOf(value).map((path) => [name, ...path]),
+  );
+const keysOf = (table: Table): string[] => pathsOf(table).map((path) => path.join('.'));
+/** Every text of a table. */
+const textsOf = (table: Table): string[] =>
+  Object.values(table).flatMap((value) => (typeof value === 'string' ? [value] : textsOf(value)));
 
 @Component({ template: '<p>{{ "MAIN_PAGE.calender" | translate }}</p>', imports: [TranslatePipe] })
 class BoundText {}
@@ -42,16 +52,13 @@ describe('translation tables', () => {
     expect(firstFour(ta)).toHaveLength(69);
     expect(firstFour(en)).toEqual(firstFour(ta));
     expect(keysOf(en)).toEqual(keysOf(ta));
-    expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
+    // A dot inside a name would read as one more level.
+    expect([...pathsOf(ta), ...pathsOf(en)].every((path) => path.every((name) => !name.includes('.')))).toBe(
       true,
     );
-    for (const table of [ta, en] as Table[]) {
-      expect(
-        Object.values(table)
-          .flatMap((s) => Object.values(s))
-          .filter((t) => t.trim() === ''),
-      ).toEqual([]);
-    }
+    // Every text sits in a section: none stands at the top.
+    expect([...pathsOf(ta), ...pathsOf(en)].every((path) => path.length >= 2)).toBe(true);
+    for (const table of [ta, en]) expect(textsOf(table).filter((t) => t.trim() === '')).toEqual([]);
   });
 
   it.each([
@@ -63,7 +70,8 @@ describe('translation tables', () => {
     ['en', 'MAIN_PAGE', 'Flash Sale', 'FLASH SALE'],
     ['en', 'MAIL_PAGE', 'alert1', 'Please Type Your Querry'],
   ])('%s %s.%s is %j exactly', (lang, section, key, text) => {
-    expect(TABLES[lang]?.[section]?.[key]).toBe(text);
+    const texts = TABLES[lang]?.[section];
+    expect(typeof texts === 'object' ? texts[key] : undefined).toBe(text);
   });
 
   it('name the centre in the notice line of both languages', () => {

@@ -7,6 +7,7 @@ import { ExternalLinks } from './external-links';
 @Injectable()
 export class NativeExternalLinks extends ExternalLinks {
   private readonly settings = inject(APP_SETTINGS);
+  override readonly opensWebcal = true;
 
   override async open(url: string): Promise<void> {
     await AppLauncher.openUrl({ url });

@@ -11,6 +11,7 @@ import { ExternalLinks } from './external-links';
 export class WebExternalLinks extends ExternalLinks {
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(APP_SETTINGS);
+  override readonly opensWebcal = false;
 
   override async open(url: string): Promise<void> {
     const link = this.document.createElement('a');

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { SharePayload, ShareSheet } from './share-sheet';
+import { SharePayload, ShareSheet, SharedFile } from './share-sheet';
 
 /** The system share sheet; a picture is first downloaded into the app's cache to go as a file. */
 @Injectable()
@@ -15,6 +15,23 @@ export class NativeShareSheet extends ShareSheet {
         url: payload.link || undefined,
         files,
       });
+    } catch {
+      // Closing the sheet without choosing an app rejects; the outcome is not ours to report.
+    }
+  }
+
+  override async shareFile(file: SharedFile): Promise<void> {
+    // The share sheet takes files by their uri: the file is written to the cache first, which
+    // the system may empty whenever it likes, as it should.
+    const { uri } = await Filesystem.writeFile({
+      path: `share/${file.name}`,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    try {
+      await Share.share({ title: file.title, files: [uri] });
     } catch {
       // Closing the sheet without choosing an app rejects; the outcome is not ours to report.
     }

@@ -7,10 +7,26 @@ export interface SharePayload {
   link: string;
 }
 
+/** A file the app makes itself and hands to another app (one class's iCalendar file). */
+export interface SharedFile {
+  /** Its name, which the receiving app shows (and a download keeps). */
+  name: string;
+  text: string;
+  mimeType: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
 /** The phone's share sheet. */
 export abstract class ShareSheet {
   /** Hands the payload over; resolves whatever the user did with it. */
   abstract share(payload: SharePayload): Promise<void>;
+  /**
+   * Hands a file over: to the share sheet on a phone (the calendar app takes an iCalendar file
+   * from there); in a browser, which may have no share sheet that takes files, as a download.
+   * Rejects when the file could not be handed over at all.
+   */
+  abstract shareFile(file: SharedFile): Promise<void>;
 }
 
 /** Where the app's own share sheet can send a payload. */

@@ -1,7 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../log/debug-log';
 import { ExternalLinks } from './external-links';
-import { OwnShareSheet, ShareOption, SharePayload, ShareSheet } from './share-sheet';
+import { OwnShareSheet, ShareOption, SharePayload, ShareSheet, SharedFile } from './share-sheet';
 
 /** The text another app receives when it cannot take the payload's parts apart. */
 export const shareText = (p: SharePayload): string => p.message + (p.file ? `\n${p.file}` : '') + p.link;
@@ -21,6 +22,7 @@ export class WebShareSheet extends ShareSheet {
   private readonly own = inject(OwnShareSheet);
   private readonly links = inject(ExternalLinks);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
 
   override async share(payload: SharePayload): Promise<void> {
     if (typeof navigator.share === 'function') {
@@ -48,6 +50,11 @@ export class WebShareSheet extends ShareSheet {
       }
     }
     return data;
+  }
+
+  override async shareFile(file: SharedFile): Promise<void> {
+    // A download: the browser saves it, and a phone's browser offers it to the calendar.
+    (await import('./file-download.web')).downloadFile(this.document, file);
   }
 
   /** The four ways out of our own sheet, in the order it shows them. */
