@@ -139,3 +139,21 @@ export async function screenTimetable(request: APIRequestContext, mobile: string
   });
   if (!response.ok()) throw new Error(`class not cancelled: ${response.status()}`);
 }
+
+/** The app starts with this member of the old protocol logged in, in `language`. */
+export async function startLoggedIn(page: Page, mobile: string, language: 'ta' | 'en'): Promise<void> {
+  await page.addInitScript(
+    ({ values }) => {
+      if (window.top !== window) return;
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    },
+    { values: { ...memberStored(mobile), SELECTED_LANGUAGE: language } },
+  );
+}
+
+/** The centre cancels one occurrence, as its staff would, giving `reason`. */
+export async function cancelByCentre(request: APIRequestContext, occurrence: string, reason: string) {
+  const response = await request.post('/_test/class-change', { data: { occurrence, cancelled: reason } });
+  if (!response.ok()) throw new Error(`class not cancelled: ${response.status()}`);
+}
