@@ -146,6 +146,29 @@ async function myClasses(page: Page): Promise<void> {
   await settle(page);
 }
 
+/**
+ * "My classes" with the member's calendar address shown, as the web build shows it. The address
+ * is made through the server and put in the app's store as the app keeps it: the panel then
+ * shows it as it does on every visit after the first, the same on every run.
+ */
+async function calendarAddress(page: Page): Promise<void> {
+  const mobile = String(MEMBER['varMobile']);
+  await screenTimetable(page.request, mobile);
+  const made = await page.request.post('/centre/calendar_feed.php', { multipart: { mobile, renew: '1' } });
+  const { url } = (await made.json()) as { url: string };
+  await page.addInitScript(
+    (kept) => {
+      if (window.top === window)
+        localStorage.setItem('CapacitorStorage.sarvix-calendar-feed', JSON.stringify(kept));
+    },
+    { member: mobile, url },
+  );
+  await myClasses(page);
+  await tap(page.locator('app-feed-panel .subscribe-button'));
+  await page.locator('app-feed-panel .feed-address').waitFor();
+  await settle(page);
+}
+
 async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
@@ -241,6 +264,17 @@ export const SCREENS: readonly Screen[] = [
   },
   { name: 'my-classes', member: true, open: myClasses },
   { name: 'my-classes-login', open: myClasses },
+  { name: 'calendar-subscribe', member: true, open: calendarAddress },
+  {
+    name: 'calendar-renew',
+    member: true,
+    open: async (page) => {
+      await calendarAddress(page);
+      await tap(page.locator('app-feed-panel .renew-button'));
+      await page.locator('ion-alert.renew-feed-dialog').waitFor();
+      await settle(page);
+    },
+  },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },
