@@ -65,7 +65,12 @@ const FAILURE_TEXT: Record<Exclude<FeedOutcome['kind'], 'address'>, string> = {
           } @else {
             <p class="feed-note">{{ 'CLASSES.FEED.web_hint' | translate }}</p>
             <p class="feed-address-label" id="feed-address-label">{{ 'CLASSES.FEED.address' | translate }}</p>
-            <p class="feed-address" aria-labelledby="feed-address-label">{{ s.url }}</p>
+            <!-- Lines break after a slash, never inside the token (which fits a line whole). -->
+            <p class="feed-address" aria-labelledby="feed-address-label">
+              @for (part of addressParts(); track $index) {
+                <ng-container>{{ part }}</ng-container><wbr />
+              }
+            </p>
             <div class="feed-row">
               <ion-button class="copy-button" size="small" (click)="copy(s.url)">
                 <ion-icon slot="start" name="copy-outline" aria-hidden="true" />
@@ -162,6 +167,11 @@ export class FeedPanel {
   protected readonly failure = computed(() => {
     const s = this.state();
     return s.kind === 'failed' ? FAILURE_TEXT[s.outcome] : '';
+  });
+
+  protected readonly addressParts = computed(() => {
+    const s = this.state();
+    return s.kind === 'address' ? s.url.split(/(?<=\/)/) : [];
   });
 
   constructor() {
