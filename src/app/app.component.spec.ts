@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, Platform } from './core/ionic/ionic-common';
+import { Router } from '@angular/router';
+import { NEVER } from 'rxjs';
+import { Platform } from './core/ionic/ionic-common';
 import { AppComponent } from './app.component';
 import { LanguageService } from './core/language/language.service';
 import { BackButton } from './core/navigation/back-button';
@@ -19,14 +21,12 @@ describe('AppComponent start-up', () => {
   let push: FakePushClient;
   let replays: number;
   let ready: () => void;
-  let opened: unknown[][];
 
   const start = (native: boolean) => {
     log = new CallLog();
     network = new FakeNetwork();
     push = new FakePushClient(log);
     replays = 0;
-    opened = [];
     const readySignal = new Promise<void>((resolve) => (ready = resolve));
     TestBed.configureTestingModule({
       providers: [
@@ -39,10 +39,6 @@ describe('AppComponent start-up', () => {
         { provide: PushClient, useValue: push },
         { provide: LanguageService, useValue: { setInitialAppLanguage: async () => log.add('language') } },
         { provide: BackButton, useValue: { start: () => log.add('back button') } },
-        {
-          provide: NavController,
-          useValue: { navigateForward: async (...args: unknown[]) => opened.push(args) },
-        },
         {
           provide: OfflineManager,
           useValue: { checkForEvents: async () => (replays++, false) },
@@ -125,8 +121,8 @@ describe('a push opened by the member', () => {
         { provide: BackButton, useValue: { start: () => undefined } },
         { provide: OfflineManager, useValue: { checkForEvents: async () => false } },
         {
-          provide: NavController,
-          useValue: { navigateForward: async (...args: unknown[]) => opened.push(args) },
+          provide: Router,
+          useValue: { events: NEVER, navigate: async (...args: unknown[]) => opened.push(args) },
         },
       ],
     });

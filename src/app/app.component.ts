@@ -9,7 +9,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from './core/ionic/router-outlet';
-import { NavController, Platform } from './core/ionic/ionic-common';
+import { Platform } from './core/ionic/ionic-common';
 import { filter, take } from 'rxjs';
 import { warmOverlays } from './core/ionic/controllers';
 import { LanguageService } from './core/language/language.service';
@@ -49,7 +49,6 @@ export class AppComponent {
 
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly nav = inject(NavController);
 
   constructor() {
     void this.initializeApp();
@@ -120,7 +119,8 @@ export class AppComponent {
       const { classAddress, isOccurrence } = await import('./classes/open-class');
       if (isOccurrence(occurrence)) {
         const { commands, queryParams } = classAddress(occurrence);
-        await this.nav.navigateForward(commands, { queryParams });
+        // The router, not Ionic's NavController: that would bring its code into the start.
+        await this.router.navigate(commands, { queryParams });
         return;
       }
     }
