@@ -75,7 +75,7 @@ test.describe('a push or a reminder opens its class on the calendar', () => {
       await expect(selectedDay(page)).toHaveAttribute('data-day', day);
       const card = page.locator(`app-class-card[data-occurrence="${target.occurrence}"]`);
       await expect(card.locator('ion-card.marked')).toBeVisible();
-      await expect(card.locator('.marked-label')).toHaveText(TABLES[language].CLASSES.PUSH.marked);
+      await expect(card.locator('.marked-label')).toHaveText(TABLES[language].CLASSES.push_marked);
       await expect(card).toBeInViewport();
       // Only that one is marked.
       await expect(page.locator('app-calender ion-card.marked')).toHaveCount(1);
@@ -109,7 +109,7 @@ test.describe('a push or a reminder opens its class on the calendar', () => {
   for (const [what, asked] of missing) {
     test(`${what}: the timetable as usual, with a note`, async ({ page }) => {
       await page.goto(`/calender?occurrence=${encodeURIComponent(asked())}`);
-      await expect(openedNote(page)).toHaveText(ta.CLASSES.PUSH.not_found);
+      await expect(openedNote(page)).toHaveText(ta.CLASSES.push_not_found);
       await expect(openedNote(page)).toHaveClass(/missing/);
       await expect(selectedDay(page)).toHaveAttribute('data-day', centreDay(0));
       await expect(page.locator('app-class-card:visible').first()).toBeVisible();

@@ -161,11 +161,15 @@ export class FakeHostApp extends HostApp {
   }
 }
 
-/** The providers every service test needs: settings, an in-memory store and a fake network. */
+/**
+ * The providers every service test needs: settings, an in-memory store, a fake network, and a
+ * push service as a browser has it (none); a test of the phone's gives its own after these.
+ */
 export function provideCoreFakes(network = new FakeNetwork(), engine = new MemoryStoreEngine()): Provider[] {
   return [
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     { provide: STORE_ENGINE, useValue: engine },
     { provide: NetworkService, useValue: network },
+    { provide: PushClient, useValue: new FakePushClient(new CallLog(), false) },
   ];
 }

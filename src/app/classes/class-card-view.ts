@@ -19,7 +19,7 @@ export type CardAction = 'book' | 'cancel';
     @let c = card();
     <ion-card class="class-card" [class]="'state-' + c.state" [class.marked]="marked()">
       @if (marked()) {
-        <p class="marked-label">{{ 'CLASSES.PUSH.marked' | translate }}</p>
+        <p class="marked-label">{{ 'CLASSES.push_marked' | translate }}</p>
       }
       <div class="when">
         <span class="time">{{ c.time }}</span>
