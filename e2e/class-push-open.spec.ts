@@ -100,6 +100,30 @@ test.describe('a push or a reminder opens its class on the calendar', () => {
     await expect(cardOf(page, name).locator('ion-card.marked')).toBeVisible();
   });
 
+  test('a second class opened while the calendar shows the first moves the mark to it', async ({
+    page,
+    request,
+  }) => {
+    const first = uniqueName('First');
+    const second = uniqueName('Second');
+    const firstOccurrence = await addClass(request, { name: first, inDays: 1, startTime: '08:00' });
+    const secondOccurrence = await addClass(request, { name: second, inDays: 3, startTime: '08:00' });
+    await page.goto(`/calender?occurrence=${encodeURIComponent(firstOccurrence)}`);
+    await expect(cardOf(page, first).locator('ion-card.marked')).toBeVisible();
+    // As the app's own navigation does it when a push is opened: the same page, another address.
+    await page.evaluate(
+      (address) => {
+        history.pushState(null, '', address);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      },
+      `/calender?occurrence=${encodeURIComponent(secondOccurrence)}`,
+    );
+    await expect(selectedDay(page)).toHaveAttribute('data-day', centreDay(3));
+    await expect(cardOf(page, second).locator('ion-card.marked')).toBeVisible();
+    await expect(page.locator('app-calender ion-card.marked')).toHaveCount(1);
+    await expect(openedNote(page)).toContainText(second);
+  });
+
   const missing: [string, () => string][] = [
     ['no class of that name', () => `999999@${centreDay(3)}T06:00`],
     ['a name that is none', () => 'not-a-class'],
