@@ -30,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isRecord } from '../core/api/answers';
 import { UnderConstruction } from '../info-pages/under-construction';
 import { BackButton } from '../shared/back-button';
+import { drawnText } from '../shared/drawn-text';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
 import { PullRefresher } from '../shared/pull-refresher';
@@ -40,7 +41,6 @@ import { CardAction, ClassCardView } from './class-card-view';
 import { ClassesApi, Kept, Loaded, TIMETABLE_DAYS } from './classes-api';
 import type { ClassRecord, Timetable } from './classes-wire';
 import { isOccurrence } from './open-class';
-import { drawnText } from '../shared/drawn-text';
 
 /** What became of the class the address asked to open: found (and marked), or not there. */
 type Opened = { found: true; occurrence: string; name: string; day: string } | { found: false };
@@ -90,7 +90,12 @@ export class CalenderPage implements ViewWillEnter {
    * shown, its card brought into view and marked.
    */
   readonly occurrence = input<string>();
-  protected readonly opened = signal<Opened | null>(null);
+  private readonly opened = signal<Opened | null>(null);
+  /** The note over the timetable that says which class was opened, in the language on screen. */
+  protected readonly openedNote = computed(() => {
+    const o = this.opened();
+    return o?.found ? { found: true as const, name: o.name, day: longDay(o.day, this.locale()) } : o;
+  });
   /** The address's class already opened, so that a reload or a pull-to-refresh does not do it again. */
   private openedFor: string | null = null;
   private readonly cardElements = viewChildren(ClassCardView, { read: ElementRef });
@@ -212,7 +217,7 @@ export class CalenderPage implements ViewWillEnter {
       found: true,
       occurrence: asked,
       name: drawnText(record.name),
-      day: longDay(day, this.locale()),
+      day,
     });
     afterNextRender(() => void this.bringIntoView(asked), { injector: this.injector });
   }
