@@ -1,6 +1,6 @@
 import { devices } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { centreDay, screenTimetable } from './classes';
+import { centreDay, centrePost, screenTimetable } from './classes';
 
 /** The member the screens that need a login are opened as. */
 export const MEMBER: Record<string, unknown> = {
@@ -138,6 +138,19 @@ async function calendarTomorrow(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** The calendar as a push about one class opens it: the screens' online evening class, marked. */
+async function calendarOpened(page: Page, found: boolean): Promise<void> {
+  await screenTimetable(page.request, String(MEMBER['varMobile']));
+  const shown = await centrePost(page.request, '/timetable.php', { from: centreDay(1), days: '1' });
+  const evening = (shown['ClassResult'] as { occurrence: string; name: string }[]).find((c) =>
+    c.name.endsWith('Evening meditation'),
+  );
+  const occurrence = found ? (evening?.occurrence ?? '') : `999999@${centreDay(1)}T06:00`;
+  await page.goto(`/calender?occurrence=${encodeURIComponent(occurrence)}`);
+  await page.locator(found ? 'app-calender ion-card.marked' : 'app-calender .opened-note').waitFor();
+  await settle(page);
+}
+
 async function myClasses(page: Page): Promise<void> {
   await screenTimetable(page.request, String(MEMBER['varMobile']));
   await openMenu(page);
@@ -262,6 +275,8 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
+  { name: 'calendar-opened', member: true, open: (page) => calendarOpened(page, true) },
+  { name: 'calendar-opened-missing', member: true, open: (page) => calendarOpened(page, false) },
   { name: 'my-classes', member: true, open: myClasses },
   { name: 'my-classes-login', open: myClasses },
   { name: 'calendar-subscribe', member: true, open: calendarAddress },

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NEVER } from 'rxjs';
 import { Platform } from './core/ionic/ionic-common';
 import { AppComponent } from './app.component';
 import { LanguageService } from './core/language/language.service';
@@ -96,6 +98,84 @@ describe('AppComponent start-up', () => {
     await settle();
     expect(await TestBed.inject(LocalStore).get('NotifyCount')).toBe(2);
     expect(await TestBed.inject(NotifyCount).badge()).toBe(2);
+  });
+});
+
+describe('a push opened by the member', () => {
+  let push: FakePushClient;
+  let opened: unknown[][];
+
+  const start = () => {
+    push = new FakePushClient(new CallLog());
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideCoreFakes(),
+        {
+          provide: Platform,
+          useValue: { ready: async () => undefined, is: (p: string) => p === 'capacitor' },
+        },
+        { provide: SystemBars, useValue: new FakeSystemBars(new CallLog()) },
+        { provide: PushClient, useValue: push },
+        { provide: LanguageService, useValue: { setInitialAppLanguage: async () => undefined } },
+        { provide: BackButton, useValue: { start: () => undefined } },
+        { provide: OfflineManager, useValue: { checkForEvents: async () => false } },
+        {
+          provide: Router,
+          useValue: { events: NEVER, navigate: async (...args: unknown[]) => opened.push(args) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    return TestBed.createComponent(AppComponent).componentInstance;
+  };
+
+  /** Turns of the event loop until the push has been handled one way or the other. */
+  const handled = async (): Promise<void> => {
+    const store = TestBed.inject(LocalStore);
+    for (let turn = 0; turn < 500; turn++) {
+      if (opened.length > 0 || (await store.get('NotifyCount')) !== null) return;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    throw new Error('the opened push was never handled');
+  };
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      'a class’s push opens that class on the calendar',
+      { occurrence: '12@2027-01-05T06:00' },
+      '12@2027-01-05T06:00',
+    ],
+    [
+      'with other data beside it, too',
+      { occurrence: '7@2027-03-30T18:30', kind: 'moved' },
+      '7@2027-03-30T18:30',
+    ],
+    ['a push without data counts for the badge', {}, null],
+    ['a name that is not a class’s counts', { occurrence: '12@tomorrow' }, null],
+    ['a series of 0 is no class', { occurrence: '0@2027-01-05T06:00' }, null],
+    ['a name with more after it is no class', { occurrence: '12@2027-01-05T06:00/../x' }, null],
+    ['a number is no name', { occurrence: 12 }, null],
+  ])('%s', async (_what, data, occurrence) => {
+    const app = start();
+    await app.initializeApp();
+    push.open(data);
+    await handled();
+    if (occurrence === null) {
+      expect(opened).toEqual([]);
+      expect(await TestBed.inject(LocalStore).get('NotifyCount')).toBe(1);
+    } else {
+      expect(opened).toEqual([[['calender'], { queryParams: { occurrence } }]]);
+      expect(await TestBed.inject(LocalStore).get('NotifyCount')).toBeNull();
+    }
+  });
+
+  it('the tap that started the app, reported once the app listens, opens its class', async () => {
+    const app = start();
+    push.open({ occurrence: '3@2026-12-27T06:00' });
+    await app.initializeApp();
+    await handled();
+    expect(opened).toEqual([[['calender'], { queryParams: { occurrence: '3@2026-12-27T06:00' } }]]);
   });
 });
 

@@ -19,7 +19,7 @@ import { ConnectionStatus } from './core/network/connection-status';
 import { NetworkService } from './core/network/network-service';
 import { NotifyCount } from './core/notify-count';
 import { OfflineManager } from './core/offline/offline-manager';
-import { PushClient } from './core/platform/push-client';
+import { PushClient, PushData } from './core/platform/push-client';
 import { SystemBars } from './core/platform/system-bars';
 import { APP_SETTINGS } from './core/settings';
 import { LocalStore } from './core/store/local-store';
@@ -98,14 +98,33 @@ export class AppComponent {
     await deliverQueuedBookings(this.injector);
   }
 
-  /** Registers with the push service; every report, received or opened, counts one. */
+  /**
+   * Registers with the push service. Every report counts one for the badge, except a push about
+   * a class opened by the member: that one opens its class on the calendar instead.
+   */
   setupPush(): Promise<void> {
     const count = (): void => this.quietly('push count', this.notifyCount.increment());
     this.push.begin(this.settings.pushAppId, this.settings.pushSenderNumber);
     this.push.showNothingInFocus();
     this.push.onReceived(count);
-    this.push.onOpened(count);
+    this.push.onOpened((data) => this.quietly('opened push', this.openPushed(data)));
     return this.push.complete();
+  }
+
+  /** Takes the member to the class an opened push is about; any other push counts for the badge. */
+  async openPushed(data: PushData): Promise<void> {
+    const occurrence = data['occurrence'];
+    if (typeof occurrence === 'string') {
+      // Its code loads only when a push about a class is opened.
+      const { classAddress, isOccurrence } = await import('./classes/open-class');
+      if (isOccurrence(occurrence)) {
+        const { commands, queryParams } = classAddress(occurrence);
+        // The router, not Ionic's NavController: that would bring its code into the start.
+        await this.router.navigate(commands, { queryParams });
+        return;
+      }
+    }
+    await this.notifyCount.increment();
   }
 
   private quietly(what: string, work: Promise<unknown>): void {

@@ -6,7 +6,7 @@ import { Email, EmailComposer } from '../app/core/platform/email-composer';
 import { ExternalLinks } from '../app/core/platform/external-links';
 import { ChosenFile, FileChooser } from '../app/core/platform/file-chooser';
 import { HostApp } from '../app/core/platform/host-app';
-import { PushClient } from '../app/core/platform/push-client';
+import { PushClient, PushData } from '../app/core/platform/push-client';
 import { SharePayload, ShareSheet, SharedFile } from '../app/core/platform/share-sheet';
 import { SystemBars } from '../app/core/platform/system-bars';
 import { AppSettings, APP_SETTINGS } from '../app/core/settings';
@@ -69,8 +69,15 @@ export class FakeSystemBars extends SystemBars {
 
 export class FakePushClient extends PushClient {
   private received: (() => void)[] = [];
-  private opened: (() => void)[] = [];
-  constructor(private readonly log: CallLog) {
+  private opened: ((data: PushData) => void)[] = [];
+  /** Taps made before anyone listened (the one that started the app): reported to the first listener. */
+  private held: PushData[] = [];
+  /** A login or logout that the library refuses, as a phone without the service would. */
+  failing = false;
+  constructor(
+    private readonly log: CallLog,
+    override readonly available = true,
+  ) {
     super();
   }
   override begin(appId: string, senderNumber: string): void {
@@ -83,18 +90,31 @@ export class FakePushClient extends PushClient {
     this.log.add('push received handler');
     this.received.push(report);
   }
-  override onOpened(report: () => void): void {
+  override onOpened(report: (data: PushData) => void): void {
     this.log.add('push opened handler');
     this.opened.push(report);
+    const held = this.held;
+    this.held = [];
+    held.forEach((data) => report(data));
   }
   override async complete(): Promise<void> {
     this.log.add('push complete');
   }
+  override async login(externalId: string): Promise<void> {
+    if (this.failing) throw new Error('push service unavailable');
+    this.log.add(`push login ${externalId}`);
+  }
+  override async logout(): Promise<void> {
+    if (this.failing) throw new Error('push service unavailable');
+    this.log.add('push logout');
+  }
   receive(): void {
     this.received.forEach((r) => r());
   }
-  open(): void {
-    this.opened.forEach((r) => r());
+  /** The member opens a notification carrying `data`; with nobody listening yet, the library holds it. */
+  open(data: PushData = {}): void {
+    if (this.opened.length === 0) this.held.push(data);
+    this.opened.forEach((r) => r(data));
   }
 }
 
@@ -147,11 +167,15 @@ export class FakeHostApp extends HostApp {
   }
 }
 
-/** The providers every service test needs: settings, an in-memory store and a fake network. */
+/**
+ * The providers every service test needs: settings, an in-memory store, a fake network, and a
+ * push service as a browser has it (none); a test of the phone's gives its own after these.
+ */
 export function provideCoreFakes(network = new FakeNetwork(), engine = new MemoryStoreEngine()): Provider[] {
   return [
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     { provide: STORE_ENGINE, useValue: engine },
     { provide: NetworkService, useValue: network },
+    { provide: PushClient, useValue: new FakePushClient(new CallLog(), false) },
   ];
 }

@@ -13,6 +13,7 @@ import {
 import { AlertController } from '../core/ionic/controllers';
 import { DebugLog } from '../core/log/debug-log';
 import { HostAlert } from '../core/platform/host-alert';
+import { PushIdentity } from '../core/push-identity';
 import { LoadingService } from './loading.service';
 import { MemberApi } from './member-api';
 import { MemberData } from './member-data';
@@ -41,6 +42,7 @@ export class MemberSession {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(DebugLog);
+  private readonly pushIdentity = inject(PushIdentity);
 
   /** Sends the code of a login or registration; true once the member is logged in and kept. */
   async verify(mobile: string, otp: string): Promise<boolean> {
@@ -91,6 +93,8 @@ export class MemberSession {
     if (token !== null)
       this.api.logout(token).subscribe({ error: (err) => this.log.debug('logout not sent', err) });
     await this.member.clear();
+    // Whoever uses the phone next must not get this member's pushes about classes.
+    await this.pushIdentity.forget();
     return true;
   }
 
@@ -133,6 +137,7 @@ export class MemberSession {
       return false;
     }
     await this.member.clear();
+    await this.pushIdentity.forget();
     await this.say('ACCOUNT.deleted');
     return true;
   }

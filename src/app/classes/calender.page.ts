@@ -1,4 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,15 +30,20 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { isRecord } from '../core/api/answers';
 import { UnderConstruction } from '../info-pages/under-construction';
 import { BackButton } from '../shared/back-button';
+import { drawnText } from '../shared/drawn-text';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow } from '../shared/list-window';
 import { PullRefresher } from '../shared/pull-refresher';
 import { BookingQueue } from './booking-queue';
 import { BOOK_STATE_KEY, ClassActions } from './class-actions';
-import { ClassCard, classCard, dayStrip, localeOf, phoneZone, receivedText } from './class-card';
+import { ClassCard, classCard, dayStrip, localeOf, longDay, phoneZone, receivedText } from './class-card';
 import { CardAction, ClassCardView } from './class-card-view';
 import { ClassesApi, Kept, Loaded, TIMETABLE_DAYS } from './classes-api';
 import type { ClassRecord, Timetable } from './classes-wire';
+import { isOccurrence } from './open-class';
+
+/** What became of the class the address asked to open: found (and marked), or not there. */
+type Opened = { found: true; occurrence: string; name: string; day: string } | { found: false };
 
 /**
  * The centre's timetable: a strip of days from the centre's today, the chosen day's classes as
@@ -64,6 +84,23 @@ export class CalenderPage implements ViewWillEnter {
 
   /** The class to offer for booking once the timetable is in: the login brought the member back. */
   private bookAfterLogin: string | null = bookingAsked(inject(Router).currentNavigation()?.extras.state);
+
+  /**
+   * The class a push or a reminder opened (`?occurrence=SERIES@YYYY-MM-DDTHH:MM`): its day is
+   * shown, its card brought into view and marked.
+   */
+  readonly occurrence = input<string>();
+  private readonly opened = signal<Opened | null>(null);
+  /** The note over the timetable that says which class was opened, in the language on screen. */
+  protected readonly openedNote = computed(() => {
+    const o = this.opened();
+    return o?.found ? { found: true as const, name: o.name, day: longDay(o.day, this.locale()) } : o;
+  });
+  /** The address's class already opened, so that a reload or a pull-to-refresh does not do it again. */
+  private openedFor: string | null = null;
+  private readonly cardElements = viewChildren(ClassCardView, { read: ElementRef });
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   /** What the last load gave; null while the first is on its way. */
   protected readonly loaded = signal<Loaded<Timetable> | null>(null);
@@ -114,6 +151,11 @@ export class CalenderPage implements ViewWillEnter {
     this.queue.delivered
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void this.afterDelivery());
+    // Once a timetable is in, and again if a push or reminder asks for another class here.
+    effect(() => {
+      const asked = this.occurrence() ?? null;
+      if (this.kept() !== null) untracked(() => this.openAsked(asked));
+    });
   }
 
   ionViewWillEnter(): void {
@@ -145,6 +187,56 @@ export class CalenderPage implements ViewWillEnter {
   protected async act(card: ClassCard, action: CardAction): Promise<void> {
     const now = action === 'book' ? await this.actions.book(card) : await this.actions.cancel(card);
     if (now !== null) this.changed.update((m) => new Map(m).set(now.occurrence, now));
+  }
+
+  /**
+   * Shows the day of the class the address names, found by its name in the timetable (a moved
+   * class is on the day it was moved to), then brings its card into view. A class not there, or
+   * a name that is none, leaves the timetable as it is, with a note that says so.
+   */
+  private openAsked(asked: string | null): void {
+    if (asked === this.openedFor) return;
+    this.openedFor = asked;
+    if (asked === null) {
+      this.opened.set(null);
+      return;
+    }
+    const record = isOccurrence(asked)
+      ? this.kept()?.answer.ClassResult.find((r) => r.occurrence === asked)
+      : undefined;
+    if (!record) {
+      this.opened.set({ found: false });
+      return;
+    }
+    const day = record.local.slice(0, 10);
+    this.selectDay(day);
+    // A day of many classes draws them a page at a time: as far as this one, here.
+    const index = this.dayCards().findIndex((c) => c.record.occurrence === asked);
+    while (this.cardWindow.shown().length <= index && this.cardWindow.hasMore()) this.cardWindow.more();
+    this.opened.set({
+      found: true,
+      occurrence: asked,
+      name: drawnText(record.name),
+      day,
+    });
+    afterNextRender(() => void this.bringIntoView(asked), { injector: this.injector });
+  }
+
+  /** Scrolls the card of `occurrence` to the middle of the page, once the page can scroll. */
+  private async bringIntoView(occurrence: string): Promise<void> {
+    // The page's scroller is Ionic's own, drawn after Angular's first render of the page.
+    const scroller = await this.content()?.getScrollElement();
+    const card = this.cardElements().find(
+      (ref) => (ref.nativeElement as HTMLElement).dataset['occurrence'] === occurrence,
+    )?.nativeElement as HTMLElement | undefined;
+    if (!scroller || !card) return;
+    const offset = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    scroller.scrollTo({ top: scroller.scrollTop + offset - (scroller.clientHeight - card.offsetHeight) / 2 });
+  }
+
+  protected isOpened(card: ClassCard): boolean {
+    const opened = this.opened();
+    return opened?.found === true && opened.occurrence === card.record.occurrence;
   }
 
   private async afterDelivery(): Promise<void> {

@@ -21,7 +21,10 @@ export type CardAction = 'book' | 'cancel';
   host: { role: 'listitem' },
   template: `
     @let c = card();
-    <ion-card class="class-card" [class]="'state-' + c.state">
+    <ion-card class="class-card" [class]="'state-' + c.state" [class.marked]="marked()">
+      @if (marked()) {
+        <p class="marked-label">{{ 'CLASSES.push_marked' | translate }}</p>
+      }
       <div class="when">
         <span class="time">{{ c.time }}</span>
         @if (c.centreTime; as centre) {
@@ -140,6 +143,17 @@ export type CardAction = 'book' | 'cancel';
     .state-closed {
       border-inline-start-color: #8a8a8a;
     }
+    // The class a push or a reminder opened: a ring and a label, not colour alone.
+    .marked {
+      background: #fffaeb;
+      box-shadow: 0 0 0 3px #e0a100;
+    }
+    .marked-label {
+      margin: 0 0 6px;
+      font-size: 13px;
+      font-weight: 600;
+      color: #6b4400;
+    }
     .when {
       display: flex;
       flex-wrap: wrap;
@@ -208,6 +222,8 @@ export class ClassCardView {
   private readonly calendar = inject(AddToCalendar);
   readonly card = input.required<ClassCard>();
   readonly act = output<CardAction>();
+  /** The class a push or a reminder opened. */
+  readonly marked = input(false);
 
   constructor() {
     addIcons({ calendarOutline });

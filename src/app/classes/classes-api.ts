@@ -5,6 +5,7 @@ import { MemberData } from '../accounts/member-data';
 import { DebugLog } from '../core/log/debug-log';
 import { ConnectionStatus } from '../core/network/connection-status';
 import { NetworkService } from '../core/network/network-service';
+import { PushIdentity } from '../core/push-identity';
 import { APP_SETTINGS } from '../core/settings';
 import { LocalStore } from '../core/store/local-store';
 import {
@@ -73,6 +74,7 @@ export class ClassesApi {
   private readonly member = inject(MemberData);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly pushIdentity = inject(PushIdentity);
 
   /** The logged-in member's proof; null when nobody is logged in on this phone. */
   async proof(): Promise<Proof | null> {
@@ -112,17 +114,23 @@ export class ClassesApi {
     return this.load(MINE_KEY, soundMine, proof, forMember, async () => {
       const answer = await this.post('/my_classes.php', proofFields(proof));
       if (refusedProof(answer)) throw new RefusedProof();
+      void this.pushIdentity.adopt(answer);
       return answer;
     });
   }
 
-  /** Books a place (or a waitlist place) under `key`; the same key sent again books once. */
-  book(proof: Proof, occurrence: string, key: string): Promise<BookingAnswer> {
-    return this.post('/book_class.php', [
+  /**
+   * Books a place (or a waitlist place) under `key`; the same key sent again books once. The
+   * answer's push id names this phone to the push service, for the pushes about the class.
+   */
+  async book(proof: Proof, occurrence: string, key: string): Promise<BookingAnswer> {
+    const answer = await this.post('/book_class.php', [
       ...proofFields(proof),
       ['occurrence', occurrence],
       ['booking_key', key],
-    ]) as Promise<BookingAnswer>;
+    ]);
+    void this.pushIdentity.adopt(answer);
+    return answer as BookingAnswer;
   }
 
   cancel(proof: Proof, occurrence: string): Promise<CancelAnswer> {
