@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../assets/Lang/en.json';
 import ta from '../../assets/Lang/ta.json';
@@ -8,7 +13,7 @@ import { OwnShareSheet, ShareOption, ShareTarget } from '../core/platform/share-
 import { COPIED_TOAST_MS } from './share-chooser';
 import { provideShareChooser } from './sharing.providers';
 
-const TABLES: Record<string, Record<string, Record<string, string>>> = { ta, en };
+const TABLES: Record<string, TranslationObject> = { ta, en };
 
 class TablesLoader implements TranslateLoader {
   getTranslation(lang: string) {

@@ -15,7 +15,10 @@ import { MemoryStoreEngine } from '../../../testing/memory-store-engine';
 import { LanguageChooser } from './language-chooser';
 import { LANGUAGE_KEY, LanguageService } from './language.service';
 
-type Table = Record<string, Record<string, string>>;
+/** A table: sections of texts, a section may hold sub-sections of its own (`CLASSES.REMINDERS`). */
+interface Table {
+  [key: string]: string | Table;
+}
 const TABLES: Record<string, Table> = { ta, en };
 
 class TablesLoader implements TranslateLoader {
@@ -27,8 +30,20 @@ class TablesLoader implements TranslateLoader {
 /** The sections every screen of the first release read; later sections only ever add keys. */
 const FIRST_SECTIONS = ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'];
 
-const keysOf = (table: Table): string[] =>
-  Object.entries(table).flatMap(([section, keys]) => Object.keys(keys).map((key) => `${section}.${key}`));
+/** Every text's key, its path of names joined by dots. */
+const keysOf = (table: Table, path: string[] = []): string[] =>
+  Object.entries(table).flatMap(([name, value]) =>
+    typeof value === 'string' ? [[...path, name].join('.')] : keysOf(value, [...path, name]),
+  );
+/** Every name a path is made of. */
+const namesOf = (table: Table): string[] =>
+  Object.entries(table).flatMap(([name, value]) => [
+    name,
+    ...(typeof value === 'string' ? [] : namesOf(value)),
+  ]);
+/** Every text. */
+const textsOf = (table: Table): string[] =>
+  Object.values(table).flatMap((value) => (typeof value === 'string' ? [value] : textsOf(value)));
 
 @Component({ template: '<p>{{ "MAIN_PAGE.calender" | translate }}</p>', imports: [TranslatePipe] })
 class BoundText {}
@@ -42,16 +57,10 @@ describe('translation tables', () => {
     expect(firstFour(ta)).toHaveLength(69);
     expect(firstFour(en)).toEqual(firstFour(ta));
     expect(keysOf(en)).toEqual(keysOf(ta));
-    expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
-      true,
-    );
-    for (const table of [ta, en] as Table[]) {
-      expect(
-        Object.values(table)
-          .flatMap((s) => Object.values(s))
-          .filter((t) => t.trim() === ''),
-      ).toEqual([]);
-    }
+    // A key is split at its dots: no name of one may hold a dot.
+    expect([...namesOf(ta), ...namesOf(en)].filter((name) => name.includes('.'))).toEqual([]);
+    for (const table of [ta, en] as Table[])
+      expect(textsOf(table).filter((t) => t.trim() === '')).toEqual([]);
   });
 
   it.each([
@@ -63,7 +72,7 @@ describe('translation tables', () => {
     ['en', 'MAIN_PAGE', 'Flash Sale', 'FLASH SALE'],
     ['en', 'MAIL_PAGE', 'alert1', 'Please Type Your Querry'],
   ])('%s %s.%s is %j exactly', (lang, section, key, text) => {
-    expect(TABLES[lang]?.[section]?.[key]).toBe(text);
+    expect((TABLES[lang]?.[section] as Table | undefined)?.[key]).toBe(text);
   });
 
   it('name the centre in the notice line of both languages', () => {
