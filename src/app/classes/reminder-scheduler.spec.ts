@@ -8,7 +8,7 @@ import { classRecord, promotedPlace } from '../../testing/class-records';
 import { FakeClassReminders, FakeNetwork, provideCoreFakes } from '../../testing/fakes';
 import { LanguageService } from '../core/language/language.service';
 import { ConnectionStatus } from '../core/network/connection-status';
-import { ClassReminders } from '../core/platform/class-reminders';
+import { CLASS_REMINDERS } from '../core/platform/class-reminders.provider';
 import { LocalStore } from '../core/store/local-store';
 import type { ClassRecord } from './classes-wire';
 import { REMINDER_LEAD_KEY, ReminderScheduler } from './reminder-scheduler';
@@ -44,7 +44,7 @@ describe('ReminderScheduler', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
-        { provide: ClassReminders, useValue: phone },
+        { provide: CLASS_REMINDERS, useValue: phone },
         { provide: LanguageService, useValue: { settled: Promise.resolve() } },
       ],
     });

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../core/language/language.service';
 import { DebugLog } from '../core/log/debug-log';
-import { ClassReminders, Reminder, ReminderPermission } from '../core/platform/class-reminders';
+import type { Reminder, ReminderPermission } from '../core/platform/class-reminders';
+import { CLASS_REMINDERS } from '../core/platform/class-reminders.provider';
 import { LocalStore } from '../core/store/local-store';
 import { BookingQueue } from './booking-queue';
 import { localeOf, phoneZone } from './class-card';
@@ -33,7 +34,7 @@ const sameReminder = (a: Reminder | undefined, b: Reminder | undefined): boolean
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderScheduler {
-  private readonly reminders = inject(ClassReminders);
+  private readonly reminders = inject(CLASS_REMINDERS);
   private readonly store = inject(LocalStore);
   private readonly api = inject(ClassesApi);
   private readonly translate = inject(TranslateService);

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import type { PermissionStatus } from '@capacitor/local-notifications';
 import { ClassReminders, Reminder, ReminderPermission } from './class-reminders';
 
@@ -17,7 +16,6 @@ const occurrenceOf = (extra: unknown): string | null => {
  * Capacitor's local notifications. The plugin is loaded on first use only, never in the start
  * path; a tap that started the app is kept by the plugin until a listener is added.
  */
-@Injectable()
 export class NativeClassReminders extends ClassReminders {
   override readonly available = true;
 

@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
 import { ClassReminders, Reminder, ReminderPermission } from './class-reminders';
 
 /** A browser holds no reminder for when the app is closed: it says so and keeps none. */
-@Injectable()
 export class WebClassReminders extends ClassReminders {
   override readonly available = false;
   override permission(): Promise<ReminderPermission> {

@@ -1,8 +1,5 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ClassReminders } from './class-reminders';
-import { NativeClassReminders } from './class-reminders.native';
-import { WebClassReminders } from './class-reminders.web';
 import { EmailComposer } from './email-composer';
 import { NativeEmailComposer } from './email-composer.native';
 import { WebEmailComposer } from './email-composer.web';
@@ -35,6 +32,5 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: EmailComposer, useClass: native ? NativeEmailComposer : WebEmailComposer },
     { provide: ExternalLinks, useClass: native ? NativeExternalLinks : WebExternalLinks },
     { provide: HostApp, useClass: native ? NativeHostApp : WebHostApp },
-    { provide: ClassReminders, useClass: native ? NativeClassReminders : WebClassReminders },
   ];
 }
