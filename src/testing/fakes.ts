@@ -144,8 +144,8 @@ export class FakeHostApp extends HostApp {
 
 /**
  * A phone's reminders as the system would keep them: by id, a schedule of an id held replacing
- * it, nothing kept without the permission (the system drops them). The question asked answers
- * `answer` and counts in `asked`.
+ * it. Without the permission it keeps them all the same, unseen, as Android does. The question
+ * asked answers `answer` and counts in `asked`.
  */
 export class FakeClassReminders extends ClassReminders {
   override available = true;
@@ -169,7 +169,6 @@ export class FakeClassReminders extends ClassReminders {
     return [...this.held.values()].map((r) => structuredClone(r));
   }
   override async schedule(list: Reminder[]): Promise<void> {
-    if (this.state !== 'granted') throw new Error('not allowed');
     if (list.length) this.calls.push(`schedule ${list.length}`);
     for (const r of list) this.held.set(r.id, structuredClone(r));
   }
