@@ -141,6 +141,15 @@ describe('ReminderScheduler', () => {
     expect(held().map(([occurrence]) => occurrence)).toEqual([B.occurrence]);
   });
 
+  it('never plans offline from the classes another member had on this phone', async () => {
+    await logIn();
+    await scheduler.planFrom([A, B]);
+    await store.set('varMobile', '9123456780');
+    network.status = ConnectionStatus.Offline;
+    await scheduler.replan();
+    expect(held()).toEqual([]);
+  });
+
   it('clears them all once nobody is logged in', async () => {
     await scheduler.planFrom([A, B]);
     await scheduler.replan();

@@ -8,7 +8,7 @@ import { LocalStore } from '../core/store/local-store';
 import { BookingQueue } from './booking-queue';
 import { localeOf, phoneZone } from './class-card';
 import { ClassesApi } from './classes-api';
-import type { ClassRecord } from './classes-wire';
+import { isClassRecord, type ClassRecord } from './classes-wire';
 import { DEFAULT_LEAD, ReminderLead, isReminderLead, reminderPlan } from './reminder-plan';
 
 /** Store key of the member's choice of when a class is reminded of. */
@@ -25,6 +25,13 @@ const sameReminder = (a: Reminder | undefined, b: Reminder | undefined): boolean
   a.body === b.body &&
   Date.parse(a.at) === Date.parse(b.at) &&
   a.extra.occurrence === b.extra.occurrence;
+
+/** The classes kept for `member`, the sound ones; none kept for another member (or none at all). */
+function keptClasses(kept: unknown, member: string): ClassRecord[] {
+  if (typeof kept !== 'object' || kept === null) return [];
+  const { member: whose, classes } = kept as { member?: unknown; classes?: unknown };
+  return whose === member && Array.isArray(classes) ? classes.filter(isClassRecord) : [];
+}
 
 /**
  * Keeps the phone's reminders in step with the member's booked classes: after each change it
@@ -81,27 +88,27 @@ export class ReminderScheduler {
 
   /** Plans from the member's classes just loaded from the server. */
   planFrom(records: readonly ClassRecord[]): Promise<void> {
-    return this.queued(() => this.apply([...records]));
+    return this.queued(async () => this.apply([...records], (await this.api.proof())?.mobile ?? null));
   }
 
   /**
    * Plans again from the member's classes as the server has them now; when it cannot be asked,
-   * from those last planned from. `changed`, a class as a booking or cancelling left it, stands
-   * in for its older record there.
+   * from those last planned from for this member. `changed`, a class as a booking or cancelling
+   * left it, stands in for its older record there.
    */
   replan(changed?: ClassRecord | null): Promise<void> {
     return this.queued(async () => {
       if (!this.available) return;
-      const loaded = (await this.api.proof()) === null ? null : await this.api.myClasses();
-      let records: ClassRecord[];
-      if (loaded === null) records = [];
-      else if (loaded.kind === 'fresh') records = loaded.kept.answer.ClassResult;
-      else {
-        const kept = await this.store.get<ClassRecord[]>(REMINDER_CLASSES_KEY).catch(() => null);
-        records = Array.isArray(kept) ? kept : [];
-        if (changed) records = [...records.filter((r) => r.occurrence !== changed.occurrence), changed];
-      }
-      await this.apply(records);
+      const proof = await this.api.proof();
+      if (proof === null) return this.apply([], null);
+      const loaded = await this.api.myClasses();
+      if (loaded.kind === 'fresh') return this.apply(loaded.kept.answer.ClassResult, proof.mobile);
+      let records = keptClasses(
+        await this.store.get<unknown>(REMINDER_CLASSES_KEY).catch(() => null),
+        proof.mobile,
+      );
+      if (changed) records = [...records.filter((r) => r.occurrence !== changed.occurrence), changed];
+      return this.apply(records, proof.mobile);
     });
   }
 
@@ -111,9 +118,9 @@ export class ReminderScheduler {
     return this.tail;
   }
 
-  private async apply(records: ClassRecord[]): Promise<void> {
+  private async apply(records: ClassRecord[], member: string | null): Promise<void> {
     if (!this.available) return;
-    await this.store.set(REMINDER_CLASSES_KEY, records);
+    await this.store.set(REMINDER_CLASSES_KEY, { member, classes: records });
     // Without the permission the phone would drop them (or hold them unseen): nothing is asked of it.
     if ((await this.reminders.permission()) !== 'granted') return;
     await this.language.settled;

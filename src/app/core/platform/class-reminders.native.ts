@@ -31,11 +31,19 @@ export class NativeClassReminders extends ClassReminders {
     const { notifications } = await (await plugin()).getPending();
     return notifications.flatMap((n) => {
       const occurrence = occurrenceOf(n.extra);
-      const at = n.schedule?.at;
-      // Only ours carry an occurrence; the time reads back as a Date or as its text.
-      return occurrence === null || at === undefined
-        ? []
-        : [{ id: n.id, title: n.title, body: n.body, at: new Date(at).toISOString(), extra: { occurrence } }];
+      if (occurrence === null) return [];
+      // The time reads back as a Date or as its text; one unreadable is left empty, so that the
+      // reminder counts as changed and is replaced rather than kept as it is.
+      const at = n.schedule?.at === undefined ? NaN : new Date(n.schedule.at).getTime();
+      return [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          at: Number.isNaN(at) ? '' : new Date(at).toISOString(),
+          extra: { occurrence },
+        },
+      ];
     });
   }
 
