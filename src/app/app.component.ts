@@ -101,7 +101,8 @@ export class AppComponent {
 
   /**
    * On the phone: a tapped reminder opens its class, and the reminders are planned again (the
-   * centre may have moved or cancelled a class). Their code loads only there, after the start.
+   * centre may have moved or cancelled a class). Their code loads only there, without holding up the
+   * first screen.
    */
   async startReminders(): Promise<void> {
     const { startReminders } = await import('./classes/reminder-start');
