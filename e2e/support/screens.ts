@@ -290,6 +290,16 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
+  {
+    name: 'class-reminders',
+    member: true,
+    open: async (page) => {
+      await myClasses(page);
+      await tap(page.locator('app-my-classes .reminders-link'));
+      await page.locator('app-class-reminders ion-radio').first().waitFor();
+      await settle(page);
+    },
+  },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NEVER } from 'rxjs';
@@ -11,7 +12,16 @@ import { OfflineManager } from './core/offline/offline-manager';
 import { PushClient } from './core/platform/push-client';
 import { SystemBars } from './core/platform/system-bars';
 import { LocalStore } from './core/store/local-store';
-import { CallLog, FakeNetwork, FakePushClient, FakeSystemBars, provideCoreFakes } from '../testing/fakes';
+import {
+  CallLog,
+  FakeClassReminders,
+  FakeNetwork,
+  FakePushClient,
+  FakeSystemBars,
+  provideCoreFakes,
+} from '../testing/fakes';
+import { NavController } from './core/ionic/ionic-common';
+import { CLASS_REMINDERS } from './core/platform/class-reminders.provider';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -22,7 +32,7 @@ describe('AppComponent start-up', () => {
   let replays: number;
   let ready: () => void;
 
-  const start = (native: boolean) => {
+  const start = (native: boolean, more: Provider[] = []) => {
     log = new CallLog();
     network = new FakeNetwork();
     push = new FakePushClient(log);
@@ -43,6 +53,7 @@ describe('AppComponent start-up', () => {
           provide: OfflineManager,
           useValue: { checkForEvents: async () => (replays++, false) },
         },
+        ...more,
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -75,6 +86,29 @@ describe('AppComponent start-up', () => {
     ready();
     await settle();
     expect(log.calls.filter((c) => c.startsWith('push'))).toEqual([]);
+  });
+
+  it.each([
+    [true, [[['calender'], { queryParams: { occurrence: '3@2026-12-27T06:00' } }]]],
+    [false, []],
+  ])('opens a tapped reminder’s class when in the native host (%s), and only there', async (native, want) => {
+    const reminders = new FakeClassReminders();
+    const opened: unknown[][] = [];
+    const nav = { navigateForward: async (...args: unknown[]) => opened.push(args) };
+    start(native, [
+      { provide: CLASS_REMINDERS, useValue: reminders },
+      { provide: NavController, useValue: nav },
+    ]);
+    ready();
+    for (let turn = 0; turn < 100 && native && opened.length === 0; turn++) {
+      reminders.tap('3@2026-12-27T06:00');
+      if (opened.length === 0) await settle();
+    }
+    if (!native) {
+      await settle();
+      reminders.tap('3@2026-12-27T06:00');
+    }
+    expect(opened).toEqual(want);
   });
 
   it('replays the offline queue at every change to Online and at none to Offline', async () => {

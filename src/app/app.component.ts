@@ -76,6 +76,7 @@ export class AppComponent {
     this.quietly('status bar colour', this.systemBars.setBackgroundColor('#ffffff'));
     this.quietly('splash screen', this.systemBars.hideSplash());
     if (this.platform.is('capacitor')) this.quietly('push registration', this.setupPush());
+    if (this.platform.is('capacitor')) this.quietly('class reminders', this.startReminders());
     this.networkService
       .onNetworkChange()
       .pipe(filter((status) => status === ConnectionStatus.Online))
@@ -96,6 +97,16 @@ export class AppComponent {
     if (!Array.isArray(queued) || queued.length === 0) return;
     const { deliverQueuedBookings } = await import('./classes/queued-bookings');
     await deliverQueuedBookings(this.injector);
+  }
+
+  /**
+   * On the phone: a tapped reminder opens its class, and the reminders are planned again (the
+   * centre may have moved or cancelled a class). Their code loads only there, without holding up the
+   * first screen.
+   */
+  async startReminders(): Promise<void> {
+    const { startReminders } = await import('./classes/reminder-start');
+    await startReminders(this.injector);
   }
 
   /**

@@ -25,6 +25,10 @@ export const routes: Routes = [
     path: 'my-classes',
     loadComponent: () => import('./classes/my-classes.page').then((m) => m.MyClassesPage),
   },
+  {
+    path: 'class-reminders',
+    loadComponent: () => import('./classes/class-reminders.page').then((m) => m.ClassRemindersPage),
+  },
   { path: 'sale', loadComponent: () => import('./info-pages/sale.page').then((m) => m.SalePage) },
   { path: 'language-popover', loadChildren: () => import('./info-pages/language-popover.routes') },
   { path: 'mail', loadChildren: () => import('./contact/mail.routes') },

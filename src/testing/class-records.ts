@@ -60,3 +60,14 @@ export const bookingAnswerOf = (outcome: string, position?: number): Record<stri
   ...(position ? { position } : {}),
   ClassResult: [],
 });
+
+/** A text of the app's own table by key, `{{…}}` filled in as the translation service does. */
+export const sayFrom =
+  (table: unknown) =>
+  (key: string, params: Record<string, string>): string => {
+    const text = key
+      .split('.')
+      .reduce<unknown>((at, part) => (at as Record<string, unknown> | undefined)?.[part], table);
+    if (typeof text !== 'string') throw new Error(`no text ${key}`);
+    return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => params[name] ?? '');
+  };

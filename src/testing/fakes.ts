@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
+import { ClassReminders, Reminder, ReminderPermission } from '../app/core/platform/class-reminders';
 import { ConnectionStatus } from '../app/core/network/connection-status';
 import { NetworkService } from '../app/core/network/network-service';
 import { Email, EmailComposer } from '../app/core/platform/email-composer';
@@ -164,6 +165,49 @@ export class FakeHostApp extends HostApp {
   }
   override async exit(): Promise<void> {
     this.log.add('exit');
+  }
+}
+
+/**
+ * A phone's reminders as the system would keep them: by id, a schedule of an id held replacing
+ * it. Without the permission it keeps them all the same, unseen, as Android does. The question
+ * asked answers `answer` and counts in `asked`.
+ */
+export class FakeClassReminders extends ClassReminders {
+  override available = true;
+  state: ReminderPermission = 'granted';
+  answer: ReminderPermission = 'granted';
+  asked = 0;
+  readonly held = new Map<number, Reminder>();
+  /** Every call that changed what is held, in order: `schedule 3`, `cancel 1`. */
+  readonly calls: string[] = [];
+  private readonly tapped: ((occurrence: string) => void)[] = [];
+
+  override async permission(): Promise<ReminderPermission> {
+    return this.state;
+  }
+  override async ask(): Promise<ReminderPermission> {
+    this.asked++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  override async pending(): Promise<Reminder[]> {
+    return [...this.held.values()].map((r) => structuredClone(r));
+  }
+  override async schedule(list: Reminder[]): Promise<void> {
+    if (list.length) this.calls.push(`schedule ${list.length}`);
+    for (const r of list) this.held.set(r.id, structuredClone(r));
+  }
+  override async cancel(ids: number[]): Promise<void> {
+    if (ids.length) this.calls.push(`cancel ${ids.length}`);
+    for (const id of ids) this.held.delete(id);
+  }
+  override onTapped(open: (occurrence: string) => void): void {
+    this.tapped.push(open);
+  }
+  /** The member taps the reminder of `occurrence`. */
+  tap(occurrence: string): void {
+    this.tapped.forEach((open) => open(occurrence));
   }
 }
 

@@ -11,6 +11,7 @@ import { BookingQueue, BookingResult, newBookingKey } from './booking-queue';
 import { ClassCard, localeOf, longDay } from './class-card';
 import { ClassesApi, classOf, unreachable } from './classes-api';
 import type { ClassRecord } from './classes-wire';
+import { ReminderScheduler } from './reminder-scheduler';
 
 /** The navigation state that asks the calendar to offer one class's booking once it has loaded. */
 export const BOOK_STATE_KEY = 'bookClass';
@@ -38,6 +39,7 @@ export class ClassActions {
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLog);
   private readonly language = inject(LanguageService);
+  private readonly reminders = inject(ReminderScheduler);
   private lastToast: HTMLIonToastElement | null = null;
 
   /**
@@ -68,7 +70,10 @@ export class ClassActions {
         return null;
       }
       await this.tell(outcomeText(answer.outcome), record.name, answer.position);
-      return this.kept(classOf(answer));
+      const now = classOf(answer);
+      if (answer.outcome === 'booked' || answer.outcome === 'waiting')
+        void this.remindOf(now, record.name, true);
+      return this.kept(now);
     } catch (err) {
       if (unreachable(err)) return queued();
       this.log.debug('booking not sent', err);
@@ -106,7 +111,9 @@ export class ClassActions {
         outcomeText(answer.outcome === 'closed' ? 'closed-cancel' : answer.outcome),
         card.record.name,
       );
-      return this.kept(classOf(answer));
+      const now = classOf(answer);
+      void this.remindOf(now, card.record.name, false);
+      return this.kept(now);
     } catch (err) {
       this.log.debug('cancellation not sent', err);
       await this.tell(unreachable(err) ? 'CLASSES.cancel_offline' : 'CLASSES.not_sent', card.record.name);
@@ -118,6 +125,20 @@ export class ClassActions {
   async tellResults(results: BookingResult[]): Promise<void> {
     for (const result of results)
       await this.tell(outcomeText(result.outcome), result.name, result.position ?? undefined);
+  }
+
+  /**
+   * Plans the reminders again after a booking or a cancelling. The phone's permission is asked
+   * for at a booking, the first one only (never at start); a refusal is told once.
+   */
+  private async remindOf(now: ClassRecord | null, name: string, booking: boolean): Promise<void> {
+    try {
+      if (booking && (await this.reminders.askAtBooking()) === 'refused')
+        await this.tell('CLASSES.REMINDERS.refused_toast', name);
+      await this.reminders.replan(now);
+    } catch (err) {
+      this.log.debug('reminders not planned', err);
+    }
   }
 
   private async enqueue(record: ClassRecord, key: string, member: string): Promise<null> {

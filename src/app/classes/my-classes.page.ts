@@ -5,11 +5,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
 import { LoginReturn } from '../accounts/login-return';
 import { NavController } from '../core/ionic/ionic-common';
 import { UnderConstruction } from '../info-pages/under-construction';
@@ -24,6 +29,7 @@ import { CardAction, ClassCardView } from './class-card-view';
 import { FeedPanel } from './feed-panel';
 import { ClassesApi, Loaded } from './classes-api';
 import type { ClassRecord, MyClasses } from './classes-wire';
+import { ReminderScheduler } from './reminder-scheduler';
 
 /** One day's heading over the member's classes of that day. */
 interface DayGroup {
@@ -51,6 +57,9 @@ interface DayGroup {
     IonButtons,
     IonContent,
     IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
     IonTitle,
     IonToolbar,
     ListMore,
@@ -67,6 +76,7 @@ export class MyClassesPage implements ViewWillEnter {
   private readonly loginReturn = inject(LoginReturn);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly reminders = inject(ReminderScheduler);
 
   protected readonly loaded = signal<Loaded<MyClasses> | null>(null);
   private readonly changed = signal<ReadonlyMap<string, ClassRecord>>(new Map());
@@ -115,6 +125,7 @@ export class MyClassesPage implements ViewWillEnter {
   });
 
   constructor() {
+    addIcons({ 'notifications-outline': notificationsOutline });
     this.queue.delivered.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => void this.load());
   }
 
@@ -130,6 +141,8 @@ export class MyClassesPage implements ViewWillEnter {
       const loaded = await this.api.myClasses();
       this.now.set(Date.now());
       if (loaded.kind === 'fresh') this.changed.set(new Map());
+      // Fresh only: a kept list can be older than a booking made since.
+      if (loaded.kind === 'fresh') void this.reminders.planFrom(loaded.kept.answer.ClassResult);
       this.loaded.set(loaded);
       if (event) this.cardWindow.reset();
     } finally {
@@ -145,6 +158,10 @@ export class MyClassesPage implements ViewWillEnter {
   protected async login(): Promise<void> {
     this.loginReturn.set({ url: this.router.url, state: {} });
     await this.nav.navigateRoot(['login']);
+  }
+
+  protected openReminders(): void {
+    void this.nav.navigateForward(['class-reminders']);
   }
 
   protected openTimetable(): void {
