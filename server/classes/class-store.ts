@@ -192,6 +192,16 @@ interface Found {
 
 const LIVE = "state IN ('booked', 'waiting')";
 
+/** The most classes one page of a member's history holds. */
+export const HISTORY_PAGE = 50;
+
+const HISTORY_WEIGHT: Record<MemberState, number> = {
+  booked: 3,
+  'late-cancelled': 2,
+  waiting: 1,
+  cancelled: 0,
+};
+
 const kindOf = (row: KindDb): KindRow => ({
   id: row.id,
   name: row.name,
@@ -610,6 +620,62 @@ export class ClassStore {
   }
 
   /**
+   * The member's classes started before `before` (ms), the newest first, `limit` at most: those
+   * booked, those cancelled late, and those the centre cancelled while the member was booked or
+   * waiting. `more` says whether older ones are left. A page never ends inside a group of classes
+   * starting at the same instant (unless the group alone is larger than a page): the next page asks
+   * for those started before the last one shown, and would lose the rest of the group.
+   * `attendedThisMonth` counts those attended starting in the current month of the centre's calendar.
+   */
+  history(
+    mobile: string,
+    before: number,
+    limit = HISTORY_PAGE,
+  ): { records: ClassRecord[]; more: boolean; attendedThisMonth: number } {
+    const kept = new Map<string, BookingDb>();
+    for (const row of this.sql<[string], BookingDb>(
+      `SELECT * FROM bookings WHERE mobile = ? AND state IN ('booked', 'waiting', 'late-cancelled') ORDER BY id`,
+    ).all(mobile)) {
+      // One place per class: a booking outweighs a late cancellation, which outweighs a wait.
+      const name = occurrenceName(row.series_id, row.original_start);
+      const held = kept.get(name);
+      if (held === undefined || HISTORY_WEIGHT[row.state] >= HISTORY_WEIGHT[held.state]) kept.set(name, row);
+    }
+    const month = DateTime.fromMillis(this.settings.now(), { zone: this.settings.zone }).startOf('month');
+    const [monthFrom, monthTo] = [month.toMillis(), month.plus({ months: 1 }).toMillis()];
+    let attendedThisMonth = 0;
+    const past: { found: Found; place: BookingDb }[] = [];
+    for (const place of kept.values()) {
+      const found = this.find(place.series_id, place.original_start);
+      if (found === null) continue;
+      if (place.state === 'waiting' && found.change?.cancelled == null) continue;
+      if (
+        place.state === 'booked' &&
+        place.attended === 1 &&
+        found.startMs >= monthFrom &&
+        found.startMs < monthTo
+      ) {
+        attendedThisMonth++;
+      }
+      if (found.startMs < before) past.push({ found, place });
+    }
+    past.sort((a, b) => b.found.startMs - a.found.startMs || a.found.series.id - b.found.series.id);
+    let end = Math.min(limit, past.length);
+    const more = past.length > end;
+    if (more) {
+      const cut = past[end]?.found.startMs;
+      let whole = end;
+      while (whole > 0 && past[whole - 1]?.found.startMs === cut) whole--;
+      if (whole > 0) end = whole;
+    }
+    return {
+      records: past.slice(0, end).map(({ found, place }) => this.record(found, mobile, place)),
+      more,
+      attendedThisMonth,
+    };
+  }
+
+  /**
    * Inside a member's deletion (their bookings go with them): frees their coming places, booking
    * those waiting while the waitlist moves. Run it in the deleting transaction, before the delete.
    */
@@ -788,7 +854,8 @@ export class ClassStore {
     return found.startMs - this.settings.cancelUntilMinutes * MINUTE;
   }
 
-  private record(found: Found, member?: string): ClassRecord {
+  /** `place` is the member's place to show, when the caller has already chosen it. */
+  private record(found: Found, member?: string, chosen?: BookingDb): ClassRecord {
     const now = this.settings.now();
     const { kind, series, change } = found;
     const ends = this.endsOf(found);
@@ -829,7 +896,7 @@ export class ClassStore {
       sequence: series.sequence + (change?.sequence ?? 0),
     };
     if (member === undefined) return record;
-    const place = this.placeOf(found, member);
+    const place = chosen ?? this.placeOf(found, member);
     if (!place) return record;
     const position =
       place.state === 'waiting'
@@ -844,6 +911,7 @@ export class ClassStore {
       ...(place.promoted_ms === null ? {} : { promoted_at: iso(place.promoted_ms) }),
       since: iso(place.created_ms),
       ...(online && place.state === 'booked' ? { link: kind.online_url } : {}),
+      ...(place.state === 'booked' && place.attended !== null ? { attended: place.attended === 1 } : {}),
     };
     return record;
   }
