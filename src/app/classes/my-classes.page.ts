@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +30,7 @@ import { ClassActions } from './class-actions';
 import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from './class-card';
 import { CardAction, ClassCardView } from './class-card-view';
 import { ClassesApi, Loaded } from './classes-api';
+import { PastClasses } from './past-classes';
 import type { ClassRecord, MyClasses } from './classes-wire';
 
 /** One day's heading over the member's classes of that day. */
@@ -53,6 +62,7 @@ interface DayGroup {
     IonToolbar,
     ListMore,
     ListSkeleton,
+    PastClasses,
     PullRefresher,
     TranslatePipe,
   ],
@@ -67,6 +77,7 @@ export class MyClassesPage implements ViewWillEnter {
   private readonly router = inject(Router);
 
   protected readonly loaded = signal<Loaded<MyClasses> | null>(null);
+  private readonly past = viewChild(PastClasses);
   private readonly changed = signal<ReadonlyMap<string, ClassRecord>>(new Map());
   private readonly now = signal(Date.now());
   private readonly locale = computed(() => localeOf(this.translate.currentLang() ?? 'ta'));
@@ -125,6 +136,7 @@ export class MyClassesPage implements ViewWillEnter {
       if (loaded.kind === 'fresh') this.changed.set(new Map());
       this.loaded.set(loaded);
       if (event) this.cardWindow.reset();
+      this.past()?.refresh();
     } finally {
       void event?.target.complete();
     }
