@@ -8,7 +8,11 @@ import { OwnShareSheet, ShareOption, ShareTarget } from '../core/platform/share-
 import { COPIED_TOAST_MS } from './share-chooser';
 import { provideShareChooser } from './sharing.providers';
 
-const TABLES: Record<string, Record<string, Record<string, string>>> = { ta, en };
+/** The texts of each language, a section possibly holding sections. */
+interface Table {
+  [key: string]: string | Table;
+}
+const TABLES: Record<string, Table> = { ta, en };
 
 class TablesLoader implements TranslateLoader {
   getTranslation(lang: string) {

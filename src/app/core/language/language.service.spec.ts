@@ -15,7 +15,10 @@ import { MemoryStoreEngine } from '../../../testing/memory-store-engine';
 import { LanguageChooser } from './language-chooser';
 import { LANGUAGE_KEY, LanguageService } from './language.service';
 
-type Table = Record<string, Record<string, string>>;
+/** A language's texts: sections of texts, a section possibly holding sections (`CLASSES.HISTORY`). */
+interface Table {
+  [key: string]: string | Table;
+}
 const TABLES: Record<string, Table> = { ta, en };
 
 class TablesLoader implements TranslateLoader {
@@ -27,8 +30,11 @@ class TablesLoader implements TranslateLoader {
 /** The sections every screen of the first release read; later sections only ever add keys. */
 const FIRST_SECTIONS = ['MAIN_PAGE', 'Notification', 'MAIL_PAGE', 'MEDIA_PAGE'];
 
-const keysOf = (table: Table): string[] =>
-  Object.entries(table).flatMap(([section, keys]) => Object.keys(keys).map((key) => `${section}.${key}`));
+const textsOf = (table: Table, path: string[] = []): [path: string[], text: string][] =>
+  Object.entries(table).flatMap(([key, value]): [string[], string][] =>
+    typeof value === 'string' ? [[[...path, key], value]] : textsOf(value, [...path, key]),
+  );
+const keysOf = (table: Table): string[] => textsOf(table).map(([path]) => path.join('.'));
 
 @Component({ template: '<p>{{ "MAIN_PAGE.calender" | translate }}</p>', imports: [TranslatePipe] })
 class BoundText {}
@@ -42,16 +48,9 @@ describe('translation tables', () => {
     expect(firstFour(ta)).toHaveLength(69);
     expect(firstFour(en)).toEqual(firstFour(ta));
     expect(keysOf(en)).toEqual(keysOf(ta));
-    expect([...keysOf(ta), ...keysOf(en)].every((k) => !k.slice(k.indexOf('.') + 1).includes('.'))).toBe(
-      true,
-    );
-    for (const table of [ta, en] as Table[]) {
-      expect(
-        Object.values(table)
-          .flatMap((s) => Object.values(s))
-          .filter((t) => t.trim() === ''),
-      ).toEqual([]);
-    }
+    const texts = [...textsOf(ta), ...textsOf(en)];
+    expect(texts.every(([path]) => path.every((key) => !key.includes('.')))).toBe(true);
+    expect(texts.filter(([, text]) => text.trim() === '')).toEqual([]);
   });
 
   it.each([
@@ -63,7 +62,7 @@ describe('translation tables', () => {
     ['en', 'MAIN_PAGE', 'Flash Sale', 'FLASH SALE'],
     ['en', 'MAIL_PAGE', 'alert1', 'Please Type Your Querry'],
   ])('%s %s.%s is %j exactly', (lang, section, key, text) => {
-    expect(TABLES[lang]?.[section]?.[key]).toBe(text);
+    expect((TABLES[lang]?.[section] as Table | undefined)?.[key]).toBe(text);
   });
 
   it('name the centre in the notice line of both languages', () => {
