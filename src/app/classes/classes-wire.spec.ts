@@ -37,7 +37,7 @@ describe('soundHistory', () => {
     ['no check-in', undefined, undefined],
     ['a mark that is text', 'yes', undefined],
     ['a mark that is a number', 1, undefined],
-  ])('reads a check-in %s as %s', (_what, attended, read) => {
+  ])('reads a check-in mark: %s', (_what, attended, read) => {
     const got = soundHistory(historyOf([past(attended === undefined ? {} : { attended })]));
     const mine = got?.ClassResult[0]?.mine;
     expect(mine?.state).toBe('booked');
