@@ -6,7 +6,7 @@ import type { ClassHistoryAnswer, ClassRecord } from '../../wire/classes';
 import { ANSWER_SCHEMAS } from '../centre/centre-routes';
 import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
-import { DAILY, KIND, TestClock, wallClock } from '../testing/class-fixtures';
+import { DAILY, KIND, TestClock, classFixture, wallClock } from '../testing/class-fixtures';
 import { startServer, type Fields, type LiveServer } from '../testing/live-server';
 import { ClassStore, DEFAULT_CLASS_SETTINGS, HISTORY_PAGE } from './class-store';
 
@@ -298,6 +298,54 @@ describe('the classes attended this month', () => {
       assert.equal((await historyOf(server, member, '2027-01-01T00:00:00Z')).attended_this_month, count);
     });
   }
+});
+
+describe('classes moved by the centre, in the history', () => {
+  it('come by where they were moved to, a page of two at a time, however far they moved', () => {
+    const f = classFixture();
+    try {
+      const [member] = f.register(1);
+      assert.ok(member);
+      f.classes.addSeries(f.classes.addKind({ ...KIND, capacity: 5 }), DAILY, null);
+      const at = (day: number) => `1@2027-01-${String(day).padStart(2, '0')}T06:00`;
+      for (let day = 5; day <= 14; day++) f.classes.book(member, at(day), `key-${day}`);
+      // One moved from early to late, one from late to before all the others.
+      f.classes.changeOccurrence(at(6), { movedStart: '2027-01-16T06:00' });
+      f.classes.changeOccurrence(at(14), { movedStart: '2027-01-03T06:00' });
+      f.clock.set('2027-01-17T08:00');
+      const seen: string[] = [];
+      let before = f.clock.ms;
+      for (let pages = 0; pages < 10; pages++) {
+        const page = f.classes.history(member, before, 2);
+        seen.push(...page.records.map((record) => record.occurrence));
+        const last = page.records.at(-1);
+        if (!page.more || last === undefined) break;
+        before = Date.parse(last.starts);
+      }
+      assert.deepEqual(seen, [6, 13, 12, 11, 10, 9, 8, 7, 5, 14].map(at));
+    } finally {
+      f.close();
+    }
+  });
+
+  it('an attended class moved into the next month counts for that month', () => {
+    const f = classFixture();
+    try {
+      const [member] = f.register(1);
+      assert.ok(member);
+      f.classes.addSeries(f.classes.addKind({ ...KIND, capacity: 5 }), DAILY, null);
+      const occurrence = '1@2027-01-31T06:00';
+      f.classes.book(member, occurrence, 'key-moved');
+      f.classes.changeOccurrence(occurrence, { movedStart: '2027-02-01T06:00' });
+      f.clock.set('2027-02-02T08:00');
+      checkIn(f.classes, occurrence, member, true);
+      assert.equal(f.classes.history(member, f.clock.ms).attendedThisMonth, 1);
+      f.clock.set('2027-01-31T23:00');
+      assert.equal(f.classes.history(member, f.clock.ms).attendedThisMonth, 0);
+    } finally {
+      f.close();
+    }
+  });
 });
 
 /** The day `n` days after 2027-02-01. */

@@ -234,6 +234,7 @@ const changeOf = (row: ExceptionDb): OccurrenceChange => ({
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Who one write booked from waitlists, by occurrence. */
 class Promoted {
@@ -641,23 +642,54 @@ export class ClassStore {
       const held = kept.get(name);
       if (held === undefined || HISTORY_WEIGHT[row.state] >= HISTORY_WEIGHT[held.state]) kept.set(name, row);
     }
-    const month = DateTime.fromMillis(this.settings.now(), { zone: this.settings.zone }).startOf('month');
-    const [monthFrom, monthTo] = [month.toMillis(), month.plus({ months: 1 }).toMillis()];
-    let attendedThisMonth = 0;
-    const past: { found: Found; place: BookingDb }[] = [];
-    for (const place of kept.values()) {
+    // Looking a class up costs far more than comparing its wall-clock start (moved or not), whose
+    // order is the instants' but around a change of the clocks, never a day out: only the classes
+    // a day either side of what is asked for are looked up.
+    const { zone } = this.settings;
+    const wallOf = (ms: number): string => localText(DateTime.fromMillis(ms, { zone }));
+    const moves = new Map(
+      this.sql<[string], { series_id: number; original_start: string; moved_start: string }>(
+        `SELECT e.series_id, e.original_start, e.moved_start FROM class_exceptions e
+            WHERE e.moved_start IS NOT NULL AND EXISTS (
+              SELECT 1 FROM bookings b
+               WHERE b.mobile = ? AND b.series_id = e.series_id AND b.original_start = e.original_start)`,
+      )
+        .all(mobile)
+        .map((row) => [occurrenceName(row.series_id, row.original_start), row.moved_start]),
+    );
+    const places = [...kept.entries()]
+      .map(([name, place]) => ({ place, wall: moves.get(name) ?? place.original_start }))
+      .sort((a, b) => (a.wall < b.wall ? 1 : a.wall > b.wall ? -1 : 0));
+    const inHistory = (place: BookingDb): Found | null => {
       const found = this.find(place.series_id, place.original_start);
-      if (found === null) continue;
-      if (place.state === 'waiting' && found.change?.cancelled == null) continue;
-      if (
-        place.state === 'booked' &&
-        place.attended === 1 &&
-        found.startMs >= monthFrom &&
-        found.startMs < monthTo
-      ) {
-        attendedThisMonth++;
+      if (found === null) return null;
+      return place.state === 'waiting' && found.change?.cancelled == null ? null : found;
+    };
+
+    const month = DateTime.fromMillis(this.settings.now(), { zone }).startOf('month');
+    const [monthFrom, monthTo] = [month.toMillis(), month.plus({ months: 1 }).toMillis()];
+    const [monthWallFrom, monthWallTo] = [wallOf(monthFrom - DAY), wallOf(monthTo + DAY)];
+    let attendedThisMonth = 0;
+    for (const { place, wall } of places) {
+      if (place.state !== 'booked' || place.attended !== 1 || wall < monthWallFrom || wall >= monthWallTo)
+        continue;
+      const found = inHistory(place);
+      if (found !== null && found.startMs >= monthFrom && found.startMs < monthTo) attendedThisMonth++;
+    }
+
+    const past: { found: Found; place: BookingDb }[] = [];
+    const newest = wallOf(before + DAY);
+    // Once a page and one more are found, the rest a day older than the oldest of them are older still.
+    let oldest: string | null = null;
+    for (const { place, wall } of places) {
+      if (wall >= newest) continue;
+      if (oldest !== null && wall < oldest) break;
+      const found = inHistory(place);
+      if (found === null || found.startMs >= before) continue;
+      past.push({ found, place });
+      if (past.length === limit + 1) {
+        oldest = wallOf(Math.min(...past.map((one) => one.found.startMs)) - DAY);
       }
-      if (found.startMs < before) past.push({ found, place });
     }
     past.sort((a, b) => b.found.startMs - a.found.startMs || a.found.series.id - b.found.series.id);
     let end = Math.min(limit, past.length);
