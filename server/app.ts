@@ -23,7 +23,7 @@ import {
   type CodeLimits,
 } from './centre/one-time-codes';
 import { demoCodesPage } from './centre/demo-codes-page';
-import { TestHooks } from './centre/test-hooks';
+import { ClockShift, TestHooks } from './centre/test-hooks';
 import { seedDemoClasses } from './demo/classes';
 import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
@@ -160,10 +160,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       lifetimeMs: codeSettings.limits?.tokenLifetimeMs ?? DEFAULT_CODE_LIMITS.tokenLifetimeMs,
       ...(codeSettings.now === undefined ? {} : { now: codeSettings.now }),
     });
-    const classes = new ClassStore(db, classSettings(options.classes));
+    const clock = options.testHooks ? new ClockShift() : null;
+    const settings = classSettings(options.classes);
+    const classes = new ClassStore(db, clock ? { ...settings, now: clock.shifted(settings.now) } : settings);
     const demoClasses = options.demoClasses ?? options.demoContent !== false;
     classes.setUpOnce(demoClasses ? (store) => seedDemoClasses(store, members) : () => {});
-    await mount(app, { store: members, content, media, classes }, options);
+    await mount(app, { store: members, content, media, classes, clock }, options);
     // Uploads left behind by forms never saved, or let go while the server was down.
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
   } catch (error) {
@@ -180,6 +182,8 @@ interface Stores {
   content: ContentStore;
   media: MediaStore;
   classes: ClassStore;
+  /** The test hooks' shift of the classes' clock; null without the hooks. */
+  clock: ClockShift | null;
 }
 
 /** The classes' settings, the zone checked: a misspelt zone would put every class at the wrong hour. */
@@ -231,6 +235,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     return () => classes.announce(promotions);
   });
   hooks?.useClasses(classes, classPushes);
+  if (stores.clock) hooks?.useClock(stores.clock);
   if (hooks) {
     app.addHook('onRequest', async (request) => {
       const match = CENTRE_POST_PATH.exec(request.url.split('?')[0] ?? '');

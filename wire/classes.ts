@@ -262,8 +262,10 @@ export type CalendarFeedAnswer = Static<typeof CalendarFeedAnswer>;
  * classes that have started before `before` (now when absent), the newest first, at most 50:
  * those the member was booked on (with `mine.attended` once staff took the check-in), those
  * cancelled late, and those the centre cancelled while the member was booked or waiting. A free
- * cancellation or a waitlist place that never became a booking is no part of it. `more` says
- * whether older ones are left; `attended_this_month` counts the classes attended in the current
+ * cancellation or a waitlist place that never became a booking is no part of it. Classes starting
+ * at the same instant come by series, and a page never ends inside such a group, so the next page,
+ * asked with `before` = the oldest `starts` shown, loses none of it. `more` says whether older
+ * ones are left; `attended_this_month` counts the classes attended in the current
  * month of the centre's calendar, whatever the page.
  */
 export const ClassHistoryAnswer = Type.Union([

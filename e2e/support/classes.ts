@@ -157,3 +157,84 @@ export async function cancelByCentre(request: APIRequestContext, occurrence: str
   const response = await request.post('/_test/class-change', { data: { occurrence, cancelled: reason } });
   if (!response.ok()) throw new Error(`class not cancelled: ${response.status()}`);
 }
+
+/**
+ * Sets the server's class clock `minutes` off the real one (0 sets it right): bookings of classes
+ * that are over by the time the app asks are made with the clock set back before them.
+ */
+export async function setClassClock(request: APIRequestContext, minutes: number): Promise<void> {
+  const response = await request.post('/_test/clock', { data: { offsetMinutes: Math.round(minutes) } });
+  if (!response.ok()) throw new Error(`clock not set: ${response.status()} ${await response.text()}`);
+}
+
+/** The instant an occurrence starts at (unmoved), in ms: the centre's zone is five and a half hours on UTC all year. */
+export const startOf = (occurrence: string): number =>
+  Date.parse(`${occurrence.slice(occurrence.indexOf('@') + 1)}:00+05:30`);
+
+/** Minutes from now to `minutes` before `occurrence` starts: the clock's offset for being then. */
+export const minutesBefore = (occurrence: string, minutes: number): number =>
+  (startOf(occurrence) - minutes * 60_000 - Date.now()) / 60_000;
+
+/** The staff's check-in of one booked member, through the test hooks. */
+export async function checkIn(
+  request: APIRequestContext,
+  occurrence: string,
+  mobile: string,
+  came: boolean,
+): Promise<void> {
+  const response = await request.post('/_test/check-in', { data: { occurrence, mobile, came } });
+  if (!response.ok()) throw new Error(`check-in not saved: ${response.status()} ${await response.text()}`);
+}
+
+/** The name of the screens' first past class: it marks the screens' history as written. */
+const HISTORY_MARK = 'காலை ஆசனங்கள் / Morning asanas';
+
+/**
+ * The past classes the screens show `mobile` (registered by `screenTimetable`), written once per
+ * server: yesterday one attended and one missed, the day before one cancelled late, and one the
+ * centre cancelled and one without its check-in three days ago.
+ */
+export async function screenHistory(request: APIRequestContext, mobile: string): Promise<void> {
+  await screenTimetable(request, mobile);
+  const history = await centrePost(request, '/class_history.php', { mobile });
+  if ((history['ClassResult'] as { name: string }[] | undefined)?.some((c) => c.name === HISTORY_MARK))
+    return;
+  const add = (spec: TestClass) => addClass(request, spec);
+  const classes = {
+    attended: await add({ name: HISTORY_MARK, teacher: 'மீனா / Meena', startTime: '06:00', inDays: -1 }),
+    missed: await add({
+      name: 'மாலை தியானம் / Evening meditation',
+      startTime: '18:00',
+      online: true,
+      inDays: -1,
+    }),
+    late: await add({
+      name: 'பிராணாயாமம் / Pranayama',
+      teacher: 'ரவி / Ravi',
+      startTime: '07:30',
+      inDays: -2,
+    }),
+    centre: await add({ name: 'யின் யோகா / Yin yoga', teacher: 'ரவி / Ravi', startTime: '19:30', inDays: -3 }),
+    unmarked: await add({
+      name: 'ஹத யோகா / Hatha yoga',
+      teacher: 'மீனா / Meena',
+      startTime: '06:00',
+      inDays: -3,
+    }),
+  };
+  try {
+    await setClassClock(request, minutesBefore(classes.unmarked, 24 * 60));
+    for (const occurrence of Object.values(classes)) await bookAs(request, mobile, occurrence);
+    await setClassClock(request, minutesBefore(classes.centre, 60));
+    const cancelled = await request.post('/_test/class-change', {
+      data: { occurrence: classes.centre, cancelled: 'மண்டபம் பழுது / The hall is under repair' },
+    });
+    if (!cancelled.ok()) throw new Error(`class not cancelled: ${cancelled.status()}`);
+    await setClassClock(request, minutesBefore(classes.late, 60));
+    await centrePost(request, '/cancel_class.php', { mobile, occurrence: classes.late });
+  } finally {
+    await setClassClock(request, 0);
+  }
+  await checkIn(request, classes.attended, mobile, true);
+  await checkIn(request, classes.missed, mobile, false);
+}

@@ -1,6 +1,6 @@
 import { devices } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { centreDay, centrePost, screenTimetable } from './classes';
+import { centreDay, centrePost, screenHistory, screenTimetable } from './classes';
 
 /** The member the screens that need a login are opened as. */
 export const MEMBER: Record<string, unknown> = {
@@ -182,6 +182,17 @@ async function calendarAddress(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** "My classes" scrolled down to the past classes, their marks drawn. */
+async function pastClasses(page: Page): Promise<void> {
+  await screenHistory(page.request, String(MEMBER['varMobile']));
+  await myClasses(page);
+  const past = page.locator('app-my-classes app-past-classes');
+  await past.scrollIntoViewIfNeeded();
+  await past.locator('.mark-attended').first().waitFor();
+  await past.locator('.mark-attended').first().scrollIntoViewIfNeeded();
+  await settle(page);
+}
+
 async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
@@ -300,6 +311,7 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
+  { name: 'my-classes-past', member: true, open: pastClasses },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
   { name: 'full-view', open: fullView },

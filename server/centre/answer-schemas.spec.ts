@@ -101,6 +101,15 @@ describe('every answer fits the schema of its endpoint', () => {
         ],
       ],
       ['/calendar_feed.php', [['mobile', '9999999999']]],
+      ['/class_history.php', [['mobile', '9000000003']]],
+      [
+        '/class_history.php',
+        [
+          ['mobile', '9000000003'],
+          ['before', '2027-02-30T06:00:00Z'],
+        ],
+      ],
+      ['/class_history.php', [['mobile', '9999999999']]],
     ];
     const profile = (mobile: string): Fields => [
       ['mobile', mobile],
@@ -175,6 +184,7 @@ describe('every answer fits the schema of its endpoint', () => {
       assert.deepEqual([...(codes.get('/cancel_class.php') ?? [])], [200, 404]);
       assert.deepEqual([...(codes.get('/my_classes.php') ?? [])], [200, 401]);
       assert.deepEqual([...(codes.get('/calendar_feed.php') ?? [])], [200, 409, 401]);
+      assert.deepEqual([...(codes.get('/class_history.php') ?? [])], [200, 400, 401]);
     });
   });
 

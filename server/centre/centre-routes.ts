@@ -13,6 +13,7 @@ import {
   BookingAnswer,
   CalendarFeedAnswer,
   CancelAnswer,
+  ClassHistoryAnswer,
   MyClassesAnswer,
   TimetableAnswer,
 } from '../../wire/classes';
@@ -20,6 +21,7 @@ import {
   bookClass,
   calendarFeed,
   cancelClass,
+  classHistory,
   myClasses,
   timetable,
   type ClassContext,
@@ -92,6 +94,7 @@ export const ANSWER_SCHEMAS = {
   '/cancel_class.php': CancelAnswer,
   '/my_classes.php': MyClassesAnswer,
   '/calendar_feed.php': CalendarFeedAnswer,
+  '/class_history.php': ClassHistoryAnswer,
 } as const satisfies Record<string, TSchema>;
 type EndpointPath = keyof typeof ANSWER_SCHEMAS;
 
@@ -150,6 +153,7 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/cancel_class.php': (form) => cancelClass(classContext, form),
     '/my_classes.php': (form) => myClasses(classContext, form),
     '/calendar_feed.php': (form, request) => calendarFeed(classContext, form, request.host),
+    '/class_history.php': (form) => classHistory(classContext, form),
   };
 
   // The answers go out as JSON.stringify writes them, not through the response schemas: the

@@ -47,6 +47,19 @@ const TEST_KIND: Omit<KindFields, 'name'> = {
   picture: '',
 };
 
+/**
+ * How far the test server's class clock is set off the real one, so that a browser test can book
+ * classes that are over by the time the app asks: it sets the clock back, books, and sets it right.
+ */
+export class ClockShift {
+  ms = 0;
+
+  /** `now`, set off by the shift. */
+  shifted(now: () => number): () => number {
+    return () => now() + this.ms;
+  }
+}
+
 /** Long enough for any loading indicator test, short enough not to hang a shutdown. */
 export const MAX_DELAY_MS = 30_000;
 
@@ -62,6 +75,12 @@ export class TestHooks {
   private readonly shutdown = new AbortController();
   private readonly pushes: ClassPush[] = [];
   private classes: { store: ClassStore; pushes: ClassPushes } | null = null;
+  private clock: ClockShift | null = null;
+
+  /** The shift of the classes' clock that `/_test/clock` sets. */
+  useClock(clock: ClockShift): void {
+    this.clock = clock;
+  }
 
   /** The classes the test routes write to, and their pushes. */
   useClasses(store: ClassStore, pushes: ClassPushes): void {
@@ -200,6 +219,60 @@ export class TestHooks {
             },
             series.teacher ?? null,
           );
+        });
+      },
+    );
+
+    // The classes' clock set off by so many minutes (0 sets it right), for the member calls and
+    // the staff page alike.
+    app.post<{ Body: { offsetMinutes: number } }>(
+      '/_test/clock',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['offsetMinutes'],
+            additionalProperties: false,
+            properties: { offsetMinutes: { type: 'integer', minimum: -525600, maximum: 525600 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const clock = this.clock;
+        if (clock === null) return reply.code(404).send({ code: 404, message: 'no clock here' });
+        clock.ms = request.body.offsetMinutes * 60_000;
+        return { offsetMinutes: request.body.offsetMinutes };
+      },
+    );
+
+    // The staff's check-in of one booked member, as the staff page saves it.
+    app.post<{ Body: { occurrence: string; mobile: string; came: boolean | null } }>(
+      '/_test/check-in',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['occurrence', 'mobile', 'came'],
+            additionalProperties: false,
+            properties: {
+              occurrence: { type: 'string' },
+              mobile: { type: 'string' },
+              came: { type: ['boolean', 'null'] },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const classes = this.classes;
+        if (classes === null) return reply.code(404).send({ code: 404, message: 'no classes here' });
+        const { occurrence, mobile, came } = request.body;
+        return this.refusing(reply, () => {
+          const entry = classes.store
+            .classList(occurrence)
+            .find((one) => one.mobile === mobile && one.state === 'booked');
+          if (entry === undefined) throw new ClassRefusal(`${mobile} is not booked on ${occurrence}`, 409);
+          classes.store.checkIn(occurrence, new Map([[entry.bookingId, came]]));
+          return { occurrence, mobile, came };
         });
       },
     );

@@ -9,6 +9,7 @@ import {
   type CalendarFeedAnswer,
   type CancelAnswer,
   type CancelOutcome,
+  type ClassHistoryAnswer,
   type MyClassesAnswer,
   type TimetableAnswer,
 } from '../../wire/classes';
@@ -46,6 +47,16 @@ export const CANCEL_FORM = formSchema(
   Type.Object({ mobile: MobileField, token: Token, occurrence: Occurrence }),
 );
 export const MY_CLASSES_FORM = formSchema(Type.Object({ mobile: MobileField, token: Token }));
+/** An instant with its offset, as the answers write them: `2027-01-04T00:30:00.000Z`. */
+const INSTANT_PATTERN =
+  '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]{1,9})?)?(Z|[+-][0-9]{2}:[0-9]{2})$';
+export const CLASS_HISTORY_FORM = formSchema(
+  Type.Object({
+    mobile: MobileField,
+    token: Token,
+    before: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: INSTANT_PATTERN })])),
+  }),
+);
 export const CALENDAR_FEED_FORM = formSchema(
   Type.Object({
     mobile: MobileField,
@@ -175,6 +186,30 @@ export function myClasses(context: ClassContext, form: FormFields): MyClassesAns
     now: new Date(now()).toISOString(),
     ...pushIdOf(context, fields.mobile),
     ClassResult: context.classes.myClasses(fields.mobile),
+  };
+}
+
+/** The member's classes started before `before` (now when absent), a page at a time, and the month's count. */
+export function classHistory(context: ClassContext, form: FormFields): ClassHistoryAnswer {
+  const fields = form.read(CLASS_HISTORY_FORM);
+  if (!proven(context, fields.mobile, fields.token)) return REFUSED;
+  const { zone, now } = context.classes.settings;
+  const at = now();
+  let before = at;
+  if (fields.before !== undefined && fields.before !== '') {
+    // The pattern lets 2027-02-30T25:00Z through; Luxon knows the calendar.
+    const instant = DateTime.fromISO(fields.before, { setZone: true });
+    if (!instant.isValid) return { code: 400, message: `no such instant: ${fields.before}` };
+    before = instant.toMillis();
+  }
+  const history = context.classes.history(fields.mobile, before);
+  return {
+    code: 200,
+    zone,
+    now: new Date(at).toISOString(),
+    attended_this_month: history.attendedThisMonth,
+    more: history.more,
+    ClassResult: history.records,
   };
 }
 

@@ -185,6 +185,7 @@ describe('the class endpoints, with one-time codes', () => {
           ['/book_class.php', [...proof(), ['occurrence', TOMORROW], ['booking_key', 'proof-key-1']]],
           ['/cancel_class.php', [...proof(), ['occurrence', TOMORROW]]],
           ['/my_classes.php', proof()],
+          ['/class_history.php', proof()],
           ['/timetable.php', proof()],
         ];
         for (const [path, fields] of calls) {
@@ -294,6 +295,20 @@ describe('the class endpoints, with one-time codes', () => {
       ],
       ['no booking key', '/book_class.php', () => [...proof(), ['occurrence', TOMORROW]], 400, 400],
       ['no mobile', '/my_classes.php', () => [['token', a.token]], 400, 400],
+      [
+        'a history before no instant',
+        '/class_history.php',
+        () => [...proof(), ['before', 'today']],
+        400,
+        400,
+      ],
+      [
+        'a history before an instant that does not exist',
+        '/class_history.php',
+        () => [...proof(), ['before', '2027-02-30T06:00:00Z']],
+        200,
+        400,
+      ],
     ];
     const proof = (): Fields => [
       ['mobile', a.mobile],

@@ -192,6 +192,16 @@ interface Found {
 
 const LIVE = "state IN ('booked', 'waiting')";
 
+/** The most classes one page of a member's history holds. */
+export const HISTORY_PAGE = 50;
+
+const HISTORY_WEIGHT: Record<MemberState, number> = {
+  booked: 3,
+  'late-cancelled': 2,
+  waiting: 1,
+  cancelled: 0,
+};
+
 const kindOf = (row: KindDb): KindRow => ({
   id: row.id,
   name: row.name,
@@ -224,6 +234,7 @@ const changeOf = (row: ExceptionDb): OccurrenceChange => ({
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Who one write booked from waitlists, by occurrence. */
 class Promoted {
@@ -610,6 +621,93 @@ export class ClassStore {
   }
 
   /**
+   * The member's classes started before `before` (ms), the newest first, `limit` at most: those
+   * booked, those cancelled late, and those the centre cancelled while the member was booked or
+   * waiting. `more` says whether older ones are left. A page never ends inside a group of classes
+   * starting at the same instant (unless the group alone is larger than a page): the next page asks
+   * for those started before the last one shown, and would lose the rest of the group.
+   * `attendedThisMonth` counts those attended starting in the current month of the centre's calendar.
+   */
+  history(
+    mobile: string,
+    before: number,
+    limit = HISTORY_PAGE,
+  ): { records: ClassRecord[]; more: boolean; attendedThisMonth: number } {
+    const kept = new Map<string, BookingDb>();
+    for (const row of this.sql<[string], BookingDb>(
+      `SELECT * FROM bookings WHERE mobile = ? AND state IN ('booked', 'waiting', 'late-cancelled') ORDER BY id`,
+    ).all(mobile)) {
+      // One place per class: a booking outweighs a late cancellation, which outweighs a wait.
+      const name = occurrenceName(row.series_id, row.original_start);
+      const held = kept.get(name);
+      if (held === undefined || HISTORY_WEIGHT[row.state] >= HISTORY_WEIGHT[held.state]) kept.set(name, row);
+    }
+    // Looking a class up costs far more than comparing its wall-clock start (moved or not), whose
+    // order is the instants' but around a change of the clocks, never a day out: only the classes
+    // a day either side of what is asked for are looked up.
+    const { zone } = this.settings;
+    const wallOf = (ms: number): string => localText(DateTime.fromMillis(ms, { zone }));
+    const moves = new Map(
+      this.sql<[string], { series_id: number; original_start: string; moved_start: string }>(
+        `SELECT e.series_id, e.original_start, e.moved_start FROM class_exceptions e
+            WHERE e.moved_start IS NOT NULL AND EXISTS (
+              SELECT 1 FROM bookings b
+               WHERE b.mobile = ? AND b.series_id = e.series_id AND b.original_start = e.original_start)`,
+      )
+        .all(mobile)
+        .map((row) => [occurrenceName(row.series_id, row.original_start), row.moved_start]),
+    );
+    const places = [...kept.entries()]
+      .map(([name, place]) => ({ place, wall: moves.get(name) ?? place.original_start }))
+      .sort((a, b) => (a.wall < b.wall ? 1 : a.wall > b.wall ? -1 : 0));
+    const inHistory = (place: BookingDb): Found | null => {
+      const found = this.find(place.series_id, place.original_start);
+      if (found === null) return null;
+      return place.state === 'waiting' && found.change?.cancelled == null ? null : found;
+    };
+
+    const month = DateTime.fromMillis(this.settings.now(), { zone }).startOf('month');
+    const [monthFrom, monthTo] = [month.toMillis(), month.plus({ months: 1 }).toMillis()];
+    const [monthWallFrom, monthWallTo] = [wallOf(monthFrom - DAY), wallOf(monthTo + DAY)];
+    let attendedThisMonth = 0;
+    for (const { place, wall } of places) {
+      if (place.state !== 'booked' || place.attended !== 1 || wall < monthWallFrom || wall >= monthWallTo)
+        continue;
+      const found = inHistory(place);
+      if (found !== null && found.startMs >= monthFrom && found.startMs < monthTo) attendedThisMonth++;
+    }
+
+    const past: { found: Found; place: BookingDb }[] = [];
+    const newest = wallOf(before + DAY);
+    // Once a page and one more are found, the rest a day older than the oldest of them are older still.
+    let oldest: string | null = null;
+    for (const { place, wall } of places) {
+      if (wall >= newest) continue;
+      if (oldest !== null && wall < oldest) break;
+      const found = inHistory(place);
+      if (found === null || found.startMs >= before) continue;
+      past.push({ found, place });
+      if (past.length === limit + 1) {
+        oldest = wallOf(Math.min(...past.map((one) => one.found.startMs)) - DAY);
+      }
+    }
+    past.sort((a, b) => b.found.startMs - a.found.startMs || a.found.series.id - b.found.series.id);
+    let end = Math.min(limit, past.length);
+    const more = past.length > end;
+    if (more) {
+      const cut = past[end]?.found.startMs;
+      let whole = end;
+      while (whole > 0 && past[whole - 1]?.found.startMs === cut) whole--;
+      if (whole > 0) end = whole;
+    }
+    return {
+      records: past.slice(0, end).map(({ found, place }) => this.record(found, mobile, place)),
+      more,
+      attendedThisMonth,
+    };
+  }
+
+  /**
    * Inside a member's deletion (their bookings go with them): frees their coming places, booking
    * those waiting while the waitlist moves. Run it in the deleting transaction, before the delete.
    */
@@ -788,7 +886,8 @@ export class ClassStore {
     return found.startMs - this.settings.cancelUntilMinutes * MINUTE;
   }
 
-  private record(found: Found, member?: string): ClassRecord {
+  /** `place` is the member's place to show, when the caller has already chosen it. */
+  private record(found: Found, member?: string, chosen?: BookingDb): ClassRecord {
     const now = this.settings.now();
     const { kind, series, change } = found;
     const ends = this.endsOf(found);
@@ -829,7 +928,7 @@ export class ClassStore {
       sequence: series.sequence + (change?.sequence ?? 0),
     };
     if (member === undefined) return record;
-    const place = this.placeOf(found, member);
+    const place = chosen ?? this.placeOf(found, member);
     if (!place) return record;
     const position =
       place.state === 'waiting'
@@ -844,6 +943,7 @@ export class ClassStore {
       ...(place.promoted_ms === null ? {} : { promoted_at: iso(place.promoted_ms) }),
       since: iso(place.created_ms),
       ...(online && place.state === 'booked' ? { link: kind.online_url } : {}),
+      ...(place.state === 'booked' && place.attended !== null ? { attended: place.attended === 1 } : {}),
     };
     return record;
   }

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/naming-convention -- the records are spelt as the server sends them */
-import type { ClassRecord, Timetable } from '../app/classes/classes-wire';
+import type { ClassHistory, ClassRecord, Timetable } from '../app/classes/classes-wire';
 
 /** A class at 06:00 in Kolkata on 27 December 2026 (00:30 UTC), an hour long, 3 of 20 places left. */
 export function classRecord(change: Partial<ClassRecord> = {}): ClassRecord {
@@ -71,3 +71,15 @@ export const sayFrom =
     if (typeof text !== 'string') throw new Error(`no text ${key}`);
     return text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => params[name] ?? '');
   };
+
+/** A page of past classes holding `list` (not checked: a test may break it). */
+export const historyOf = (list: unknown[], change: Record<string, unknown> = {}): ClassHistory =>
+  ({
+    code: 200,
+    zone: 'Asia/Kolkata',
+    now: '2026-12-28T10:00:00.000Z',
+    attended_this_month: 1,
+    more: false,
+    ClassResult: list,
+    ...change,
+  }) as ClassHistory;

@@ -45,7 +45,7 @@ export type CardAction = 'book' | 'cancel';
         <p class="line promoted">{{ 'CLASSES.promoted' | translate: { time: when } }}</p>
       }
       <div class="state-row">
-        <span class="state">
+        <span class="state" [class]="c.mark ? 'mark-' + c.mark : ''">
           @switch (c.state) {
             @case ('booked') {
               {{ 'CLASSES.booked' | translate }}
@@ -70,7 +70,11 @@ export type CardAction = 'book' | 'cancel';
               {{ 'CLASSES.cancelled' | translate }}
             }
             @case ('past') {
-              {{ 'CLASSES.past' | translate }}
+              @if (c.mark; as mark) {
+                {{ 'CLASSES.HISTORY.mark_' + mark | translate }}
+              } @else {
+                {{ 'CLASSES.past' | translate }}
+              }
             }
           }
         </span>
@@ -201,8 +205,13 @@ export type CardAction = 'book' | 'cancel';
       font-size: 14px;
       font-weight: 600;
     }
-    .state-cancelled .state {
+    .state-cancelled .state,
+    .state.mark-missed,
+    .state.mark-late-cancelled {
       color: #a01c1c;
+    }
+    .state.mark-attended {
+      color: #1b6b2a;
     }
     ion-button {
       margin: 0;

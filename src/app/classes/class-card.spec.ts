@@ -1,4 +1,4 @@
-import { cardState, classCard, dayStrip, longDay } from './class-card';
+import { attendanceMark, cardState, classCard, dayStrip, longDay } from './class-card';
 import type { ClassRecord } from './classes-wire';
 import { classRecord, promotedPlace } from '../../testing/class-records';
 
@@ -118,5 +118,40 @@ describe('dayStrip', () => {
   it('names a day in full for the confirmation', () => {
     expect(longDay('2026-12-27', 'en')).toBe('Sunday, December 27');
     expect(longDay('2026-12-27', 'ta-IN')).toContain('ஞாயிறு');
+  });
+});
+
+describe('attendanceMark', () => {
+  const STARTED = at('2026-12-27T00:31:00Z');
+  const OVER = at('2026-12-28T00:00:00Z');
+  const mine = (state: NonNullable<ClassRecord['mine']>['state'], attended?: boolean) => ({
+    mine: { state, since, ...(attended === undefined ? {} : { attended }) },
+  });
+  it.each<[string, Partial<ClassRecord>, number, string | null]>([
+    ['checked in as there', { status: 'past', ...mine('booked', true) }, OVER, 'attended'],
+    ['checked in as not there', { status: 'past', ...mine('booked', false) }, OVER, 'missed'],
+    ['booked, the check-in not taken', { status: 'past', ...mine('booked') }, OVER, null],
+    ['checked in while under way', mine('booked', true), STARTED, 'attended'],
+    ['cancelled late', { status: 'past', ...mine('late-cancelled') }, OVER, 'late-cancelled'],
+    ['cancelled by the centre, booked', { status: 'cancelled', ...mine('booked') }, OVER, 'centre-cancelled'],
+    [
+      'cancelled by the centre, waiting',
+      { status: 'cancelled', ...mine('waiting') },
+      OVER,
+      'centre-cancelled',
+    ],
+    ['cancelled by the centre, given up in time', { status: 'cancelled', ...mine('cancelled') }, OVER, null],
+    ['cancelled by the centre, no place', { status: 'cancelled' }, OVER, null],
+    ['waited and never got in', { status: 'past', ...mine('waiting') }, OVER, null],
+    ['given up in time', { status: 'past', ...mine('cancelled') }, OVER, null],
+    // Before the start a mark says nothing yet, whatever the record holds.
+    ['not started, though marked', mine('booked', true), BEFORE, null],
+    ['not started, cancelled late', mine('late-cancelled'), BEFORE, null],
+    ['not started, cancelled by the centre', { status: 'cancelled', ...mine('booked') }, BEFORE, null],
+  ])('%s', (_case, change, now, mark) => {
+    expect(attendanceMark(record(change), now)).toBe(mark);
+    expect(classCard(record(change), 'Asia/Kolkata', { now, zone: 'Asia/Kolkata', locale: 'en' }).mark).toBe(
+      mark,
+    );
   });
 });

@@ -36,6 +36,26 @@ export interface ClassCard {
   late: boolean;
   /** Booked by a promotion from the waitlist: when, in the phone's zone; else null. */
   promoted: string | null;
+  /** Once the class has started: what became of the member's place; null while nothing is known. */
+  mark: AttendanceMark | null;
+}
+
+/** What became of the member's place in a class that has started. */
+export type AttendanceMark = 'attended' | 'missed' | 'late-cancelled' | 'centre-cancelled';
+
+/**
+ * The member's mark on a class at `now` (ms): the staff's check-in (attended or missed), a late
+ * cancellation, or a class the centre cancelled over the member's place. None before the start,
+ * nor for a booked class whose check-in was not taken.
+ */
+export function attendanceMark(record: ClassRecord, now: number): AttendanceMark | null {
+  const mine = record.mine;
+  if (mine === undefined || !(instant(record.starts) <= now)) return null;
+  if (mine.state === 'late-cancelled') return 'late-cancelled';
+  if (mine.state !== 'booked' && mine.state !== 'waiting') return null;
+  if (record.status === 'cancelled') return 'centre-cancelled';
+  if (mine.state !== 'booked') return null;
+  return mine.attended === true ? 'attended' : mine.attended === false ? 'missed' : null;
 }
 
 /** The locale the app's language draws dates and times in. */
@@ -109,6 +129,7 @@ export function classCard(
       record.mine?.state === 'booked' && record.mine.promoted_at !== undefined
         ? receivedText(record.mine.promoted_at, locale, zone) || null
         : null,
+    mark: attendanceMark(record, now),
   };
 }
 

@@ -4,9 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, provideCoreFakes } from '../../testing/fakes';
 import { ConnectionStatus } from '../core/network/connection-status';
 import { LocalStore } from '../core/store/local-store';
-import { ClassesApi, MINE_KEY, TIMETABLE_KEY } from './classes-api';
+import { ClassesApi, HISTORY_KEY, MINE_KEY, TIMETABLE_KEY } from './classes-api';
 import type { ClassRecord, Timetable } from './classes-wire';
-import { bookingAnswerOf, classRecord, timetableOf, timetableWithoutList } from '../../testing/class-records';
+import {
+  bookingAnswerOf,
+  classRecord,
+  historyOf,
+  timetableOf,
+  timetableWithoutList,
+} from '../../testing/class-records';
 
 const RECORD = classRecord();
 const timetable = (list: unknown[] = [RECORD]): Timetable => timetableOf(list);
@@ -227,5 +233,91 @@ describe('ClassesApi', () => {
     ]);
     request.flush(bookingAnswerOf('booked'));
     expect(await answer).toMatchObject({ outcome: 'booked' });
+  });
+  describe('the past classes', () => {
+    const HISTORY_URL = 'https://centre.test/class_history.php';
+    const since = '2026-12-20T00:00:00.000Z';
+    const pastOn = (day: string, attended?: boolean) =>
+      classRecord({
+        occurrence: `3@2026-12-${day}T06:00`,
+        starts: `2026-12-${day}T00:30:00.000Z`,
+        ends: `2026-12-${day}T01:30:00.000Z`,
+        local: `2026-12-${day}T06:00`,
+        status: 'past',
+        mine: { state: 'booked', since, ...(attended === undefined ? {} : { attended }) },
+      });
+    const first = historyOf([pastOn('25', true), pastOn('24', false)], { more: true });
+
+    it('asks with the proof, keeps the page for the member, and pages back from its oldest', async () => {
+      await logIn('tok-1');
+      const loaded = api.history();
+      const request = await requestTo(HISTORY_URL);
+      expect(fieldsOf(request.request.body)).toEqual([
+        ['mobile', '9876543210'],
+        ['token', 'tok-1'],
+      ]);
+      request.flush(first);
+      const got = await loaded;
+      expect(got.kind).toBe('fresh');
+      if (got.kind !== 'fresh') return;
+      expect(await store.get(HISTORY_KEY)).toEqual(got.kept);
+
+      const older = api.olderHistory(got.kept);
+      const next = await requestTo(HISTORY_URL);
+      expect(fieldsOf(next.request.body)).toEqual([
+        ['mobile', '9876543210'],
+        ['token', 'tok-1'],
+        ['before', '2026-12-24T00:30:00.000Z'],
+      ]);
+      // One class again (the server's clock moved on, say) shows once.
+      next.flush(historyOf([pastOn('24', false), pastOn('23')], { more: false }));
+      const grown = await older;
+      expect(grown?.answer.ClassResult.map((r) => r.occurrence)).toEqual([
+        '3@2026-12-25T06:00',
+        '3@2026-12-24T06:00',
+        '3@2026-12-23T06:00',
+      ]);
+      expect(grown?.answer.more).toBe(false);
+      expect(await store.get(HISTORY_KEY)).toEqual(grown);
+    });
+
+    it.each<[string, string | object | null, number]>([
+      ['a server error', 'oops', 500],
+      ['a broken answer', historyOf([], { more: 'yes' }), 200],
+      ['a refusal', { code: 401, message: 'log in again' }, 200],
+    ])('paging back after %s gives nothing and keeps the pages it had', async (_what, body, status) => {
+      await logIn('tok-1');
+      const kept = { received: '2026-12-28T08:00:00.000Z', answer: first, member: '9876543210' };
+      await store.set(HISTORY_KEY, kept);
+      const older = api.olderHistory(kept);
+      (await requestTo(HISTORY_URL)).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      expect(await older).toBeNull();
+      expect(await store.get(HISTORY_KEY)).toEqual(kept);
+    });
+
+    it.each<[string, string | object | null, number, string]>([
+      ['the endpoint is not there', 'Not Found', 404, 'old-server'],
+      ['the login is refused', { code: 401, message: 'log in again' }, 200, 'refused'],
+      ['a broken answer, nothing kept', { code: 200, zone: 'Asia/Kolkata' }, 200, 'none'],
+    ])('when %s it says %s', async (_what, body, status, kind) => {
+      await logIn('tok-1');
+      const loaded = api.history();
+      (await requestTo(HISTORY_URL)).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      expect((await loaded).kind).toBe(kind);
+    });
+
+    it.each([
+      ['the same member', '9876543210', 'stored'],
+      ['another member', '9000000002', 'none'],
+    ])('offline, the kept past classes show to %s only', async (_who, member, kind) => {
+      await store.set(HISTORY_KEY, { received: '2026-12-28T08:00:00.000Z', answer: first, member });
+      await logIn('tok-1');
+      network.status = ConnectionStatus.Offline;
+      expect((await api.history()).kind).toBe(kind);
+    });
+
+    it('asks nothing when nobody is logged in', async () => {
+      expect(await api.history()).toEqual({ kind: 'none' });
+    });
   });
 });

@@ -11,10 +11,12 @@ import { LocalStore } from '../core/store/local-store';
 import {
   BookingAnswer,
   CancelAnswer,
+  ClassHistory,
   ClassRecord,
   MyClasses,
   Timetable,
   isClassRecord,
+  soundHistory,
   soundMine,
   soundTimetable,
 } from './classes-wire';
@@ -23,6 +25,9 @@ import {
 export const TIMETABLE_KEY = 'sarvix-classes-timetable';
 /** Store key of the member's last "My classes" list, with when it came. */
 export const MINE_KEY = 'sarvix-classes-mine';
+
+/** Store key of the member's past classes as far as they were paged back, with when they came. */
+export const HISTORY_KEY = 'sarvix-classes-history';
 
 /** Days the calendar asks for: this week and the next. */
 export const TIMETABLE_DAYS = 14;
@@ -117,6 +122,51 @@ export class ClassesApi {
       void this.pushIdentity.adopt(answer);
       return answer;
     });
+  }
+
+  /** The member's latest past classes (one page) and the month's count; `none` when nobody is logged in. */
+  async history(): Promise<Loaded<ClassHistory>> {
+    const proof = await this.proof();
+    if (proof === null) return { kind: 'none' };
+    const forMember = (kept: Kept<ClassHistory>) => (kept.member === proof.mobile ? kept : null);
+    return this.load(HISTORY_KEY, soundHistory, proof, forMember, () => this.historyPage(proof));
+  }
+
+  /**
+   * The page of past classes older than those in `kept`, added to them and kept so; null when
+   * it could not be had (offline, a failure, a broken answer, another member logged in since).
+   */
+  async olderHistory(kept: Kept<ClassHistory>): Promise<Kept<ClassHistory> | null> {
+    const proof = await this.proof();
+    const last = kept.answer.ClassResult.at(-1);
+    if (proof === null || proof.mobile !== kept.member || last === undefined) return null;
+    try {
+      const page = soundHistory(await this.historyPage(proof, last.starts));
+      if (page === null) return null;
+      const known = new Set(kept.answer.ClassResult.map((record) => record.occurrence));
+      const answer = { ...page };
+      answer.ClassResult = [
+        ...kept.answer.ClassResult,
+        ...page.ClassResult.filter((record) => !known.has(record.occurrence)),
+      ];
+      const grown: Kept<ClassHistory> = { received: new Date().toISOString(), answer, member: proof.mobile };
+      await this.store
+        .set(HISTORY_KEY, grown)
+        .catch((err: unknown) => this.log.debug('history not kept', err));
+      return grown;
+    } catch (err) {
+      this.log.debug('older classes not loaded', err);
+      return null;
+    }
+  }
+
+  private async historyPage(proof: Proof, before?: string): Promise<unknown> {
+    const answer = await this.post('/class_history.php', [
+      ...proofFields(proof),
+      ...(before === undefined ? [] : [['before', before] as [string, string]]),
+    ]);
+    if (refusedProof(answer)) throw new RefusedProof();
+    return answer;
   }
 
   /**

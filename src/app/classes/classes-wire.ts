@@ -3,13 +3,19 @@
  * the app's bundles, so what arrives is checked here by hand, field by field, as far as the
  * pages read it.
  */
-import type { ClassRecord, MyClassesAnswer, TimetableAnswer } from '../../../wire/classes';
+import type {
+  ClassHistoryAnswer,
+  ClassRecord,
+  MyClassesAnswer,
+  TimetableAnswer,
+} from '../../../wire/classes';
 
 export type {
   BookingAnswer,
   BookingOutcome,
   CancelAnswer,
   CancelOutcome,
+  ClassHistoryAnswer,
   ClassRecord,
   ClassStatus,
   MemberState,
@@ -22,9 +28,11 @@ export type {
 export type Timetable = Extract<TimetableAnswer, { code: 200 }>;
 /** The member's classes, come in whole. */
 export type MyClasses = Extract<MyClassesAnswer, { code: 200 }>;
+/** A page of the member's past classes, come in whole. */
+export type ClassHistory = Extract<ClassHistoryAnswer, { code: 200 }>;
 
 /** A copy of `answer` holding `list` as its classes (the names are the server's). */
-function withClasses<T extends Timetable | MyClasses>(answer: T, list: ClassRecord[]): T {
+function withClasses<T extends Timetable | MyClasses | ClassHistory>(answer: T, list: ClassRecord[]): T {
   const copy = { ...answer };
   copy.ClassResult = list;
   return copy;
@@ -83,4 +91,25 @@ export function soundMine(answer: unknown): MyClasses | null {
   const list = answer['ClassResult'];
   if (!Array.isArray(list) || !isZone(answer['zone']) || typeof answer['now'] !== 'string') return null;
   return withClasses(answer as MyClasses, list.filter(isClassRecord));
+}
+
+/**
+ * A page of the member's past classes as far as the app reads it: its sound records kept in
+ * order, a check-in mark that is no yes or no taken as none; null for anything else.
+ */
+export function soundHistory(answer: unknown): ClassHistory | null {
+  if (!isObject(answer) || answer['code'] !== 200) return null;
+  const list = answer['ClassResult'];
+  if (!Array.isArray(list) || !isZone(answer['zone']) || typeof answer['now'] !== 'string') return null;
+  const count = answer['attended_this_month'];
+  if (!Number.isInteger(count) || (count as number) < 0 || typeof answer['more'] !== 'boolean') return null;
+  const records = list.filter(isClassRecord).map((record) => {
+    const mine = record.mine;
+    if (mine === undefined || mine.attended === undefined || typeof mine.attended === 'boolean')
+      return record;
+    const kept = { ...mine };
+    delete kept.attended;
+    return { ...record, mine: kept };
+  });
+  return withClasses(answer as ClassHistory, records);
 }

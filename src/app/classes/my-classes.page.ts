@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +36,7 @@ import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from
 import { CardAction, ClassCardView } from './class-card-view';
 import { FeedPanel } from './feed-panel';
 import { ClassesApi, Loaded } from './classes-api';
+import { PastClasses } from './past-classes';
 import type { ClassRecord, MyClasses } from './classes-wire';
 import { ReminderScheduler } from './reminder-scheduler';
 
@@ -64,6 +73,7 @@ interface DayGroup {
     IonToolbar,
     ListMore,
     ListSkeleton,
+    PastClasses,
     PullRefresher,
     TranslatePipe,
   ],
@@ -79,6 +89,7 @@ export class MyClassesPage implements ViewWillEnter {
   private readonly reminders = inject(ReminderScheduler);
 
   protected readonly loaded = signal<Loaded<MyClasses> | null>(null);
+  private readonly past = viewChild(PastClasses);
   private readonly changed = signal<ReadonlyMap<string, ClassRecord>>(new Map());
   private readonly now = signal(Date.now());
   private readonly locale = computed(() => localeOf(this.translate.currentLang() ?? 'ta'));
@@ -145,6 +156,7 @@ export class MyClassesPage implements ViewWillEnter {
       if (loaded.kind === 'fresh') void this.reminders.planFrom(loaded.kept.answer.ClassResult);
       this.loaded.set(loaded);
       if (event) this.cardWindow.reset();
+      this.past()?.refresh();
     } finally {
       void event?.target.complete();
     }

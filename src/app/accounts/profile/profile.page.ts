@@ -20,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { NavController } from '../../core/ionic/ionic-common';
+import { ClassesApi } from '../../classes/classes-api';
 import { MemberData, MemberProfile } from '../member-data';
 import { MemberSession } from '../member-session';
 import { ProfileUpdatePage } from './profile-update.page';
@@ -54,9 +55,13 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly session = inject(MemberSession);
   private readonly nav = inject(NavController);
+  private readonly classes = inject(ClassesApi);
 
   /** The six stored texts, as last read; nothing until the first read completes. */
   private readonly profile = signal<Partial<MemberProfile>>({});
+
+  /** The classes attended this month, as the server counts them; null when it says nothing of them. */
+  protected readonly attendedThisMonth = signal<number | null>(null);
 
   protected readonly entries = computed(() => {
     const p = this.profile();
@@ -84,6 +89,20 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.setuserdata();
+    void this.readAttended();
+  }
+
+  /**
+   * This month's count, from the server only: a kept one may be of another month. An old server
+   * has none, and a failure leaves the profile as it is, without the line.
+   */
+  private async readAttended(): Promise<void> {
+    try {
+      const loaded = await this.classes.history();
+      this.attendedThisMonth.set(loaded.kind === 'fresh' ? loaded.kept.answer.attended_this_month : null);
+    } catch {
+      this.attendedThisMonth.set(null);
+    }
   }
 
   async openEdit(): Promise<void> {
