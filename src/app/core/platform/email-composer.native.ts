@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { EmailComposer as Composer } from 'capacitor-email-composer';
-import { Email, EmailComposer } from './email-composer';
+import type { Email, EmailComposer } from './email-composer';
 
 @Injectable()
-export class NativeEmailComposer extends EmailComposer {
-  override compose(email: Email): Promise<void> {
+export class NativeEmailComposer implements EmailComposer {
+  compose(email: Email): Promise<void> {
     return Composer.open({
       to: email.to,
       cc: email.cc,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Email, EmailComposer } from './email-composer';
+import type { Email, EmailComposer } from './email-composer';
 import { ExternalLinks } from './external-links';
 
 /**
@@ -22,10 +22,10 @@ export function mailtoAddress(email: Pick<Email, 'to' | 'cc' | 'bcc' | 'subject'
 
 /** Browsers have no composer to hand files to: the message opens in the mail app by its address. */
 @Injectable()
-export class WebEmailComposer extends EmailComposer {
+export class WebEmailComposer implements EmailComposer {
   private readonly links = inject(ExternalLinks);
 
-  override compose(email: Email): Promise<void> {
+  compose(email: Email): Promise<void> {
     return this.links.open(mailtoAddress(email));
   }
 }

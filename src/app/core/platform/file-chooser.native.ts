@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { ChosenFile, FileChooser } from './file-chooser';
+import type { ChosenFile, FileChooser } from './file-chooser';
 
 @Injectable()
-export class NativeFileChooser extends FileChooser {
-  override async pick(): Promise<ChosenFile | null> {
+export class NativeFileChooser implements FileChooser {
+  async pick(): Promise<ChosenFile | null> {
     try {
       const { files } = await FilePicker.pickFiles({ limit: 1 });
       const file = files[0];

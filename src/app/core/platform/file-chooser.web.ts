@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ChosenFile, FileChooser } from './file-chooser';
+import type { ChosenFile, FileChooser } from './file-chooser';
 
 /** The browser's file picker, through a hidden file input. */
 @Injectable()
-export class WebFileChooser extends FileChooser {
+export class WebFileChooser implements FileChooser {
   private readonly document = inject(DOCUMENT);
 
-  override pick(): Promise<ChosenFile | null> {
+  pick(): Promise<ChosenFile | null> {
     const input = this.document.createElement('input');
     input.type = 'file';
     input.hidden = true;
