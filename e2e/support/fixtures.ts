@@ -162,6 +162,19 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(
     /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
   );
+  // A refresher comes only from the list's top: a member scrolls back up before pulling. (A
+  // class booked far down a busy day has the list scrolled to it.)
+  await page
+    .locator('ion-content:visible')
+    .last()
+    .evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToTop(0);
+      const scroller = await content.getScrollElement();
+      await new Promise<void>((done) => {
+        const check = () => (scroller.scrollTop === 0 ? done() : requestAnimationFrame(check));
+        check();
+      });
+    });
   // Nor does one whose list is still sliding back into place.
   await settle(page);
   await page.evaluate(() => {
@@ -179,4 +192,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
     await nextFrame(page);
   }
   await finger.lift(dy);
+  expect(await page.evaluate(() => document.documentElement.dataset['refreshing']), 'a refresh began').toBe(
+    'yes',
+  );
 }
