@@ -15,7 +15,8 @@ const feedText = (language: Language, key: keyof typeof en.CLASSES.FEED) =>
 const uniqueName = (what: string): string => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 /** A member feed's address as the server hands it out. */
-const FEED_ADDRESS = /^https:\/\/[^\s/]+\/centre\/calendar\/member\/[A-Za-z0-9_-]{32}\.ics$/;
+// The test's server speaks plain http, as the demo does, and the address is where it is reached.
+const FEED_ADDRESS = /^http:\/\/[^\s/]+\/centre\/calendar\/member\/[A-Za-z0-9_-]{32}\.ics$/;
 
 /** The events of an iCalendar text, as a calendar app would read them. */
 function eventsOf(text: string): ICAL.Event[] {
@@ -28,12 +29,9 @@ function eventsOf(text: string): ICAL.Event[] {
 const uidOf = (occurrence: string) =>
   `${occurrence.replace('@', '-').replace(':', '')}@classes.sarvix-yoga-center`;
 
-/**
- * The feed at a member's address, fetched as a subscribed calendar would (the address is https
- * on the host the app asked; the test's server speaks plain http on that host and port).
- */
+/** The feed at a member's address, fetched as a subscribed calendar would: the whole address. */
 async function fetchFeed(request: APIRequestContext, url: string) {
-  return request.get(new URL(url).pathname);
+  return request.get(url);
 }
 
 /** Books `name` from the calendar, as the member does. */

@@ -67,6 +67,12 @@ export interface ServerOptions {
   media?: MediaOptions;
   /** The rules of the centre's classes; the defaults' where left out. */
   classes?: Partial<ClassSettings>;
+  /**
+   * The origin members' calendars reach the server at (`https://yoga.example`), written into
+   * the feeds' addresses; the request's own scheme and host when absent. Behind a proxy that
+   * ends TLS, set it: the server itself then sees plain http.
+   */
+  publicAddress?: string;
 }
 
 export interface MediaOptions {
@@ -261,7 +267,15 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
   const feeds = new FeedTokens(stores.store.database, classes.settings.now);
-  await app.register(centreRoutes, { prefix: '/centre', ...stores, hooks, codes, classPushes, feeds });
+  await app.register(centreRoutes, {
+    prefix: '/centre',
+    ...stores,
+    hooks,
+    codes,
+    classPushes,
+    feeds,
+    publicAddress: options.publicAddress ?? null,
+  });
   await app.register(calendarRoutes, { prefix: '/centre/calendar', classes, feeds });
   await centreFiles(app, stores.media);
 

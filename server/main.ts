@@ -58,6 +58,7 @@ async function main(): Promise<void> {
         ? {}
         : { waitlistUntilMinutes: options.waitlistUntilMinutes }),
     },
+    ...(options.publicAddress === undefined ? {} : { publicAddress: options.publicAddress }),
     media: {
       ...(options.mediaDir === undefined ? {} : { dir: options.mediaDir }),
       limits: {

@@ -239,8 +239,8 @@ export type MyClassesAnswer = Static<typeof MyClassesAnswer>;
 
 /**
  * `/calendar_feed.php` (`mobile`, `token`; `renew` = `1` for a new address, the old one refused
- * at once): the https address of the member's own calendar feed, for a phone's calendar to
- * subscribe to. The server keeps only a hash of the address's token, so it can hand an address
+ * at once): the address of the member's own calendar feed, for a phone's calendar to subscribe
+ * to (https; plain http only from a server served so, as the demo on a desk). The server keeps only a hash of the address's token, so it can hand an address
  * out only when it makes one: asked again without `renew` while one is live, it answers 409 and
  * the address the app was given stands.
  */
@@ -248,7 +248,7 @@ export const CalendarFeedAnswer = Type.Union([
   Type.Object(
     {
       code: Type.Literal(200),
-      url: Type.String({ pattern: '^https://[^\\s]+/centre/calendar/member/[A-Za-z0-9_-]{32}\\.ics$' }),
+      url: Type.String({ pattern: '^https?://[^\\s]+/centre/calendar/member/[A-Za-z0-9_-]{32}\\.ics$' }),
     },
     closed,
   ),

@@ -20,6 +20,7 @@ import {
 import {
   bookClass,
   calendarFeed,
+  requestOrigin,
   cancelClass,
   classHistory,
   myClasses,
@@ -64,6 +65,11 @@ export interface CentreOptions {
   classPushes: ClassPushes;
   /** The tokens of the members' calendar feeds. */
   feeds: FeedTokens;
+  /**
+   * The origin calendars reach the server at (`https://yoga.example`), for the feeds' addresses;
+   * when null, the request's own scheme and host.
+   */
+  publicAddress: string | null;
 }
 
 /** An answer already written out, kept for the next asking. */
@@ -107,7 +113,7 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, content, hooks, codes, classes, classPushes, feeds } = options;
+  const { store, content, hooks, codes, classes, classPushes, feeds, publicAddress } = options;
   const classContext: ClassContext = {
     classes,
     members: store,
@@ -152,7 +158,8 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     '/book_class.php': (form) => bookClass(classContext, form),
     '/cancel_class.php': (form) => cancelClass(classContext, form),
     '/my_classes.php': (form) => myClasses(classContext, form),
-    '/calendar_feed.php': (form, request) => calendarFeed(classContext, form, request.host),
+    '/calendar_feed.php': (form, request) =>
+      calendarFeed(classContext, form, publicAddress ?? requestOrigin(request.protocol, request.host)),
     '/class_history.php': (form) => classHistory(classContext, form),
   };
 

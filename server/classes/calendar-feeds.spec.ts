@@ -9,6 +9,7 @@ import { openDatabase } from '../centre/database';
 import { MemberStore } from '../centre/member-store';
 import { DAILY, KIND, TestClock, wallClock } from '../testing/class-fixtures';
 import { objectOf, startServer, type Fields, type LiveServer } from '../testing/live-server';
+import { requestOrigin } from './class-answers';
 import { ClassStore, DEFAULT_CLASS_SETTINGS } from './class-store';
 import { UID_DOMAIN, uidOf } from './ical';
 
@@ -282,6 +283,23 @@ describe('the calendar feeds, in the centre of Asia/Kolkata', () => {
     );
   });
 
+  it('writes the address where a calendar reaches the server: its scheme and host, a hostile Host left out', async () => {
+    const member = side.members.logIn('9100000006', 'Fathima');
+    assert.ok(member);
+    const proof: Fields = [
+      ['mobile', '9100000006'],
+      ['token', member.token],
+    ];
+    const url = String((await feedAddress(server, [...proof, ['renew', '1']]))['url']);
+    // The test's server speaks plain http, as the demo does: an https address would reach nothing.
+    assert.match(url, new RegExp(`^${server.origin}/centre/calendar/member/[A-Za-z0-9_-]{32}\\.ics$`));
+    assert.equal((await fetch(url)).status, 200);
+    // A Host header that is no plain host (a path, a query) is not written into an address.
+    assert.equal(requestOrigin('http', 'evil.example/x?'), 'http://localhost');
+    assert.equal(requestOrigin('https', 'yoga.example:8443'), 'https://yoga.example:8443');
+    assert.equal(requestOrigin('gopher', 'yoga.example'), 'http://yoga.example');
+  });
+
   it('no proof, or a refused one: 401, and no address made', async () => {
     const member = side.members.logIn('9100000004', 'Devi');
     assert.ok(member);
@@ -333,6 +351,36 @@ describe('the calendar feeds, in a centre that changes to summer time', () => {
       ]);
       assert.ok(events.length > 50);
       for (const event of events) assert.equal(wallClockOf(event, zone).slice(11), '06:00', event.uid);
+    } finally {
+      side.db.close();
+      await server.close();
+    }
+  });
+});
+
+describe('the calendar feeds behind a proxy', () => {
+  it('write the public address set for the server, whatever the request came in on', async () => {
+    const clock = new TestClock(wallClock('2027-01-04T08:00'));
+    const server = await startServer({
+      demoClasses: false,
+      codes: CODES,
+      classes: { now: clock.now },
+      publicAddress: 'https://yoga.example',
+    });
+    const side = new Side(server, clock);
+    try {
+      const member = side.members.logIn('9100000007', 'Gita');
+      assert.ok(member);
+      const url = String(
+        (
+          await feedAddress(server, [
+            ['mobile', '9100000007'],
+            ['token', member.token],
+          ])
+        )['url'],
+      );
+      assert.match(url, /^https:\/\/yoga\.example\/centre\/calendar\/member\/[A-Za-z0-9_-]{32}\.ics$/);
+      assert.equal((await server.fetch(new URL(url).pathname)).status, 200);
     } finally {
       side.db.close();
       await server.close();

@@ -224,15 +224,23 @@ const FEED_LIVE = {
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /**
+ * The origin a request reached the server at, as a calendar on the same network would reach
+ * it: plain http when the server is served so (the demo), https when it is. A Host header that
+ * is no plain host is not put in an address.
+ */
+export function requestOrigin(protocol: string, host: string): string {
+  return `${protocol === 'https' ? 'https' : 'http'}://${HOST.test(host) ? host : 'localhost'}`;
+}
+
+/**
  * The address of the member's own calendar feed: made on the first asking, made anew (the old one
  * refused from then on) with `renew` = `1`. Only the token's hash is kept, so a live address
  * cannot be handed out again: asked without `renew`, it answers 409 and nothing changes.
  */
-export function calendarFeed(context: ClassContext, form: FormFields, host: string): CalendarFeedAnswer {
+export function calendarFeed(context: ClassContext, form: FormFields, origin: string): CalendarFeedAnswer {
   const fields = form.read(CALENDAR_FEED_FORM);
   if (!proven(context, fields.mobile, fields.token)) return REFUSED;
   const token = context.feeds.issue(fields.mobile, fields.renew !== '1');
   if (token === null) return FEED_LIVE;
-  const at = HOST.test(host) ? host : 'localhost';
-  return { code: 200, url: `https://${at}/centre/calendar/member/${token}.ics` };
+  return { code: 200, url: `${origin}/centre/calendar/member/${token}.ics` };
 }

@@ -146,6 +146,19 @@ describe('command line', () => {
       { SARVIX_CLASS_ZONE: 'Asia/Kolkata', SARVIX_WAITLIST_UNTIL_MINUTES: '60' },
       { classZone: 'Europe/London', bookUntilMinutes: 0, cancelUntilMinutes: 1440, waitlistUntilMinutes: 60 },
     ],
+    [
+      'the public address from the flag',
+      ['--public-address', 'https://yoga.example'],
+      {},
+      { publicAddress: 'https://yoga.example' },
+    ],
+    [
+      'the public address, its slash dropped',
+      [],
+      { SARVIX_PUBLIC_ADDRESS: 'http://10.0.0.5:8090/' },
+      { publicAddress: 'http://10.0.0.5:8090' },
+    ],
+    ['no public address', [], {}, { publicAddress: undefined }],
   ];
   for (const [label, argv, env, expected] of cases) {
     it(`reads ${label}`, () => {
@@ -175,6 +188,12 @@ describe('command line', () => {
     [['--book-until-minutes', '-5'], {}],
     [['--cancel-until-minutes', '12h'], {}],
     [['--waitlist-until-minutes', '43201'], {}],
+    [['--public-address', 'yoga.example'], {}],
+    [['--public-address', 'https://yoga.example/centre'], {}],
+    [['--public-address', 'https://yoga.example?x=1'], {}],
+    [['--public-address', 'https://me@yoga.example'], {}],
+    [['--public-address', 'ftp://yoga.example'], {}],
+    [[], { SARVIX_PUBLIC_ADDRESS: 'webcal://yoga.example' }],
   ];
   for (const [argv, env] of refused) {
     it(`refuses ${JSON.stringify(argv)} ${JSON.stringify(env)}`, () => {

@@ -47,6 +47,8 @@ export interface CliOptions {
   cancelUntilMinutes: number | undefined;
   /** Minutes before a class until which the waitlist moves by itself. */
   waitlistUntilMinutes: number | undefined;
+  /** The origin members' calendars reach the server at; the request's own when unset. */
+  publicAddress: string | undefined;
 }
 
 // Not 8080: the run command puts the Firestore emulator there.
@@ -64,13 +66,13 @@ export const USAGE =
   '                          [--firebase-credentials FILE] [--firebase-project ID] [--push-app-id ID]\n' +
   '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--picture-side N]\n' +
   '                          [--class-zone ZONE] [--book-until-minutes N] [--cancel-until-minutes N]\n' +
-  '                          [--waitlist-until-minutes N]\n' +
+  '                          [--waitlist-until-minutes N] [--public-address ORIGIN]\n' +
   '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_DEMO_CONTENT, SARVIX_DEMO_CLASSES, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
   '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
   '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
   '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID, SARVIX_MEDIA, SARVIX_PICTURE_MAX_MB, SARVIX_VIDEO_MAX_MB,\n' +
   '        SARVIX_PICTURE_SIDE, SARVIX_CLASS_ZONE, SARVIX_BOOK_UNTIL_MINUTES, SARVIX_CANCEL_UNTIL_MINUTES,\n' +
-  '        SARVIX_WAITLIST_UNTIL_MINUTES; the push key only as SARVIX_PUSH_KEY)';
+  '        SARVIX_WAITLIST_UNTIL_MINUTES, SARVIX_PUBLIC_ADDRESS; the push key only as SARVIX_PUSH_KEY)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
 export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: string): CliOptions {
@@ -107,6 +109,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'book-until-minutes': { type: 'string' },
       'cancel-until-minutes': { type: 'string' },
       'waitlist-until-minutes': { type: 'string' },
+      'public-address': { type: 'string' },
     },
   });
 
@@ -183,6 +186,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       'waitlist-until-minutes',
       setting('waitlist-until-minutes', 'SARVIX_WAITLIST_UNTIL_MINUTES'),
     ),
+    publicAddress: parseOrigin(setting('public-address', 'SARVIX_PUBLIC_ADDRESS')),
   };
 }
 
@@ -255,4 +259,22 @@ function nonEmpty(value: string | undefined): string | undefined {
 export function displayAddress(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${port}`;
+}
+
+/** An origin alone, `https://yoga.example` or `http://10.0.0.5:8090`: no path, no query, no user. */
+function parseOrigin(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Said below.
+  }
+  if (
+    url === null ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.origin !== text.replace(/\/$/, '')
+  )
+    throw new Error(`public-address must be an origin such as https://yoga.example, not "${text}"`);
+  return url.origin;
 }

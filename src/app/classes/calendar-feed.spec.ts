@@ -1,4 +1,10 @@
-import { classFileAddress, classFileName, readFeedAnswer, webcalAddress } from './calendar-feed';
+import {
+  classFileAddress,
+  classFileName,
+  isPlainServer,
+  readFeedAnswer,
+  webcalAddress,
+} from './calendar-feed';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUvWxYz012-_9';
 const FEED = `https://centre.test/centre/calendar/member/${TOKEN}.ics`;
@@ -32,6 +38,22 @@ describe('the calendar feed answer', () => {
     ['null', null, { kind: 'broken' }],
     ['a page of HTML', '<html>', { kind: 'broken' }],
   ])('%s', (_, answer, want) => expect(readFeedAnswer(answer)).toEqual(want));
+
+  it.each<[string, string, boolean]>([
+    ['https, from a plain server', FEED, true],
+    ['plain http, from a plain server', FEED.replace('https:', 'http:'), true],
+    ['webcal, from a plain server', FEED.replace('https:', 'webcal:'), false],
+  ])('%s', (_, url, taken) =>
+    expect(readFeedAnswer({ code: 200, url }, true)).toEqual(
+      taken ? { kind: 'address', url } : { kind: 'broken' },
+    ),
+  );
+
+  it.each<[string, string, boolean]>([
+    ['a server on the page’s own plain origin', '/centre', true],
+    ['a plain server elsewhere', 'http://10.0.0.5:8090/centre', true],
+    ['an https server', 'https://yoga.example/centre', false],
+  ])('%s', (_, base, plain) => expect(isPlainServer(base, 'http://localhost:8100/')).toBe(plain));
 });
 
 describe('the addresses', () => {
@@ -39,9 +61,10 @@ describe('the addresses', () => {
     [FEED, `webcal://centre.test/centre/calendar/member/${TOKEN}.ics`],
     ['https://centre.test:8443/a.ics', 'webcal://centre.test:8443/a.ics'],
     ['HTTPS://centre.test/a.ics', 'webcal://centre.test/a.ics'],
+    ['http://10.0.0.5:8090/a.ics', 'webcal://10.0.0.5:8090/a.ics'],
   ])('webcal of %s', (feed, want) => expect(webcalAddress(feed)).toBe(want));
 
-  it.each(['http://centre.test/a.ics', 'webcal://centre.test/a.ics', 'centre.test/a.ics'])(
+  it.each(['ftp://centre.test/a.ics', 'webcal://centre.test/a.ics', 'centre.test/a.ics'])(
     'no webcal address of %s',
     (feed) => expect(() => webcalAddress(feed)).toThrow(),
   );

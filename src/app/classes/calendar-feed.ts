@@ -20,9 +20,10 @@ const MEMBER_FEED_PATH = /^\/(?:[^/]+\/)*calendar\/member\/[A-Za-z0-9_-]{32}\.ic
 /**
  * Whether `url` is a member feed's address as the server writes them: https (a calendar fetches
  * it from anywhere, and the address is the feed's only proof), on a host, with nothing after the
- * file's name.
+ * file's name. Plain http only when `plainServer`: the app's own server is reached so (the demo
+ * on a desk), and the member's login travels no better.
  */
-export function isFeedAddress(url: unknown): url is string {
+export function isFeedAddress(url: unknown, plainServer = false): url is string {
   if (typeof url !== 'string' || /\s/.test(url)) return false;
   let parsed: URL;
   try {
@@ -31,7 +32,7 @@ export function isFeedAddress(url: unknown): url is string {
     return false;
   }
   return (
-    parsed.protocol === 'https:' &&
+    (parsed.protocol === 'https:' || (plainServer && parsed.protocol === 'http:')) &&
     parsed.hostname !== '' &&
     parsed.username === '' &&
     parsed.search === '' &&
@@ -43,24 +44,29 @@ export function isFeedAddress(url: unknown): url is string {
 }
 
 /** `/calendar_feed.php`'s answer read by hand, as the app's other answers are. */
-export function readFeedAnswer(answer: unknown): FeedAnswer {
+export function readFeedAnswer(answer: unknown, plainServer = false): FeedAnswer {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { kind: 'broken' };
   const { code, url } = answer as { code?: unknown; url?: unknown };
-  if (code === 200) return isFeedAddress(url) ? { kind: 'address', url } : { kind: 'broken' };
+  if (code === 200) return isFeedAddress(url, plainServer) ? { kind: 'address', url } : { kind: 'broken' };
   if (code === 409) return { kind: 'live' };
   if (code === 401) return { kind: 'refused' };
   return { kind: 'broken' };
 }
 
 /**
- * The address a phone's calendar app subscribes with: the feed's https address under the
- * `webcal:` scheme, which iOS and Android hand to the calendar app, and which fetches it over
- * https again.
+ * The address a phone's calendar app subscribes with: the feed's address under the `webcal:`
+ * scheme, which iOS and Android hand to the calendar app, which then fetches it over https (or
+ * plain http, from a server served so).
  */
 export function webcalAddress(feed: string): string {
-  if (!/^https:\/\//i.test(feed)) throw new Error(`not an https address: ${feed}`);
-  return `webcal://${feed.slice('https://'.length)}`;
+  const scheme = /^https?:\/\//i.exec(feed);
+  if (scheme === null) throw new Error(`not a web address: ${feed}`);
+  return `webcal://${feed.slice(scheme[0].length)}`;
 }
+
+/** Whether the app's server is reached over plain http (`serverBase` read against the page). */
+export const isPlainServer = (serverBase: string, page: string): boolean =>
+  new URL(serverBase, page).protocol === 'http:';
 
 /** The address of one occurrence's iCalendar file, under the server base of the centre's endpoints. */
 export const classFileAddress = (serverBase: string, occurrence: string): string =>

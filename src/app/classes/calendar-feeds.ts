@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
@@ -5,7 +6,7 @@ import { FEED_ADDRESS_KEY } from '../accounts/member-data';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { LocalStore } from '../core/store/local-store';
-import { FeedAnswer, classFileAddress, isFeedAddress, readFeedAnswer } from './calendar-feed';
+import { FeedAnswer, classFileAddress, isFeedAddress, isPlainServer, readFeedAnswer } from './calendar-feed';
 import { ClassesApi } from './classes-api';
 
 /** The feed address as kept on the phone, with the number of the member it was made for. */
@@ -34,13 +35,19 @@ export class CalendarFeeds {
   private readonly store = inject(LocalStore);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
+
+  /** The server is reached over plain http: its feed addresses are too. */
+  private plain(): boolean {
+    return isPlainServer(this.settings.serverBase, this.document.location.href);
+  }
 
   /** The address kept for the member logged in now; null when there is none (or nobody is in). */
   async kept(): Promise<string | null> {
     const proof = await this.api.proof();
     if (proof === null) return null;
     const stored = await this.store.get<Partial<KeptFeed>>(FEED_ADDRESS_KEY).catch(() => null);
-    return stored?.member === proof.mobile && isFeedAddress(stored.url) ? stored.url : null;
+    return stored?.member === proof.mobile && isFeedAddress(stored.url, this.plain()) ? stored.url : null;
   }
 
   /**
@@ -58,12 +65,13 @@ export class CalendarFeeds {
     try {
       answer = readFeedAnswer(
         await firstValueFrom(this.http.post<unknown>(`${this.settings.serverBase}/calendar_feed.php`, form)),
+        this.plain(),
       );
     } catch (err) {
       this.log.debug('feed address not asked for', err);
       // A 400 of a refused form still answers in JSON: read it as the others are.
       if (err instanceof HttpErrorResponse && err.status !== 0 && err.error !== null)
-        return readFeedAnswer(err.error);
+        return readFeedAnswer(err.error, this.plain());
       return { kind: 'unreachable' };
     }
     if (answer.kind === 'address') {
