@@ -3,16 +3,21 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
-import { addClass, cancelByCentre, cardOf, newMember, openDayOf, startLoggedIn } from './support/classes';
+import {
+  addClass,
+  cancelByCentre,
+  cardOf,
+  newMember,
+  openDayOf,
+  startLoggedIn,
+  uniqueName,
+} from './support/classes';
 import { expect, test } from './support/fixtures';
 
 const TABLES = { ta, en } as const;
 type Language = keyof typeof TABLES;
 const feedText = (language: Language, key: keyof typeof en.CLASSES.FEED) =>
   TABLES[language].CLASSES.FEED[key];
-
-/** A class name no other test uses, in this worker's shared server. */
-const uniqueName = (what: string): string => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 /** A member feed's address as the server hands it out. */
 // The test's server speaks plain http, as the demo does, and the address is where it is reached.

@@ -7,9 +7,10 @@ import {
   cardOf,
   centreDay,
   centrePost,
-  memberStored,
   newMember,
   openDayOf,
+  startLoggedIn,
+  uniqueName,
 } from './support/classes';
 import { expect, storedValue, test } from './support/fixtures';
 
@@ -28,22 +29,6 @@ interface Listed {
 }
 
 const TABLES = { en, ta } as const;
-type Language = keyof typeof TABLES;
-
-/** A class name no other test uses, in this worker's shared server. */
-const uniqueName = (what: string): string => `${what} ${Math.random().toString(36).slice(2, 8)}`;
-
-/** The app starts with this member logged in, in `language`. */
-async function logInAs(page: Page, mobile: string, language: Language): Promise<void> {
-  await page.addInitScript(
-    ({ values }) => {
-      if (window.top !== window) return;
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { values: { ...memberStored(mobile), SELECTED_LANGUAGE: language } },
-  );
-}
 
 const selectedDay = (page: Page) => page.locator('app-calender ion-segment-button.segment-button-checked');
 const openedNote = (page: Page) => page.locator('app-calender .opened-status[role="status"] .opened-note');
@@ -158,7 +143,7 @@ test.describe('pushes about a class go to the member’s push id, the one the me
     // Another member with a place elsewhere, whose push id must not be on either push.
     const elsewhere = await addClass(request, { name: uniqueName('Elsewhere') });
     const bystanderId = (await bookAs(request, bystander, elsewhere))['push_id'];
-    await logInAs(page, mobile, 'en');
+    await startLoggedIn(page, mobile, 'en');
 
     const pushIdOf = async (path: string, act: () => Promise<void>): Promise<unknown> => {
       const answered = page.waitForResponse((r) => r.url().endsWith(path));

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import en from '../src/assets/Lang/en.json';
 import ta from '../src/assets/Lang/ta.json';
 import { seriousViolations, describeViolations } from './support/axe';
-import { addClass, bookAs, cardOf, centrePost, newMember, memberStored, openDayOf } from './support/classes';
+import {
+  addClass,
+  bookAs,
+  cardOf,
+  centrePost,
+  newMember,
+  openDayOf,
+  startLoggedIn,
+  uniqueName,
+} from './support/classes';
 import { expect, pullToRefresh, storedValue, test } from './support/fixtures';
 
 const TABLES = { ta, en } as const;
@@ -17,21 +26,6 @@ function text(
   return Object.entries(fields).reduce(
     (t, [field, value]) => t.replaceAll(`{{${field}}}`, String(value)),
     TABLES[language].CLASSES[key] as string,
-  );
-}
-
-/** A class name no other test uses, in this worker's shared server. */
-const uniqueName = (what: string): string => `${what} ${Math.random().toString(36).slice(2, 8)}`;
-
-/** The app starts with this member logged in, in `language`. */
-async function logInAs(page: Page, mobile: string, language: Language): Promise<void> {
-  await page.addInitScript(
-    ({ values }) => {
-      if (window.top !== window) return;
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { values: { ...memberStored(mobile), SELECTED_LANGUAGE: language } },
   );
 }
 
@@ -53,7 +47,7 @@ for (const language of ['en', 'ta'] as const) {
     const mobile = await newMember(request);
     const name = uniqueName('Hatha');
     const occurrence = await addClass(request, { name, capacity: 3 });
-    await logInAs(page, mobile, language);
+    await startLoggedIn(page, mobile, language);
     await openDayOf(page, occurrence);
 
     const card = cardOf(page, name);
@@ -87,7 +81,7 @@ test('a full class gives a waitlist place; another member’s cancellation promo
   const name = uniqueName('Pranayama');
   const occurrence = await addClass(request, { name, capacity: 1 });
   expect(await bookAs(request, other, occurrence)).toMatchObject({ outcome: 'booked' });
-  await logInAs(page, mobile, 'en');
+  await startLoggedIn(page, mobile, 'en');
   await openDayOf(page, occurrence);
 
   const card = cardOf(page, name);
@@ -122,7 +116,7 @@ test('a booking made offline waits to be sent, then gets its real outcome on rec
   const mobile = await newMember(request);
   const name = uniqueName('Yin');
   const occurrence = await addClass(request, { name, capacity: 5 });
-  await logInAs(page, mobile, 'en');
+  await startLoggedIn(page, mobile, 'en');
   await openDayOf(page, occurrence);
   const card = cardOf(page, name);
   await expect(card.locator('.book-button')).toBeVisible();
@@ -180,7 +174,7 @@ test('a late cancellation warns first', async ({ page, request }) => {
     inDays: dayOffset(at),
   });
   expect(await bookAs(request, mobile, occurrence)).toMatchObject({ outcome: 'booked' });
-  await logInAs(page, mobile, 'en');
+  await startLoggedIn(page, mobile, 'en');
   await openDayOf(page, occurrence);
   const card = cardOf(page, name);
   await card.locator('.cancel-button').click();
@@ -227,7 +221,7 @@ test('bookings left queued by an earlier start are sent when the app opens, the 
   const mobile = await newMember(request);
   const name = uniqueName('Kundalini');
   const occurrence = await addClass(request, { name, capacity: 2 });
-  await logInAs(page, mobile, 'en');
+  await startLoggedIn(page, mobile, 'en');
   const key = 'queued-at-an-earlier-start';
   await page.addInitScript(
     ({ queued }) => {
@@ -267,7 +261,7 @@ test('offline, the calendar shows the last timetable received, saying when it ca
   const name = uniqueName('Restorative');
   const occurrence = await addClass(request, { name });
   await bookAs(request, mobile, occurrence);
-  await logInAs(page, mobile, 'en');
+  await startLoggedIn(page, mobile, 'en');
   await openDayOf(page, occurrence);
   await expect(cardOf(page, name).locator('.state')).toHaveText(text('en', 'booked'));
   await expect(page.locator('app-calender .received-note')).toHaveCount(0);

@@ -140,6 +140,9 @@ export async function screenTimetable(request: APIRequestContext, mobile: string
   if (!response.ok()) throw new Error(`class not cancelled: ${response.status()}`);
 }
 
+/** A class name no other test uses, in this worker's shared server. */
+export const uniqueName = (what: string): string => `${what} ${Math.random().toString(36).slice(2, 8)}`;
+
 /** The app starts with this member of the old protocol logged in, in `language`. */
 export async function startLoggedIn(page: Page, mobile: string, language: 'ta' | 'en'): Promise<void> {
   await page.addInitScript(

@@ -196,3 +196,21 @@ export function receivedText(received: string, locale: string, zone: string): st
     timeZone: zone,
   }).format(at);
 }
+
+/** One day's heading over the classes of that day. */
+export interface DayGroup {
+  day: string;
+  title: string;
+  cards: ClassCard[];
+}
+
+/** Cards in their order, under the heading of their day (a day seen again starts a new heading). */
+export function byDay(cards: Iterable<ClassCard>, locale: string): DayGroup[] {
+  const groups: DayGroup[] = [];
+  for (const card of cards) {
+    const last = groups.at(-1);
+    if (last?.day === card.day) last.cards.push(card);
+    else groups.push({ day: card.day, title: longDay(card.day, locale), cards: [card] });
+  }
+  return groups;
+}

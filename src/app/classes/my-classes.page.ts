@@ -32,20 +32,13 @@ import { ListMore, ListWindow } from '../shared/list-window';
 import { PullRefresher } from '../shared/pull-refresher';
 import { BookingQueue } from './booking-queue';
 import { ClassActions } from './class-actions';
-import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from './class-card';
+import { ClassCard, DayGroup, byDay, classCard, localeOf, phoneZone, receivedText } from './class-card';
 import { CardAction, ClassCardView } from './class-card-view';
 import { FeedPanel } from './feed-panel';
 import { ClassesApi, Loaded } from './classes-api';
 import { PastClasses } from './past-classes';
 import type { ClassRecord, MyClasses } from './classes-wire';
 import { ReminderScheduler } from './reminder-scheduler';
-
-/** One day's heading over the member's classes of that day. */
-interface DayGroup {
-  day: string;
-  title: string;
-  cards: ClassCard[];
-}
 
 /**
  * The member's coming classes: booked, waiting (at which place) and those the centre cancelled,
@@ -116,15 +109,7 @@ export class MyClassesPage implements ViewWillEnter {
   });
   protected readonly cardWindow = new ListWindow(this.cards);
   /** The drawn cards under the heading of their day. */
-  protected readonly groups = computed<DayGroup[]>(() => {
-    const groups: DayGroup[] = [];
-    for (const card of this.cardWindow.shown()) {
-      const last = groups.at(-1);
-      if (last?.day === card.day) last.cards.push(card);
-      else groups.push({ day: card.day, title: longDay(card.day, this.locale()), cards: [card] });
-    }
-    return groups;
-  });
+  protected readonly groups = computed<DayGroup[]>(() => byDay(this.cardWindow.shown(), this.locale()));
   /** Logged in, on a server that has classes: the member's own calendar feed can be offered. */
   protected readonly offersFeed = computed(() => {
     const kind = this.loaded()?.kind;

@@ -12,17 +12,10 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ClassCard, classCard, localeOf, longDay, phoneZone, receivedText } from './class-card';
+import { DayGroup, byDay, classCard, localeOf, phoneZone, receivedText } from './class-card';
 import { ClassCardView } from './class-card-view';
 import { ClassesApi, Kept, Loaded } from './classes-api';
 import type { ClassHistory } from './classes-wire';
-
-/** One day's heading over the past classes of that day. */
-interface DayGroup {
-  day: string;
-  title: string;
-  cards: ClassCard[];
-}
 
 /**
  * The member's past classes, below the coming ones on "My classes", each with its mark. They
@@ -164,16 +157,11 @@ export class PastClasses {
     if (kept === null) return [];
     const now = this.now();
     const options = { now, zone: phoneZone(), locale: this.locale() };
-    const groups: DayGroup[] = [];
-    for (const record of kept.answer.ClassResult) {
+    const cards = kept.answer.ClassResult.filter(
       // A class under way is still among the coming ones, until it is over.
-      if (!(Date.parse(record.ends) <= now)) continue;
-      const card = classCard(record, kept.answer.zone, options);
-      const last = groups.at(-1);
-      if (last?.day === card.day) last.cards.push(card);
-      else groups.push({ day: card.day, title: longDay(card.day, this.locale()), cards: [card] });
-    }
-    return groups;
+      (record) => Date.parse(record.ends) <= now,
+    ).map((record) => classCard(record, kept.answer.zone, options));
+    return byDay(cards, this.locale());
   });
 
   constructor() {
