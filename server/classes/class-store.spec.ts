@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { ClassRecord } from '../../wire/classes';
 import { DAILY, KIND, bookingRows, classFixture, type ClassFixture } from '../testing/class-fixtures';
@@ -375,6 +376,35 @@ describe('the class store', () => {
         ],
       );
       assert.throws(() => f.classes.endSeries(1, '2026-12-01'), refusedWith(409));
+    });
+
+    it('runs the check of an edit or an end inside the change, under the write lock; its refusal changes nothing', () => {
+      // Another server on the file: it may not write between the check and the change.
+      const other = new Database(f.db.name, { timeout: 0 });
+      try {
+        const otherWrites = () => other.prepare('BEGIN IMMEDIATE').run();
+        let locked = 0;
+        const check = () => {
+          assert.throws(otherWrites, /SQLITE_BUSY|database is locked/);
+          locked++;
+        };
+        f.classes.editSeries(1, { ...DAILY, startTime: '07:00' }, null, check);
+        f.classes.endSeries(1, '2027-02-01', check);
+        assert.equal(locked, 2);
+
+        const before = [f.rows(), f.classes.series()];
+        const refuse = () => {
+          throw new ClassRefusal('refused by the check', 409);
+        };
+        assert.throws(
+          () => f.classes.editSeries(1, { ...DAILY, startTime: '08:00' }, null, refuse),
+          refusedWith(409),
+        );
+        assert.throws(() => f.classes.endSeries(1, '2027-01-10', refuse), refusedWith(409));
+        assert.deepEqual([f.rows(), f.classes.series()], before);
+      } finally {
+        other.close();
+      }
     });
 
     it('checks in the booked, all or nothing', () => {

@@ -361,11 +361,15 @@ export class ClassStore {
     });
   }
 
-  /** A new rule keeps the bookings of the occurrences it still gives. */
-  editSeries(id: number, rule: WeeklyRule, teacher: string | null): void {
+  /**
+   * A new rule keeps the bookings of the occurrences it still gives. `unless` runs first, in the
+   * same transaction, so what it reads (and refuses by throwing) is what the change meets.
+   */
+  editSeries(id: number, rule: WeeklyRule, teacher: string | null, unless?: () => void): void {
     const checked = checkedRule(rule);
     const teacherText = checkedTeacher(teacher);
     this.write(() => {
+      unless?.();
       const changed = this.sql(
         `UPDATE class_series
               SET weekdays = ?, start_time = ?, first_day = ?, last_day = ?, count = ?, teacher = ?,
@@ -376,10 +380,11 @@ export class ClassStore {
     });
   }
 
-  /** The series gives no class after `lastDay`. */
-  endSeries(id: number, lastDay: string): void {
+  /** The series gives no class after `lastDay`; `unless` as for `editSeries`. */
+  endSeries(id: number, lastDay: string, unless?: () => void): void {
     if (parseDay(lastDay) === null) throw new ClassRefusal(`no such day: ${lastDay}`, 400);
     this.write(() => {
+      unless?.();
       const row = this.seriesRow(id);
       if (!row) throw new ClassRefusal('no such series', 404);
       if (lastDay < row.first_day) throw new ClassRefusal('a series cannot end before its first day', 409);

@@ -165,6 +165,22 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       });
   };
 
+  /**
+   * The stranding check as the store runs it, inside the change's own transaction: another
+   * server on the file cannot book a class between the check and the change. What it found is
+   * kept for the page that says why.
+   */
+  const strandingGuard = () => {
+    const guard = {
+      stranded: null as ((language: Language) => string) | null,
+      unless: (seriesId: number, keeps: (originalStart: string) => boolean) => () => {
+        guard.stranded = strandedBy(seriesId, keeps);
+        if (guard.stranded) throw new ClassRefusal('coming classes with members would be dropped', 409);
+      },
+    };
+    return guard;
+  };
+
   const tidyMedia = (request: FastifyRequest): void => {
     kit.media
       .sweep(kit.content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS)
@@ -384,16 +400,20 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       );
     if (reading.input === null) return again(reading.problems);
     const { rule, teacher } = reading.input;
-    if (series) {
-      const stranded = strandedBy(series.row.id, (start) => ruleGives(rule, start));
-      if (stranded) return again([stranded(language)], 409);
-    }
+    const guard = strandingGuard();
     let id: number;
     try {
-      if (series) store.editSeries(series.row.id, rule, teacher);
+      if (series)
+        store.editSeries(
+          series.row.id,
+          rule,
+          teacher,
+          guard.unless(series.row.id, (start) => ruleGives(rule, start)),
+        );
       id = series ? series.row.id : store.addSeries(kind.id, rule, teacher);
     } catch (error) {
       if (!(error instanceof ClassRefusal)) throw error;
+      if (guard.stranded) return again([guard.stranded(language)], 409);
       if (error.status === 404) return gone(request, reply, member);
       return again([refusalText(language, error)]);
     }
@@ -456,12 +476,16 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       }
       // Ending it before today would take classes already held, and their lists, off the record.
       if (last < today()) return again(text(language, 'class.endBeforeToday'));
-      const stranded = strandedBy(found.row.id, (start) => start.slice(0, 10) <= last);
-      if (stranded) return again(stranded(language), 409);
+      const guard = strandingGuard();
       try {
-        store.endSeries(found.row.id, last);
+        store.endSeries(
+          found.row.id,
+          last,
+          guard.unless(found.row.id, (start) => start.slice(0, 10) <= last),
+        );
       } catch (error) {
         if (!(error instanceof ClassRefusal)) throw error;
+        if (guard.stranded) return again(guard.stranded(language), 409);
         if (error.status === 404) return gone(request, reply, member);
         return again(refusalText(language, error));
       }
