@@ -448,6 +448,111 @@ describe('the content store', () => {
     });
   });
 
+  describe('moving a record to a place', () => {
+    /** A list of `length` records named A, B, C, … in one kind, bound to its calls. */
+    interface Moving {
+      names(): string[];
+      /** The stored positions, in order: a permutation is 0, 1, 2, … with no gap or double. */
+      positions(): number[];
+      moveTo(name: string, place: number): { from: number; to: number } | null;
+    }
+    const letters = (length: number): string[] =>
+      Array.from({ length }, (_, i) => String.fromCharCode(65 + i));
+    const kinds: ReadonlyArray<[string, (s: ContentStore, length: number) => Moving]> = [
+      [
+        'categories',
+        (s, length) => {
+          const id = new Map(
+            letters(length).map((n) => [n, s.categories.add({ heading: n, picture: 'p.jpg' }).id]),
+          );
+          return {
+            names: () => s.categories.list().map((c) => c.heading),
+            positions: () =>
+              db
+                .prepare<[], { position: number }>('SELECT position FROM categories ORDER BY position')
+                .all()
+                .map((r) => r.position),
+            moveTo: (n, place) => s.categories.moveTo(id.get(n) ?? 0, place),
+          };
+        },
+      ],
+      [
+        "a category's items, beside another category's",
+        (s, length) => {
+          const other = s.categories.add({ heading: 'Other', picture: 'o.jpg' }).id;
+          for (const n of ['x', 'y', 'z']) s.items.add(other, item(n, 'text'));
+          const mine = s.categories.add({ heading: 'Mine', picture: 'm.jpg' }).id;
+          const id = new Map(letters(length).map((n) => [n, s.items.add(mine, item(n, 'text')).id]));
+          const positionsIn = (category: number): number[] =>
+            db
+              .prepare<[number], { position: number }>(
+                'SELECT position FROM items WHERE category_id = ? ORDER BY position',
+              )
+              .all(category)
+              .map((r) => r.position);
+          return {
+            names: () => {
+              // The other list is never touched by a move in this one.
+              assert.deepEqual(
+                s.items.list(other).map((i) => i.heading),
+                ['x', 'y', 'z'],
+              );
+              assert.deepEqual(positionsIn(other), [0, 1, 2]);
+              return s.items.list(mine).map((i) => i.heading);
+            },
+            positions: () => positionsIn(mine),
+            moveTo: (n, place) => s.items.moveTo(id.get(n) ?? 0, place),
+          };
+        },
+      ],
+    ];
+    // [case, length of the list, record, place asked (from 0), order after, its place before and after]
+    const cases: ReadonlyArray<[string, number, string, number, string, [number, number]]> = [
+      ['first to last', 5, 'A', 4, 'BCDEA', [0, 4]],
+      ['last to first', 5, 'E', 0, 'EABCD', [4, 0]],
+      ['middle to middle, upwards', 6, 'E', 1, 'AEBCDF', [4, 1]],
+      ['middle to middle, downwards', 6, 'B', 4, 'ACDEBF', [1, 4]],
+      ['beyond the end, to the end', 5, 'B', 99, 'ACDEB', [1, 4]],
+      ['to the same place, nothing', 5, 'C', 2, 'ABCDE', [2, 2]],
+      ['in a list of one, nothing', 1, 'A', 3, 'A', [0, 0]],
+      ['from place 40 to 3 at once', 60, 'n', 2, '', [39, 2]],
+    ];
+    for (const [kind, make] of kinds) {
+      describe(kind, () => {
+        for (const [label, length, name, place, after, moved] of cases) {
+          it(label, () => {
+            const list = make(store, length);
+            // 60 records run past Z: name them by their place in the list instead.
+            const named = length > 26 ? (list.names()[39] as string) : name;
+            assert.deepEqual(list.moveTo(named, place), { from: moved[0], to: moved[1] });
+            const names = list.names();
+            if (after !== '') assert.equal(names.join(''), after);
+            else assert.equal(names.indexOf(named), 2);
+            assert.deepEqual([...names].sort(), [...letters(length)].sort());
+            assert.deepEqual(
+              list.positions(),
+              names.map((_, i) => i),
+            );
+          });
+        }
+
+        for (const place of [-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY]) {
+          it(`refuses place ${place} and changes nothing`, () => {
+            const list = make(store, 4);
+            assert.throws(() => list.moveTo('B', place), ContentError);
+            assert.equal(list.names().join(''), 'ABCD');
+          });
+        }
+
+        it('moves nothing that is not there', () => {
+          const list = make(store, 3);
+          assert.equal(list.moveTo('Q', 0), null);
+          assert.equal(list.names().join(''), 'ABC');
+        });
+      });
+    }
+  });
+
   it('stores and finds text that looks like SQL exactly as given', () => {
     const heading = `Robert'); DROP TABLE items; -- "தியானம்" %_`;
     const { id } = store.categories.add({ heading, picture: "it's.jpg" });

@@ -316,6 +316,8 @@ class OrderedTable<I, R> {
   private readonly placeOf: Database.Statement<[number], Row>;
   private readonly openGap: Database.Statement<SqlValue[]>;
   private readonly closeGap: Database.Statement<SqlValue[]>;
+  private readonly shiftDown: Database.Statement<SqlValue[]>;
+  private readonly shiftUp: Database.Statement<SqlValue[]>;
   private readonly insert: Database.Statement<SqlValue[]>;
   private readonly change: Database.Statement<SqlValue[]>;
   private readonly drop: Database.Statement<[number]>;
@@ -346,6 +348,12 @@ class OrderedTable<I, R> {
     );
     this.closeGap = db.prepare<SqlValue[]>(
       `UPDATE ${table} SET position = position - 1 WHERE ${scope} AND position > ?`,
+    );
+    this.shiftDown = db.prepare<SqlValue[]>(
+      `UPDATE ${table} SET position = position + 1 WHERE ${scope} AND position >= ? AND position < ?`,
+    );
+    this.shiftUp = db.prepare<SqlValue[]>(
+      `UPDATE ${table} SET position = position - 1 WHERE ${scope} AND position > ? AND position <= ?`,
     );
     const inserted = ['position', ...(parent ? [parent] : []), ...names];
     this.insert = db.prepare<SqlValue[]>(
@@ -448,6 +456,30 @@ class OrderedTable<I, R> {
   }
 
   /**
+   * Takes the record out and puts it back at `place` (0 is the top; beyond the end is the end),
+   * closing up behind it: its place before and after, the same when it was there already, or
+   * null when it is gone. The length is read under the write lock, so a list paged on the staff
+   * page, or changed by another server meanwhile, still ends up without gaps or doubles.
+   */
+  moveTo(id: number, place: number): { from: number; to: number } | null {
+    if (!Number.isSafeInteger(place) || place < 0) {
+      throw new ContentError(`a ${this.kind.noun} can go at a place from 0 up, not ${place}`);
+    }
+    return this.write(() => {
+      const row = this.placeOf.get(id);
+      if (!row) return null;
+      const args = this.scopeArgs(this.kind.parent ? num(row, 'parent') : null);
+      const from = num(row, 'position');
+      const length = this.countIn.get(...args)?.n ?? 0;
+      const to = Math.min(place, length - 1);
+      if (to < from) this.shiftDown.run(...args, to, from);
+      if (to > from) this.shiftUp.run(...args, from, to);
+      if (to !== from) this.place.run(to, id);
+      return { from, to };
+    });
+  }
+
+  /**
    * Runs in an immediate transaction, with the database's refusals said as `ContentError`s. It
    * takes the write lock before its first read, so that another server on the same file can
    * neither change what it read before it writes nor make it fail instead of waiting.
@@ -503,6 +535,10 @@ export class TopList<I, R> {
   move(id: number, by: -1 | 1): number | null {
     return this.table.move(id, by);
   }
+  /** To place `place` (0 is the top; beyond the end is the end); where it was and is, or null when gone. */
+  moveTo(id: number, place: number): { from: number; to: number } | null {
+    return this.table.moveTo(id, place);
+  }
 }
 
 /** A list under a parent record, such as the items of one category. */
@@ -530,6 +566,10 @@ export class ChildList<I, R> {
   /** One place up (-1) or down (+1) within its list; the new place, or null at that end or when gone. */
   move(id: number, by: -1 | 1): number | null {
     return this.table.move(id, by);
+  }
+  /** To place `place` (0 is the top; beyond the end is the end); where it was and is, or null when gone. */
+  moveTo(id: number, place: number): { from: number; to: number } | null {
+    return this.table.moveTo(id, place);
   }
 }
 

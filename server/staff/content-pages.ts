@@ -82,7 +82,24 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
       <div class="what">
         <a href="${recordPath(section.path, id)}">${name}</a>${metaOf(language, section, record)}
       </div>
-      <div class="moves">${move('up', index === 0)}${move('down', index === records.length - 1)}</div>
+      <div class="moves">
+        ${move('up', index === 0)}${move('down', index === records.length - 1)}
+        <form method="post" action="${recordPath(section.path, id)}/move" class="move-to">
+          ${csrfField(signed.csrf)}<input
+            type="number"
+            name="place"
+            min="1"
+            max="${records.length}"
+            step="1"
+            inputmode="numeric"
+            required
+            value="${index + 1}"
+            aria-label="${text(language, 'placeNamed', { name })}"
+          /><button type="submit" class="secondary" aria-label="${text(language, 'moveToNamed', { name })}">
+            ${text(language, 'moveTo')}
+          </button>
+        </form>
+      </div>
     </li> `;
   });
   return html`<section class="card" aria-labelledby="${heading}">

@@ -111,6 +111,39 @@ describe('the staff page: long lists, a page at a time', () => {
     assert.deepEqual(order(), names);
   });
 
+  it('moves an item from the last page to a place on the first in one post, and back', async () => {
+    const item = content.items.list(long)[109];
+    assert.equal(item?.heading, 'Item 110');
+    await browser.open(`/admin/categories/${long}?items-page=3`);
+    const move = (place: string) =>
+      browser.post(`/admin/items/${item.id}/move`, { _csrf: browser.csrf, place });
+    const moved = await move('3');
+    assert.equal(moved.headers.get('location'), `/admin/categories/${long}?done=moved#row-${item.id}`);
+    const expected = [...names.slice(0, 2), 'Item 110', ...names.slice(2, 109), ...names.slice(110)];
+    assert.deepEqual(order(), expected);
+    assert.equal(rowsOf(await browser.open(`/admin/categories/${long}`))[2]?.name, 'Item 110');
+
+    // A refusal shows the page the item is on, with the other pages as they were.
+    const refused = await move('3.5');
+    assert.equal(refused.status, 400);
+    assert.equal(rowsOf(await refused.text())[2]?.name, 'Item 110');
+    const later = content.items.list(long)[60];
+    const refusedLater = await browser.post(`/admin/items/${later?.id}/move`, {
+      _csrf: browser.csrf,
+      place: '',
+    });
+    assert.equal(refusedLater.status, 400);
+    assert.equal(rowsOf(await refusedLater.text())[10]?.id, later?.id);
+    assert.deepEqual(order(), expected);
+
+    const back = await move('110');
+    assert.equal(
+      back.headers.get('location'),
+      `/admin/categories/${long}?items-page=3&done=moved#row-${item.id}`,
+    );
+    assert.deepEqual(order(), names);
+  });
+
   it('goes back, after a removal, to the page the item was on, or the last one when that page is gone', async () => {
     const short = content.categories.add({ heading: 'Fifty-one', picture }).id;
     for (let i = 0; i < 51; i++) {

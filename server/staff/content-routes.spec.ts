@@ -333,6 +333,78 @@ describe('the staff page: content', () => {
     assert.deepEqual(await headings(), start, 'the first cannot go higher');
   });
 
+  it('moves a category to a place typed, in one go, and refuses a place that is no whole number', async () => {
+    const headings = async () => (await categories(server)).map((c) => String(c['varHeading']));
+    const rowIds = (page: string): number[] =>
+      [...page.matchAll(/<li id="row-(\d+)">/g)].map((m) => Number(m[1]));
+    const page = await browser.open('/admin/categories');
+    const ids = rowIds(page);
+    const start = await headings();
+    assert.ok(start.length >= 3, 'a list long enough to move within');
+    const [first, second] = ids as [number, number];
+    assert.match(
+      page,
+      new RegExp(
+        `name="place"\\s+min="1"\\s+max="${start.length}"[^>]*aria-label="Place to move to: ${start[0]}"`,
+      ),
+    );
+    const move = (id: number, place: string, section = 'categories', csrf = browser.csrf) =>
+      browser.post(`/admin/${section}/${id}/move`, { _csrf: csrf, place });
+    const logged = () => auditOf(server).length;
+
+    // Without the session's token nothing moves.
+    const before = logged();
+    assert.equal((await move(first, '2', 'categories', 'x')).status, 403);
+    assert.deepEqual(await headings(), start);
+
+    const toLast = await move(first, String(start.length));
+    assert.equal(toLast.status, 303);
+    assert.equal(toLast.headers.get('location'), `/admin/categories?done=moved#row-${first}`);
+    assert.deepEqual(await headings(), [...start.slice(1), start[0]]);
+    assert.deepEqual(auditOf(server)[0], {
+      staff: 'meena',
+      action: 'move',
+      detail: `category "${start[0]}" to place ${start.length}`,
+    });
+
+    // Beyond the end is the end; back to the top is place 1.
+    assert.equal((await move(second, '999')).status, 303);
+    assert.deepEqual(await headings(), [...start.slice(2), start[0], start[1]]);
+    assert.equal(auditOf(server)[0]?.detail, `category "${start[1]}" to place ${start.length}`);
+    await move(first, '1');
+    await move(second, '2');
+    assert.deepEqual(await headings(), start);
+    assert.equal(logged(), before + 4);
+
+    for (const place of ['', ' ', '0', '-1', '2.5', '1e1', '+2', 'two', '٢']) {
+      const refused = await move(second, place);
+      assert.equal(refused.status, 400, JSON.stringify(place));
+      assert.match(
+        await refused.text(),
+        /role="alert">Give the place as a whole number, 1 or more\. Nothing was moved\./,
+      );
+      assert.deepEqual(await headings(), start, JSON.stringify(place));
+    }
+    assert.equal(logged(), before + 4, 'a refused move is not logged');
+
+    const same = await move(second, '2');
+    assert.equal(same.headers.get('location'), `/admin/categories?done=unmoved#row-${second}`);
+    assert.match(
+      await browser.open(same.headers.get('location') ?? ''),
+      /role="status">It is already at that place\. Nothing was moved\./,
+    );
+    assert.deepEqual(await headings(), start);
+    assert.equal(logged(), before + 4, 'staying put is not logged as a move');
+
+    // A category's id under the albums names no album: nothing moves anywhere.
+    const albumIds = rowIds(await browser.open('/admin/albums'));
+    const stranger = ids.find((id) => !albumIds.includes(id)) ?? 99_999;
+    const wrong = await move(stranger, '1', 'albums');
+    assert.equal(wrong.status, 404);
+    assert.deepEqual(rowIds(await browser.open('/admin/albums')), albumIds);
+    assert.deepEqual(await headings(), start);
+  });
+
   it('removes a category with its items only when asked to be sure', async () => {
     const start = await categories(server);
     const heading = String(start[2]?.['varHeading']);

@@ -73,6 +73,7 @@ const DONE: Readonly<Record<string, TextKey>> = {
   saved: 'saved',
   removed: 'removed',
   moved: 'moved',
+  unmoved: 'alreadyThere',
   gone: 'gone',
 };
 
@@ -168,7 +169,8 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
   const doneNotice = (language: Language, request: FastifyRequest): Notice[] => {
     const done = (request.query as { done?: unknown }).done;
     const key = typeof done === 'string' && Object.hasOwn(DONE, done) ? DONE[done] : undefined;
-    return key ? [notice(key === 'gone' ? 'error' : 'ok', language, key)] : [];
+    if (!key) return [];
+    return [notice(key === 'gone' ? 'error' : key === 'alreadyThere' ? 'info' : 'ok', language, key)];
   };
 
   /** The page of a top-level list, with the notices of what was just done. */
@@ -200,6 +202,37 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     showList(reply, 404, language, member, section.parent ? sectionOf(section.parent) : section, [
       notice('error', language, 'gone'),
     ]);
+
+  /**
+   * The list a record of `section` is in, at the page showing `index`: a page of its own, or its
+   * parent's page with the other lists at their first pages.
+   */
+  const showListAt = (
+    reply: FastifyReply,
+    status: number,
+    language: Language,
+    member: StaffMember,
+    section: Section,
+    parent: number | null,
+    index: number,
+    shown: readonly Notice[],
+  ): FastifyReply => {
+    const page = String(pageAt(index));
+    if (section.parent === null || parent === null) {
+      return showList(reply, status, language, member, section, shown, page);
+    }
+    const owner = sectionOf(section.parent);
+    const record = owner.store.find(parent);
+    if (!record) return notFound(reply, language, member, section);
+    return showRecord(reply, language, member, owner, {
+      record,
+      parent: parentOf(owner, record, null) ?? null,
+      draft: draftOf(owner, record, 0),
+      shown,
+      status,
+      query: { [pageParam(section)]: page },
+    });
+  };
 
   interface Shown {
     record: Values | undefined;
@@ -400,6 +433,37 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         return handler(request, reply, member, form, record, parentOf(section, record, null) ?? null);
       };
 
+    /** Moves a record to the place a staff member typed (from 1), or says why it cannot. */
+    const moveTo = (
+      request: FastifyRequest<Params>,
+      reply: FastifyReply,
+      member: StaffMember,
+      record: Values,
+      parent: number | null,
+      place: string,
+    ): unknown => {
+      const id = Number(record['id']);
+      const asked = place.trim();
+      // Only digits: "2.5", "-1", "1e3" and an empty field are refused, not rounded into a place.
+      if (!/^\d{1,9}$/.test(asked) || Number(asked) < 1) {
+        const language = kit.languageOf(request);
+        return showListAt(reply, 400, language, member, section, parent, indexIn(section, parent, id), [
+          notice('error', language, 'placeRefused'),
+        ]);
+      }
+      const moved = section.store.moveTo(id, Number(asked) - 1);
+      if (moved === null) return notFound(reply, kit.languageOf(request), member, section);
+      const same = moved.from === moved.to;
+      if (!same) {
+        kit.audit(member.name, 'move', `${auditDetail(section, record)} to place ${moved.to + 1}`);
+      }
+      const back = listPath(section, parent, moved.to);
+      return reply
+        .code(303)
+        .header('location', withQuery(back, 'done', same ? 'unmoved' : 'moved', `#row-${id}`))
+        .send();
+    };
+
     app.post<Params>(
       `${base}/:id`,
       withFiles,
@@ -414,14 +478,16 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       `${base}/:id/move`,
       withFiles,
       change(
-        withRecord((_request, reply, member, form, record, parent) => {
+        withRecord((request, reply, member, form, record, parent) => {
+          const id = Number(record['id']);
+          const place = form.fields.get('place');
+          if (place !== null) return moveTo(request, reply, member, record, parent, place);
           // The store finds the neighbour under its write lock: a list read here could be out of
           // date by the time it was written back, with another server changing the same file.
-          const to = section.store.move(Number(record['id']), form.fields.get('to') === 'up' ? -1 : 1);
+          const to = section.store.move(id, form.fields.get('to') === 'up' ? -1 : 1);
           if (to !== null) {
             kit.audit(member.name, 'move', `${auditDetail(section, record)} to place ${to + 1}`);
           }
-          const id = Number(record['id']);
           const back = listPath(section, parent, indexIn(section, parent, id));
           return reply
             .code(303)

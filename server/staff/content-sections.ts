@@ -57,6 +57,8 @@ export interface Store {
   reorder(parent: number | null, ids: readonly number[]): void;
   /** One place up (-1) or down (+1); the new place, or null at that end or when gone. */
   move(id: number, by: -1 | 1): number | null;
+  /** To a place (from 0; beyond the end is the end); where it was and is, or null when gone. */
+  moveTo(id: number, place: number): { from: number; to: number } | null;
 }
 
 export interface Section {
@@ -125,6 +127,7 @@ function top<I, R extends object>(list: TopList<I, R>): Store {
     remove: (id) => list.remove(id),
     reorder: (_parent, ids) => list.reorder(ids),
     move: (id, by) => list.move(id, by),
+    moveTo: (id, place) => list.moveTo(id, place),
   };
 }
 
@@ -141,6 +144,7 @@ function child<I, R extends object>(list: ChildList<I, R>): Store {
     remove: (id) => list.remove(id),
     reorder: (parent, ids) => list.reorder(parentOf(parent), ids),
     move: (id, by) => list.move(id, by),
+    moveTo: (id, place) => list.moveTo(id, place),
   };
 }
 
