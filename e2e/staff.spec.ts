@@ -112,6 +112,37 @@ const STAFF_SCREENS = [
   '/admin/classes/occurrence?o={occurrence}',
 ];
 
+test('a category is moved to a place typed beside its arrows, and back to the end', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await page.goto('/admin/lang/en?next=%2Fadmin%2Fcategories');
+  const rows = page.locator('ol.records > li');
+  const names = await rows.locator('.what a').allTextContents();
+  const last = (names.at(-1) ?? '').trim();
+  expect(names.length).toBeGreaterThan(2);
+  const moveTo = async (place: string) => {
+    await page.getByLabel(`Place to move to: ${last}`, { exact: true }).fill(place);
+    await page.getByRole('button', { name: `Move to the place given: ${last}`, exact: true }).click();
+  };
+
+  await moveTo('1');
+  await expect(page.getByRole('status')).toHaveText('Moved.');
+  await expect(rows.first().locator('.what a')).toHaveText(last);
+  await expect(page.getByLabel(`Place to move to: ${last}`, { exact: true })).toHaveValue('1');
+
+  // The field offers no place past the list's end; the last place puts the list back as it was.
+  const field = page.getByLabel(`Place to move to: ${last}`, { exact: true });
+  await field.fill(String(names.length + 1));
+  expect(await field.evaluate((input: HTMLInputElement) => input.validity.rangeOverflow)).toBe(true);
+  await moveTo(String(names.length));
+  await expect(rows.last().locator('.what a')).toHaveText(last);
+  expect((await rows.locator('.what a').allTextContents()).map((n) => n.trim())).toEqual(
+    names.map((n) => n.trim()),
+  );
+});
+
 // A test of its own for each screen: axe over thirty pages in one test outlasted any limit on a
 // busy machine.
 for (const language of ['ta', 'en'] as const) {
