@@ -399,8 +399,8 @@ describe('the staff page: content', () => {
         assert.match(
           page,
           language === 'ta'
-            ? /இது காணொளிச் சேவையின் காணொளி அல்ல.*எ.கா. https:\/\/youtu.be\/dQw4w9WgXcQ/
-            : /this is not a video of the video service.*e.g. https:\/\/youtu.be\/dQw4w9WgXcQ/,
+            ? /இது காணொளிச் சேவையின் ஒரு காணொளிக்கான இணைப்பும் அல்ல.*எ.கா. https:\/\/youtu.be\/dQw4w9WgXcQ/
+            : /this is neither a link to one video of the video service nor a video id.*e.g. https:\/\/youtu.be\/dQw4w9WgXcQ/,
         );
         assert.match(
           page,

@@ -302,7 +302,7 @@ const EN = {
   badDate: '{field}: please give a date.',
   badDuration: '{field}: write it as minutes and seconds, e.g. 12:30.',
   badVideoId:
-    "{field}: this is not a video of the video service. Paste the video's link as you copied it, e.g. https://youtu.be/dQw4w9WgXcQ or https://www.youtube.com/watch?v=dQw4w9WgXcQ, or its 11-character id, e.g. dQw4w9WgXcQ.",
+    "{field}: this is neither a link to one video of the video service nor a video id. Paste the video's link as you copied it, e.g. https://youtu.be/dQw4w9WgXcQ or https://www.youtube.com/watch?v=dQw4w9WgXcQ, or its 11-character id, e.g. dQw4w9WgXcQ.",
   needsVideo: 'A "{type}" item needs its video.',
   headingTaken: '{field}: another one already has this.',
   'media.empty': '{field}: the file is empty.',
@@ -634,7 +634,7 @@ const TA: Record<TextKey, string> = {
   badDate: '{field}: ஒரு தேதியைக் கொடுங்கள்.',
   badDuration: '{field}: நிமிடம்:நொடி என்று எழுதுங்கள், எ.கா. 12:30.',
   badVideoId:
-    '{field}: இது காணொளிச் சேவையின் காணொளி அல்ல. காணொளியின் இணைப்பை நகலெடுத்தபடியே ஒட்டுங்கள், எ.கா. https://youtu.be/dQw4w9WgXcQ அல்லது https://www.youtube.com/watch?v=dQw4w9WgXcQ, அல்லது அதன் 11 எழுத்து அடையாளத்தைக் கொடுங்கள், எ.கா. dQw4w9WgXcQ.',
+    '{field}: இது காணொளிச் சேவையின் ஒரு காணொளிக்கான இணைப்பும் அல்ல, காணொளி அடையாளமும் அல்ல. காணொளியின் இணைப்பை நகலெடுத்தபடியே ஒட்டுங்கள், எ.கா. https://youtu.be/dQw4w9WgXcQ அல்லது https://www.youtube.com/watch?v=dQw4w9WgXcQ, அல்லது அதன் 11 எழுத்து அடையாளத்தைக் கொடுங்கள், எ.கா. dQw4w9WgXcQ.',
   needsVideo: '"{type}" பதிவுக்கு அதன் காணொளி தேவை.',
   headingTaken: '{field}: இது ஏற்கெனவே வேறொன்றுக்கு உள்ளது.',
   'media.empty': '{field}: கோப்பு காலியாக உள்ளது.',
