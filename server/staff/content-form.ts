@@ -7,6 +7,7 @@ import {
 } from '../media/media-store';
 import type { Field, Section, Values } from './content-sections';
 import { text, type Language, type TextKey } from './texts';
+import { videoIdOf } from './video-link';
 
 /** What a content form holds as typed, kept to show the form again. */
 export type Draft = Record<string, string>;
@@ -26,7 +27,6 @@ export const FILE_FIELDS: Readonly<Record<string, MediaKind>> = {
   'key-video-file': 'video',
 };
 
-export const VIDEO_ID = /^[\w-]{1,64}$/;
 const DURATION = /^\d{1,3}:[0-5]\d(:[0-5]\d)?$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -178,11 +178,12 @@ export function readContentForm(
           onServer('video', video, field, unchanged(video));
           input[name] = video;
         } else if (type === 'youtube') {
+          // Staff paste the link as they copied it; the app and the endpoints want the bare id.
+          // A stored key that is sent back untouched stays, even one older than this check.
+          const parsed = unchanged(id) ? id : videoIdOf(id);
           if (id === '') problems.push(text(language, 'needsVideo', { type }));
-          else if (!VIDEO_ID.test(id) && !unchanged(id)) {
-            say('badVideoId', { ...field, label: 'fieldVideoId' });
-          }
-          input[name] = id;
+          else if (parsed === null) say('badVideoId', { ...field, label: 'fieldVideoId' });
+          input[name] = parsed ?? id;
         } else input[name] = '';
         break;
       }

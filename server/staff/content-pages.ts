@@ -308,7 +308,8 @@ ${value(field.name)}</textarea> `;
           name="key-youtube"
           autocapitalize="none"
           spellcheck="false"
-          maxlength="64"
+          maxlength="2000"
+          inputmode="url"
           value="${value('key-youtube')}"
         />
       </fieldset> `;

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { openDatabase } from '../centre/database';
 import { objectOf, type LiveServer } from '../testing/live-server';
 import { pngDeclaring } from '../testing/media-fixtures';
 import { Browser, auditOf, startStaffServer } from '../testing/staff-browser';
@@ -217,7 +218,7 @@ describe('the staff page: content', () => {
           ['type', 'youtube'],
           ['key-youtube', 'x" onload="alert(1)'],
         ],
-        problem: /letters, digits/,
+        problem: /Paste the video&#39;s link as you copied it/,
       },
       {
         name: 'a day that does not exist',
@@ -319,6 +320,97 @@ describe('the staff page: content', () => {
     const [changed] = await notifications(server);
     assert.equal(changed?.['varNotificationHeading'], 'Yoga day live (changed)');
     assert.equal(changed?.['varDate'], notice?.['varDate']);
+  });
+
+  describe('a video of the video service pasted as a link', () => {
+    const feed = async () =>
+      records(server, '/centre/subview.php', 'SubViewDetails', [
+        ['title', String((await categories(server))[0]?.['varHeading'])],
+      ]);
+    const fields = (key: string, heading = 'Pasted link'): Array<[string, string]> => [
+      ['type', 'youtube'],
+      ['heading', heading],
+      ['picture', 'photo-class.jpg'],
+      ['key-youtube', key],
+      ['date', today],
+      ['intent', 'save'],
+    ];
+    let path = '';
+
+    before(async () => {
+      await browser.open('/admin/items/new?in=1');
+      const response = await browser.postForm(
+        '/admin/items/new?in=1',
+        fields('https://www.youtube.com/watch?v=Ab-Cd_Ef012&t=42s'),
+      );
+      assert.equal(response.status, 303, await response.text());
+      path = `/admin/items/${/#row-(\d+)$/.exec(response.headers.get('location') ?? '')?.[1]}`;
+      assert.equal((await feed())[0]?.['varKey'], 'Ab-Cd_Ef012', 'saved as the bare id');
+    });
+
+    it('saves only the id, whichever form the link was copied in', async () => {
+      const cases: Array<[typed: string, id: string]> = [
+        ['https://youtu.be/Zy9-Xw8_Vu7?si=Qp0oN1mL2kJ3', 'Zy9-Xw8_Vu7'],
+        ['http://m.youtube.com/shorts/Shorts00001?feature=share', 'Shorts00001'],
+        ['https://www.youtube-nocookie.com/embed/Embed000002?start=30', 'Embed000002'],
+        ['https://youtube.com/live/Live0000003#t=5', 'Live0000003'],
+        ['  https://www.youtube.com/watch?list=PL0&v=Watch000004&index=2  ', 'Watch000004'],
+        ['Bare0000005', 'Bare0000005'],
+      ];
+      for (const [typed, id] of cases) {
+        const page = await browser.open(path);
+        const response = await browser.postForm(path, fields(typed));
+        assert.equal(response.status, 303, typed);
+        assert.equal((await feed())[0]?.['varKey'], id, typed);
+        assert.match(page, /name="key-youtube"/);
+        assert.match(
+          await browser.open(path),
+          new RegExp(`name="key-youtube"[^>]*value="${id}"`),
+          'the form shows the id',
+        );
+      }
+    });
+
+    it('keeps a stored key from before links were read when the form sends it back untouched', async () => {
+      const database = openDatabase(server.dbFile);
+      database
+        .prepare('UPDATE items SET media_key = ? WHERE id = ?')
+        .run('old-id', Number(path.split('/').pop()));
+      database.close();
+      assert.match(await browser.open(path), /name="key-youtube"[^>]*value="old-id"/);
+      const response = await browser.postForm(path, fields('old-id', 'Heading edited'));
+      assert.equal(response.status, 303, await response.text());
+      const [first] = await feed();
+      assert.deepEqual([first?.['varHeading'], first?.['varKey']], ['Heading edited', 'old-id']);
+    });
+
+    for (const language of ['en', 'ta'] as const) {
+      it(`refuses another host's link in ${language === 'ta' ? 'Tamil' : 'English'}, keeping the record and what was typed`, async (t) => {
+        if (language === 'ta') {
+          await browser.get('/admin/lang/ta');
+          t.after(() => browser.get('/admin/lang/en'));
+        }
+        const stored = await feed();
+        await browser.open(path);
+        const typed = 'https://youtube.com.evil.test/watch?v=Evil0000001&t=1';
+        const response = await browser.postForm(path, fields(typed, 'Changed heading'));
+        const page = await response.text();
+        assert.equal(response.status, 400);
+        assert.match(
+          page,
+          language === 'ta'
+            ? /இது காணொளிச் சேவையின் ஒரு காணொளிக்கான இணைப்பும் அல்ல.*எ.கா. https:\/\/youtu.be\/dQw4w9WgXcQ/
+            : /this is neither a link to one video of the video service nor a video id.*e.g. https:\/\/youtu.be\/dQw4w9WgXcQ/,
+        );
+        assert.match(
+          page,
+          /value="https:\/\/youtube.com.evil.test\/watch\?v=Evil0000001&amp;t=1"/,
+          'kept as typed',
+        );
+        assert.match(page, /value="Changed heading"/);
+        assert.deepEqual(await feed(), stored);
+      });
+    }
   });
 
   it('moves a category down and up, as the app lists them', async () => {

@@ -110,7 +110,7 @@ describe('the staff page shows every stored and typed text as text', () => {
     ]);
     await add(`/admin/album-videos/new?in=${album}`, [
       ['type', 'youtube'],
-      ['key-youtube', 'abc-123'],
+      ['key-youtube', 'abc-123_XYZ'],
       ['picture', picture],
       ...feed,
     ]);
