@@ -1,7 +1,7 @@
 import type { Draft } from './content-form';
 import type { Field, Section, SectionPath, Values } from './content-sections';
 import { convertTimestap2Date } from '../../src/app/shared/date-text';
-import { excerpt } from '../../src/app/shared/excerpt';
+import { excerpt } from '../../wire/excerpt';
 import { picturesAt, videosAt } from '../../wire/addresses';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';

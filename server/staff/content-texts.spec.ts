@@ -121,6 +121,62 @@ describe('the staff page: texts as typed, counted as the app counts them', () =>
     });
   }
 
+  // The preview cuts as the app's cards do: after the last whole letter that fits the limit.
+  const cuts: Array<[label: string, path: string, fields: [string, string][], shown: RegExp, want: string]> =
+    [
+      [
+        'a feed heading cut inside a Tamil letter',
+        '/admin/items/new?in=1',
+        [['heading', `${'ஆ'.repeat(59)}டு பன்னிரண்டு`]],
+        /<p class="heading"><b>([^<]*)<\/b><\/p>/,
+        ` ${'ஆ'.repeat(59)}....`,
+      ],
+      [
+        'a feed text cut inside a family',
+        '/admin/items/new?in=1',
+        [
+          ['heading', 'Family class'],
+          ['text', `${'a'.repeat(155)}👨‍👩‍👧‍👦 together`],
+        ],
+        /<p class="excerpt text">([^<]*)<\/p>/,
+        ` ${'a'.repeat(155)}....`,
+      ],
+      [
+        'a feed text whose emoji with a skin tone ends at the limit',
+        '/admin/items/new?in=1',
+        [
+          ['heading', 'Wave'],
+          ['text', `${'b'.repeat(156)}👋🏽👋🏽`],
+        ],
+        /<p class="excerpt text">([^<]*)<\/p>/,
+        ` ${'b'.repeat(156)}👋🏽....`,
+      ],
+      [
+        'a notification heading cut inside a flag',
+        '/admin/notifications/new',
+        [['heading', `${'y'.repeat(47)}🇮🇳🇱🇰`]],
+        /<div class="app-notification">[^]*?<p>([^<]*)<\/p>/,
+        ` ${'y'.repeat(47)}...`,
+      ],
+    ];
+  for (const [label, path, fields, shown, want] of cuts) {
+    it(`previews ${label} after the last whole letter`, async () => {
+      await browser.get('/admin/lang/en');
+      await browser.open(path);
+      const form = new Map([
+        ['type', 'text'],
+        ['text', 'Short'],
+        ['date', today],
+        ...fields,
+        ['intent', 'preview'],
+      ]);
+      const response = await browser.postForm(path, [...form]);
+      const page = await response.text();
+      assert.equal(response.status, 200, page);
+      assert.equal(shown.exec(page)?.[1], want);
+    });
+  }
+
   const invisible: Array<[label: string, heading: string]> = [
     ['a zero-width joiner', '\u200D'],
     ['zero-width spaces and word joiners between spaces', ' \u200B \u2060 \uFEFF '],

@@ -19,7 +19,7 @@ import { APP_SETTINGS } from '../core/settings';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { drawnText } from '../shared/drawn-text';
-import { excerpt } from '../shared/excerpt';
+import { excerpt } from '../../../wire/excerpt';
 import { FeedApi } from './feed-api';
 import { ShareRow } from '../sharing/share-row';
 import { shareContextFor } from '../sharing/share-context';

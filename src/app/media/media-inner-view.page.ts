@@ -26,7 +26,7 @@ import { INVITATIONS, shareInfo } from '../sharing/share-info';
 import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { drawnText } from '../shared/drawn-text';
-import { excerpt } from '../shared/excerpt';
+import { excerpt } from '../../../wire/excerpt';
 import { MediaApi } from './media-api';
 import { AlbumContents, albumContents } from './album-contents';
 import { ImageSliderPage, loadSwiper } from './image-slider.page';

@@ -16,7 +16,7 @@ import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
-import { excerpt } from '../shared/excerpt';
+import { excerpt } from '../../../wire/excerpt';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';

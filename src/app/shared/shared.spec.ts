@@ -1,22 +1,7 @@
 import { convertTimestap2Date } from './date-text';
 import { drawnText } from './drawn-text';
 import { embedAddress } from './embed-address';
-import { excerpt } from './excerpt';
 import { sharesAppOrigin } from './frame-sandbox';
-
-describe('excerpt', () => {
-  it.each([
-    ['Yoga', 60, '....', ' Yoga....'],
-    ['', 160, '....', ' ....'],
-    [undefined, 60, '....', ' ....'],
-    [null, 50, '...', ' ...'],
-    ['x'.repeat(61), 60, '....', ' ' + 'x'.repeat(60) + '....'],
-    // Cut by code units: the vowel sign after the 2nd letter is dropped.
-    ['யோகா', 1, '....', ' ய....'],
-  ])('excerpt(%j, %i, %j)', (text, units, tail, want) => {
-    expect(excerpt(text, units, tail)).toBe(want);
-  });
-});
 
 describe('drawnText', () => {
   it.each([
