@@ -9,8 +9,10 @@ describe('notifyCard', () => {
     ['a heading that is not text', { en: 'Camp' }, ' ...'],
     ['exactly fifty letters', 'y'.repeat(50), ` ${'y'.repeat(50)}...`],
     ['sixty letters, cut to fifty', 'abcdefghij'.repeat(6), ` ${'abcdefghij'.repeat(5)}...`],
-    // 49 letters, then "யோ" is two code units: the cut drops the vowel sign.
-    ['Tamil, cut between a consonant and its vowel sign', 'x'.repeat(49) + 'யோகா', ` ${'x'.repeat(49)}ய...`],
+    // 49 letters, then "யோ" is one letter of two code units: the cut at 50 would split it, so it
+    // ends before it.
+    ['Tamil, a letter the limit falls inside', 'x'.repeat(49) + 'யோகா', ` ${'x'.repeat(49)}...`],
+    ['Tamil, a letter that ends at the limit', 'x'.repeat(48) + 'யோகா', ` ${'x'.repeat(48)}யோ...`],
   ])('%s', (_case, heading, shown) => {
     expect(notifyCard({ varNotificationHeading: heading }, IMAGES).heading).toBe(shown);
   });
