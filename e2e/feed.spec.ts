@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, pullToRefresh, test } from './support/fixtures';
 import { STORE, recordShares, seenShares } from './support/shares';
 import type { ReferenceServer } from './support/reference-server';
+import { cutAt } from '../wire/excerpt';
 
 const INSTALL =
   `\n Click below link to INSTALL SARVIX APP :\n ${STORE}  \n` +
@@ -83,8 +84,8 @@ test.describe('category feed', () => {
     await expect(cards.locator('.poster')).toHaveText(['Kala', 'Ravi', 'Meena', 'Anbu']);
 
     const image = cards.nth(0);
-    await expect(image.locator('.heading-excerpt')).toHaveText(` ${LONG_HEADING.slice(0, 60)}....`);
-    await expect(image.locator('.content-excerpt')).toHaveText(` ${LONG_TEXT.slice(0, 160)}....`);
+    await expect(image.locator('.heading-excerpt')).toHaveText(` ${cutAt(LONG_HEADING, 60)}....`);
+    await expect(image.locator('.content-excerpt')).toHaveText(` ${cutAt(LONG_TEXT, 160)}....`);
     await expect(image.locator('.image-half')).toHaveAttribute(
       'src',
       `${server.centre}/images/photo-class.jpg`,

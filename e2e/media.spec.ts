@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import { STORE, recordShares, seenShares } from './support/shares';
 import type { ReferenceServer } from './support/reference-server';
 import { activeSlide, sliderAtRest, slideCount, swipe } from './support/slider';
+import { cutAt } from '../wire/excerpt';
 
 const ALBUM_INSTALL =
   `\n Click below link to INSTALL SARVIX APP :\n ${STORE}  \n` +
@@ -100,7 +101,7 @@ test.describe('album view', () => {
     const cards = page.locator('app-media-inner-view .video-card');
     await expect(cards).toHaveCount(videos.length);
     await expect(cards.locator('.heading-excerpt')).toHaveText(
-      videos.map((v) => ` ${v.varHeading.slice(0, 60)}....`),
+      videos.map((v) => ` ${cutAt(v.varHeading, 60)}....`),
     );
     await expect(cards.locator('.poster').first()).toHaveText(` ${videos[0]?.varName}`);
     await expect(cards.locator('.date').first()).toHaveText(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);

@@ -3,6 +3,7 @@ import ta from '../src/assets/Lang/ta.json';
 import { expect, pullToRefresh, storedValue, test } from './support/fixtures';
 import { scrollOnToLast } from './support/long-lists';
 import type { CannedAnswer, ReferenceServer } from './support/reference-server';
+import { cutAt } from '../wire/excerpt';
 
 interface Notify {
   varNotificationHeading?: string;
@@ -109,7 +110,7 @@ test.describe('notification list', () => {
 
     const listed = (await server.post('/notification.php'))['NotifyResult'] as Required<Notify>[];
     await expect(cards(page).locator('.notify-heading')).toHaveText(
-      listed.map((n) => ` ${n.varNotificationHeading.slice(0, 50)}...`),
+      listed.map((n) => ` ${cutAt(n.varNotificationHeading, 50)}...`),
     );
     const pictures = await cards(page)
       .locator('.notify-picture')
