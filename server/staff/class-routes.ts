@@ -545,6 +545,23 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
     }),
   );
 
+  /**
+   * The class page again, with why the store refused a change to it; a class that is gone is
+   * the page of a gone class. Anything but the store's refusal is thrown on.
+   */
+  const refusedOccurrence = (
+    error: unknown,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    member: StaffMember,
+    language: Language,
+    record: ClassRecord,
+  ): FastifyReply => {
+    if (!(error instanceof ClassRefusal)) throw error;
+    if (error.status === 404) return gone(request, reply, member);
+    return showOccurrence(reply, error.status, language, member, record, [], [refusalText(language, error)]);
+  };
+
   type Change = OccurrenceEdit;
   /** A change as a form asks for it, or what is wrong with the form. */
   type Asked = { change: Change } | { problem: string; draft: ClassDraft };
@@ -572,17 +589,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
         try {
           outcome = store.changeOccurrence(before.occurrence, asked.change);
         } catch (error) {
-          if (!(error instanceof ClassRefusal)) throw error;
-          if (error.status === 404) return gone(request, reply, member);
-          return showOccurrence(
-            reply,
-            error.status,
-            language,
-            member,
-            before,
-            [],
-            [refusalText(language, error)],
-          );
+          return refusedOccurrence(error, request, reply, member, language, before);
         }
         const summary = `class "${before.name}" ${before.occurrence}: ${detail(outcome.record)}`;
         kit.audit(member.name, `class-${action}`, summary);
@@ -688,17 +695,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
       try {
         store.checkIn(record.occurrence, marks);
       } catch (error) {
-        if (!(error instanceof ClassRefusal)) throw error;
-        if (error.status === 404) return gone(request, reply, member);
-        return showOccurrence(
-          reply,
-          error.status,
-          language,
-          member,
-          record,
-          [],
-          [refusalText(language, error)],
-        );
+        return refusedOccurrence(error, request, reply, member, language, record);
       }
       const count = [...marks.values()].filter(Boolean).length;
       kit.audit(member.name, 'class-check-in', `class "${record.name}" ${record.occurrence}: ${count} came`);
