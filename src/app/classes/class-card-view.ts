@@ -89,28 +89,17 @@ export type CardAction = 'book' | 'cancel';
               {{ 'CLASSES.join_waitlist' | translate }}
             </ion-button>
           }
-          @case ('booked') {
-            <ion-button
-              class="cancel-button"
-              size="small"
-              fill="outline"
-              color="danger"
-              (click)="act.emit('cancel')"
-            >
-              {{ 'CLASSES.cancel_booking' | translate }}
-            </ion-button>
-          }
-          @case ('waiting') {
-            <ion-button
-              class="cancel-button"
-              size="small"
-              fill="outline"
-              color="danger"
-              (click)="act.emit('cancel')"
-            >
-              {{ 'CLASSES.leave_waitlist' | translate }}
-            </ion-button>
-          }
+        }
+        @if (c.state === 'booked' || c.state === 'waiting') {
+          <ion-button
+            class="cancel-button"
+            size="small"
+            fill="outline"
+            color="danger"
+            (click)="act.emit('cancel')"
+          >
+            {{ (c.state === 'booked' ? 'CLASSES.cancel_booking' : 'CLASSES.leave_waitlist') | translate }}
+          </ion-button>
         }
       </div>
       @if (c.state === 'cancelled' && reason()) {
