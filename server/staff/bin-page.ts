@@ -25,7 +25,9 @@ export function binPage(
       </p>
       <form method="post" action="/admin/bin/${entry.id}/restore">
         ${csrfField(signed.csrf)}
-        <button type="submit">${text(language, 'binRestore')}</button>
+        <button type="submit" aria-label="${text(language, 'binRestore')}: ${entry.name}">
+          ${text(language, 'binRestore')}
+        </button>
       </form>
     </li>`;
   });
