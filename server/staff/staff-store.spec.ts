@@ -74,6 +74,8 @@ describe('staff store', () => {
       const again = openDatabase(file);
       const store = new StaffStore(again);
       assert.equal(again.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      const bin = again.prepare<[], { n: number }>('SELECT count(*) AS n FROM content_bin').get();
+      assert.equal(bin?.n, 0, 'the bin is there, empty');
       assert.deepEqual(
         store
           .readAudit({ limit: 100 })
