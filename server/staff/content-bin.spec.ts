@@ -24,7 +24,17 @@ async function appView(server: LiveServer) {
   const notifications = (await list('/centre/notification.php', 'NotifyResult')).map((n) =>
     String(n['varHeading'] ?? n['varTitle'] ?? ''),
   );
-  return { categories: categories.map((c) => String(c['varHeading'])), items, notifications };
+  const albums = (await list('/centre/media.php', 'MediaDetails')).map((a) => String(a['varPackageName']));
+  const packages: Record<string, unknown> = {};
+  for (const name of albums)
+    packages[name] = (await server.post('/centre/media_package.php', [['package_name', name]])).body;
+  return {
+    categories: categories.map((c) => String(c['varHeading'])),
+    items,
+    notifications,
+    albums,
+    packages,
+  };
 }
 
 /** The staff page's clock, and so the bin's: days pass in the tests without waiting for them. */
@@ -143,6 +153,15 @@ describe('the bin of removed content', () => {
       const view = await appView(server);
       assert.equal(view.categories.includes(made.name), false);
       assert.equal(view.notifications.includes(made.name), false);
+      assert.equal(view.albums.includes(made.name), false);
+      // Nor can anything under it be opened by its old name.
+      for (const [path, field] of [
+        ['/centre/subview.php', 'title'],
+        ['/centre/media_package.php', 'package_name'],
+      ] as const) {
+        const opened = objectOf((await server.post(path, [[field, made.name]])).body);
+        assert.notEqual(opened['code'], 200, `${path} of ${made.name}`);
+      }
       const entry = binEntries().find((e) => e.name === made.name && e.kind === kind);
       assert.ok(entry, 'listed in the bin');
       assert.equal(entry.removedBy, 'meena');
