@@ -92,6 +92,7 @@ const STAFF_SCREENS = [
   '/admin',
   '/admin/members',
   '/admin/audit',
+  '/admin/bin',
   '/admin/categories',
   '/admin/categories/1',
   '/admin/items/1',
@@ -111,6 +112,38 @@ const STAFF_SCREENS = [
   '/admin/classes/series/{series}',
   '/admin/classes/occurrence?o={occurrence}',
 ];
+
+test('a removed notification waits in the bin and one tap puts it back in its place', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server);
+  await page.goto('/admin/lang/en?next=%2Fadmin%2Fnotifications');
+  const names = page.locator('ol.records > li .what a');
+  const before = (await names.allTextContents()).map((name) => name.trim());
+  expect(before.length).toBeGreaterThan(2);
+  const name = before[1] ?? '';
+  await names.nth(1).click();
+  await page.getByLabel('Yes, remove it').check();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Removed.' })).toBeVisible();
+  await expect(names).toHaveText(before.filter((_, index) => index !== 1));
+
+  await page.getByRole('link', { name: 'Bin', exact: true }).click();
+  const entry = page.locator('li.bin-entry', { hasText: name });
+  await expect(entry).toContainText('Notification');
+  await expect(entry).toContainText('By: meena');
+  await expect(entry).toContainText('Days left: 29');
+  await entry.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'it is back where it was' })).toBeVisible();
+  await expect(page.locator('li.bin-entry', { hasText: name })).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Notifications', exact: true }).click();
+  await expect(names).toHaveText(before);
+  await page.getByRole('link', { name: 'Audit log', exact: true }).click();
+  await expect(page.getByRole('row').nth(1)).toContainText('restored from the bin');
+  await expect(page.getByRole('row').nth(2)).toContainText('removed');
+});
 
 test('a category is moved to a place typed beside its arrows, and back to the end', async ({
   page,

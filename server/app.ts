@@ -31,6 +31,7 @@ import { installCompression } from './http/compression';
 import { installErrorAnswers, notFoundAnswer } from './http/errors';
 import { installSecurityHeaders } from './http/security-headers';
 import { closeOnUnreadBodies } from './http/unread-bodies';
+import { DAY_MS } from './centre/content-bin';
 import { MediaStore, UNNAMED_UPLOAD_GRACE_MS, type MediaLimits } from './media/media-store';
 import { appFiles, centreFiles, isAppRoute, sendAppIndex } from './site/site-routes';
 import { NewsLine, newsTarget } from './staff/news';
@@ -153,8 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (passingMedia !== null) rmSync(passingMedia, { recursive: true, force: true });
   };
   app.addHook('onClose', async () => forgetMedia());
+  let daily: NodeJS.Timeout | undefined;
+  app.addHook('onClose', async () => clearInterval(daily));
   try {
-    const content = new ContentStore(db);
+    const content = new ContentStore(db, { now: options.staff?.now ?? Date.now });
     // Set up even when empty: a centre's own file never gets the demo on a later start.
     content.setUpOnce(options.demoContent === false ? () => {} : seedDemoContent);
     const media = new MediaStore(
@@ -172,8 +175,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const demoClasses = options.demoClasses ?? options.demoContent !== false;
     classes.setUpOnce(demoClasses ? (store) => seedDemoClasses(store, members) : () => {});
     await mount(app, { store: members, content, media, classes, clock }, options);
-    // Uploads left behind by forms never saved, or let go while the server was down.
+    // What has been in the bin its time goes first, so that its files go with this sweep; then
+    // the uploads left behind by forms never saved, or let go while the server was down.
+    content.bin.emptyOld();
     await media.sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS);
+    // A server that runs for weeks still empties the bin and lets go of its files, once a day.
+    daily = setInterval(() => {
+      try {
+        content.bin.emptyOld();
+      } catch (error) {
+        app.log.error({ err: error }, 'bin not emptied');
+        return;
+      }
+      media
+        .sweep(content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS)
+        .catch((error: unknown) => app.log.error({ err: error }, 'media not tidied'));
+    }, DAY_MS);
+    daily.unref();
   } catch (error) {
     // A server that never started has no close() to release the file with.
     db.close();

@@ -375,7 +375,7 @@ describe('the content store', () => {
       assert.ok(names.has(name), name);
     }
     assert.ok(names.has('u-om.jpg') && names.has('u-n.jpg') && names.has('u-n.mp4'));
-    assert.equal(names.has('u-gone.jpg'), false, 'a removed record names nothing');
+    assert.ok(names.has('u-gone.jpg'), 'a record in the bin keeps its files');
   });
 
   describe('refuses content the app could not show', () => {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ContentBin } from './content-bin.js';
 
 /**
  * The content the centre publishes, in the centre's SQLite file (see `openDatabase`): categories
@@ -320,7 +321,6 @@ class OrderedTable<I, R> {
   private readonly shiftUp: Database.Statement<SqlValue[]>;
   private readonly insert: Database.Statement<SqlValue[]>;
   private readonly change: Database.Statement<SqlValue[]>;
-  private readonly drop: Database.Statement<[number]>;
   private readonly place: Database.Statement<[number, number]>;
   private readonly idAt: Database.Statement<SqlValue[], { id: number }>;
   private readonly parentExists: Database.Statement<[number], Row> | null;
@@ -329,6 +329,7 @@ class OrderedTable<I, R> {
     private readonly db: Database.Database,
     private readonly kind: Kind<I, R>,
     parentTable: string | null,
+    private readonly bin: ContentBin,
   ) {
     const { table, parent, columns, extra } = kind;
     const names = columns.map(([column]) => column);
@@ -362,7 +363,6 @@ class OrderedTable<I, R> {
     this.change = db.prepare<SqlValue[]>(
       `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`,
     );
-    this.drop = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
     this.place = db.prepare(`UPDATE ${table} SET position = ? WHERE id = ?`);
     this.idAt = db.prepare<SqlValue[], { id: number }>(
       `SELECT id FROM ${table} WHERE ${scope} AND position = ?`,
@@ -414,15 +414,9 @@ class OrderedTable<I, R> {
     });
   }
 
-  remove(id: number): boolean {
-    return this.write(() => {
-      const row = this.placeOf.get(id);
-      if (!row) return false;
-      this.drop.run(id);
-      const parent = this.kind.parent ? num(row, 'parent') : null;
-      this.closeGap.run(...this.scopeArgs(parent), num(row, 'position'));
-      return true;
-    });
+  /** Moves the record, with everything under it, to the bin; false when there is no such record. */
+  remove(id: number, by: string): boolean {
+    return this.write(() => this.bin.remove(this.kind.table, id, by));
   }
 
   /** Puts the list in the order of `ids`, which must name each of its records once. */
@@ -525,8 +519,9 @@ export class TopList<I, R> {
   update(id: number, patch: Partial<I>): R | undefined {
     return this.table.update(id, patch);
   }
-  remove(id: number): boolean {
-    return this.table.remove(id);
+  /** Moves it, with what it holds, to the bin; `by` is who removed it, as the bin shows. */
+  remove(id: number, by = ''): boolean {
+    return this.table.remove(id, by);
   }
   reorder(ids: readonly number[]): void {
     this.table.reorder(null, ids);
@@ -557,8 +552,9 @@ export class ChildList<I, R> {
   update(id: number, patch: Partial<I>): R | undefined {
     return this.table.update(id, patch);
   }
-  remove(id: number): boolean {
-    return this.table.remove(id);
+  /** Moves it, with what it holds, to the bin; `by` is who removed it, as the bin shows. */
+  remove(id: number, by = ''): boolean {
+    return this.table.remove(id, by);
   }
   reorder(parentId: number, ids: readonly number[]): void {
     this.table.reorder(parentId, ids);
@@ -577,10 +573,10 @@ const SET_UP = 'set_up_at';
 
 export class ContentStore {
   readonly categories: TopList<CategoryInput, Category>;
-  /** The items of each category; removing a category removes its items. */
+  /** The items of each category; removing a category bins its items with it. */
   readonly items: ChildList<ItemInput, Item>;
   readonly albums: TopList<AlbumInput, Album>;
-  /** The media of each album; removing an album removes them. */
+  /** The media of each album; removing an album bins them with it. */
   readonly wallpapers: ChildList<WallpaperInput, Wallpaper>;
   readonly videos: ChildList<AlbumVideoInput, AlbumVideo>;
   readonly audios: ChildList<AudioInput, Audio>;
@@ -592,15 +588,22 @@ export class ContentStore {
   private readonly setFact: Database.Statement<[string, string]>;
   private readonly namedMedia: Database.Statement<[], { name: string }>;
 
-  /** Works on a database opened by `openDatabase`, whose owner closes it. */
-  constructor(private readonly db: Database.Database) {
-    this.categories = new TopList(new OrderedTable(db, CATEGORY, null));
-    this.items = new ChildList(new OrderedTable(db, ITEM, 'categories'));
-    this.albums = new TopList(new OrderedTable(db, ALBUM, null));
-    this.wallpapers = new ChildList(new OrderedTable(db, WALLPAPER, 'albums'));
-    this.videos = new ChildList(new OrderedTable(db, ALBUM_VIDEO, 'albums'));
-    this.audios = new ChildList(new OrderedTable(db, AUDIO, 'albums'));
-    this.notifications = new TopList(new OrderedTable(db, NOTIFICATION, null));
+  /** Removed records, kept for a while before they are gone for good. */
+  readonly bin: ContentBin;
+
+  /** Works on a database opened by `openDatabase`, whose owner closes it; `now` is the bin's clock. */
+  constructor(
+    private readonly db: Database.Database,
+    options: { now?: () => number } = {},
+  ) {
+    this.bin = new ContentBin(db, options.now);
+    this.categories = new TopList(new OrderedTable(db, CATEGORY, null, this.bin));
+    this.items = new ChildList(new OrderedTable(db, ITEM, 'categories', this.bin));
+    this.albums = new TopList(new OrderedTable(db, ALBUM, null, this.bin));
+    this.wallpapers = new ChildList(new OrderedTable(db, WALLPAPER, 'albums', this.bin));
+    this.videos = new ChildList(new OrderedTable(db, ALBUM_VIDEO, 'albums', this.bin));
+    this.audios = new ChildList(new OrderedTable(db, AUDIO, 'albums', this.bin));
+    this.notifications = new TopList(new OrderedTable(db, NOTIFICATION, null, this.bin));
     // Compared as stored (binary): the app sends a heading back exactly as it was given.
     this.categoryId = db.prepare('SELECT id FROM categories WHERE heading = ?');
     this.albumId = db.prepare('SELECT id FROM albums WHERE name = ?');
@@ -616,9 +619,11 @@ export class ContentStore {
     );
   }
 
-  /** Every picture and video file name a record names, for the media store to keep. */
+  /** Every picture and video file name a record names, in the bin too, for the media store to keep. */
   mediaNames(): Set<string> {
-    return new Set(this.namedMedia.all().map((row) => row.name));
+    const names = this.bin.mediaNames();
+    for (const row of this.namedMedia.all()) names.add(row.name);
+    return names;
   }
 
   /** The category whose heading is exactly `heading`. */

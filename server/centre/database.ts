@@ -241,6 +241,24 @@ const STEPS: readonly string[] = [
     token_hash  TEXT NOT NULL UNIQUE,
     created_ms  INTEGER NOT NULL
   ) STRICT, WITHOUT ROWID;`,
+
+  // 8: the bin of removed content. A removed record leaves its table with everything under it
+  // and is kept here whole (\`data\`: its row, and the rows of its children by table) for 30 days,
+  // with its place, so that a restore can put it back where it was. \`media\` names the files it
+  // uses, which the media sweep keeps while it is here.
+  `CREATE TABLE content_bin (
+    id          INTEGER PRIMARY KEY,
+    kind        TEXT NOT NULL CHECK (kind IN ('categories', 'items', 'albums', 'wallpapers', 'album_videos', 'audios', 'notifications')),
+    record_id   INTEGER NOT NULL,
+    name        TEXT NOT NULL,
+    parent_id   INTEGER,
+    position    INTEGER NOT NULL,
+    removed_ms  INTEGER NOT NULL,
+    removed_by  TEXT NOT NULL,
+    data        TEXT NOT NULL CHECK (json_valid(data)),
+    media       TEXT NOT NULL CHECK (json_valid(media))
+  ) STRICT;
+  CREATE INDEX content_bin_by_age ON content_bin (removed_ms);`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

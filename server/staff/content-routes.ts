@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
+import { BinError } from '../centre/content-bin';
 import { ContentError, type ContentStore } from '../centre/content-store';
+import { binPage } from './bin-page';
 import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
 import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
 import {
@@ -14,7 +16,7 @@ import {
   type ListView,
 } from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
-import type { SafeHtml } from './html';
+import { html, type SafeHtml } from './html';
 import { notice, type Notice, type Signed } from './pages';
 import type { PushMessage } from './push';
 import type { StaffForm } from './upload-form';
@@ -512,7 +514,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           }
           // The page it was on, or the last one if that page is gone with it.
           const at = indexIn(section, parent, Number(record['id']));
-          section.store.remove(Number(record['id']));
+          section.store.remove(Number(record['id']), member.name);
           kit.audit(member.name, 'remove', auditDetail(section, record));
           tidyMedia(request);
           const left = section.store.list(parent).length;
@@ -525,4 +527,39 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       ),
     );
   }
+
+  const showBin = (
+    reply: FastifyReply,
+    language: Language,
+    member: StaffMember,
+    status: number,
+    shown: Notice[],
+  ) => kit.html(reply, status, binPage(language, member.signed, kit.content.bin.list(), shown));
+
+  app.get<{ Querystring: { done?: unknown } }>(
+    '/bin',
+    page((request, reply, member) => {
+      const language = kit.languageOf(request);
+      const shown = request.query.done === 'restored' ? [notice('ok', language, 'binRestored')] : [];
+      return showBin(reply, language, member, 200, shown);
+    }),
+  );
+
+  app.post<{ Params: { id?: string } }>(
+    '/bin/:id/restore',
+    change((request, reply, member) => {
+      const language = kit.languageOf(request);
+      const id = /^[1-9]\d{0,15}$/.test(request.params.id ?? '') ? Number(request.params.id) : 0;
+      let restored;
+      try {
+        restored = kit.content.bin.restore(id);
+      } catch (error) {
+        if (!(error instanceof BinError)) throw error;
+        return showBin(reply, language, member, 409, [{ kind: 'error', html: html`${error.message}` }]);
+      }
+      if (!restored) return showBin(reply, language, member, 404, [notice('error', language, 'binGone')]);
+      kit.audit(member.name, 'restore', `${restored.kind} "${restored.name}"`);
+      return reply.code(303).header('location', '/admin/bin?done=restored').send();
+    }),
+  );
 }

@@ -53,7 +53,8 @@ export interface Store {
   find(id: number): Values | undefined;
   add(parent: number | null, input: Values, at?: number): Values;
   update(id: number, patch: Values): Values | undefined;
-  remove(id: number): boolean;
+  /** To the bin, with what it holds; `by` is who removed it. */
+  remove(id: number, by: string): boolean;
   reorder(parent: number | null, ids: readonly number[]): void;
   /** One place up (-1) or down (+1); the new place, or null at that end or when gone. */
   move(id: number, by: -1 | 1): number | null;
@@ -124,7 +125,7 @@ function top<I, R extends object>(list: TopList<I, R>): Store {
     find: (id) => (list.find(id) as Values | undefined) ?? undefined,
     add: (_parent, input, at) => asValues(list.add(input as I, at)),
     update: (id, patch) => list.update(id, patch as Partial<I>) as Values | undefined,
-    remove: (id) => list.remove(id),
+    remove: (id, by) => list.remove(id, by),
     reorder: (_parent, ids) => list.reorder(ids),
     move: (id, by) => list.move(id, by),
     moveTo: (id, place) => list.moveTo(id, place),
@@ -141,7 +142,7 @@ function child<I, R extends object>(list: ChildList<I, R>): Store {
     find: (id) => list.find(id) as Values | undefined,
     add: (parent, input, at) => asValues(list.add(parentOf(parent), input as I, at)),
     update: (id, patch) => list.update(id, patch as Partial<I>) as Values | undefined,
-    remove: (id) => list.remove(id),
+    remove: (id, by) => list.remove(id, by),
     reorder: (parent, ids) => list.reorder(parentOf(parent), ids),
     move: (id, by) => list.move(id, by),
     moveTo: (id, place) => list.moveTo(id, place),

@@ -49,6 +49,7 @@ export function frame({ language, title, path, signed, body }: Frame): SafeHtml 
         )}
         ${link('/admin/classes', path.startsWith('/admin/classes'), text(language, 'classes'))}
         ${link('/admin/members', path.startsWith('/admin/members'), text(language, 'members'))}
+        ${link('/admin/bin', path.startsWith('/admin/bin'), text(language, 'bin'))}
         ${link('/admin/audit', path.startsWith('/admin/audit'), text(language, 'audit'))}
       </ul>
     </nav>`;

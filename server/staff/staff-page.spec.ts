@@ -33,6 +33,8 @@ const GUARDED: Guarded[] = [
   { method: 'GET', path: '/admin/members?q=98' },
   { method: 'GET', path: '/admin/members.csv' },
   { method: 'GET', path: '/admin/audit' },
+  { method: 'GET', path: '/admin/bin' },
+  { method: 'POST', path: '/admin/bin/:id/restore' },
   { method: 'POST', path: '/admin/news', fields: { news: 'hijacked' } },
   { method: 'POST', path: '/admin/push', fields: { heading: 'h', text: 'hijacked' } },
   { method: 'POST', path: '/admin/sign-out' },

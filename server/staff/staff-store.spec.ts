@@ -54,7 +54,7 @@ describe('staff store', () => {
       // the sessions without their last use, no classes.
       const made = openDatabase(file);
       new StaffStore(made);
-      made.exec(`DROP TABLE calendar_feeds; DROP TABLE member_push_ids; DROP TABLE bookings; DROP TABLE class_exceptions; DROP TABLE class_series; DROP TABLE class_kinds;
+      made.exec(`DROP TABLE content_bin; DROP TABLE calendar_feeds; DROP TABLE member_push_ids; DROP TABLE bookings; DROP TABLE class_exceptions; DROP TABLE class_series; DROP TABLE class_kinds;
         DROP TABLE staff_audit;
         ALTER TABLE sessions DROP COLUMN used_ms;
         CREATE TABLE staff_audit (
@@ -74,6 +74,8 @@ describe('staff store', () => {
       const again = openDatabase(file);
       const store = new StaffStore(again);
       assert.equal(again.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      const bin = again.prepare<[], { n: number }>('SELECT count(*) AS n FROM content_bin').get();
+      assert.equal(bin?.n, 0, 'the bin is there, empty');
       assert.deepEqual(
         store
           .readAudit({ limit: 100 })
