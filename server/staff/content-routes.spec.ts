@@ -136,7 +136,7 @@ describe('the staff page: content', () => {
     ]);
     const page = await response.text();
     assert.equal(response.status, 200, page);
-    assert.match(page, /logged-request/);
+    assert.match(page, /Nothing was sent: push is not configured on this server/);
     const first = (await notifications(server))[0];
     assert.equal(first?.['varNotificationHeading'], 'Yoga day live');
     assert.equal(first?.['varyouKey'], 'dQw4w9WgXcQ');

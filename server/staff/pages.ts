@@ -260,11 +260,82 @@ ${state.pushDraft.text}</textarea>
   });
 }
 
-/** The logged request of a push that was not sent, shown as it was logged. */
-export function loggedPushHtml(language: Language, request: PushRequest): SafeHtml {
-  return html`${text(language, 'pushLogged')}
-    <pre class="logged-request">
-${`${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`}</pre>`;
+/** What a preview hands on to its confirmation: the push, and the one-use, signed ticket for it. */
+export interface PushTicket {
+  heading: string;
+  text: string;
+  id: string;
+  issued: number;
+  signature: string;
+}
+
+export interface PushPreview {
+  /** The call that "Send to every phone" will make, exactly. */
+  request: PushRequest;
+  ticket: PushTicket;
+  /** The phones it will reach, as the service counts them; null when it did not say. */
+  reach: number | null;
+  pushOn: boolean;
+}
+
+/** The app's name, as a phone draws it above each of its notifications. */
+const PHONE_APP_NAME = 'SARVIX';
+
+/** The languages a push carries, in the order the centre reads them. */
+const PUSH_LANGUAGES = [
+  ['ta', 'pushPreviewTa'],
+  ['en', 'pushPreviewEn'],
+] as const;
+
+/**
+ * The push drawn as a phone's notification draws it, once for each language it carries, and the
+ * form that sends exactly that (or goes back to edit it, the texts kept).
+ */
+export function pushPreviewPage(language: Language, signed: Signed, preview: PushPreview): SafeHtml {
+  const { request, ticket } = preview;
+  return frame({
+    language,
+    title: text(language, 'pushPreviewTitle'),
+    path: '/admin',
+    signed,
+    body: html`<section class="card" aria-labelledby="push-preview-title">
+      <h2 id="push-preview-title">${text(language, 'pushPreviewTitle')}</h2>
+      <p class="hint">${text(language, 'pushPreviewHelp')}</p>
+      ${!preview.pushOn && notices([notice('info', language, 'pushPreviewOff')])}
+      ${PUSH_LANGUAGES.map(
+        ([shown, label]) =>
+          html`<figure class="phone-push" lang="${shown}">
+            <figcaption>${text(language, label)}</figcaption>
+            <div class="push-card">
+              <p class="push-app">${PHONE_APP_NAME}</p>
+              <p class="push-heading">${request.body.headings[shown] ?? ''}</p>
+              <p class="push-text">${request.body.contents[shown] ?? ''}</p>
+            </div>
+          </figure>`,
+      )}
+      <p class="reach">
+        ${
+          preview.reach === null
+            ? text(language, 'pushReachUnknown')
+            : text(language, 'pushReach', { count: preview.reach })
+        }
+      </p>
+      <form method="post" action="/admin/push/send">
+        ${csrfField(signed.csrf)}
+        <input type="hidden" name="heading" value="${ticket.heading}" />
+        <input type="hidden" name="text" value="${ticket.text}" />
+        <input type="hidden" name="id" value="${ticket.id}" />
+        <input type="hidden" name="issued" value="${String(ticket.issued)}" />
+        <input type="hidden" name="signature" value="${ticket.signature}" />
+        <div class="actions">
+          <button type="submit">${text(language, 'pushConfirm')}</button>
+          <button type="submit" class="secondary" formaction="/admin/push/edit">
+            ${text(language, 'pushEdit')}
+          </button>
+        </div>
+      </form>
+    </section>`,
+  });
 }
 
 export function membersPage(
