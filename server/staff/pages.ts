@@ -295,7 +295,7 @@ export function pushPreviewPage(language: Language, signed: Signed, preview: Pus
   const { request, ticket } = preview;
   return frame({
     language,
-    title: text(language, 'pushPreviewTitle'),
+    title: text(language, 'home'),
     path: '/admin',
     signed,
     body: html`<section class="card" aria-labelledby="push-preview-title">
