@@ -63,6 +63,24 @@ export interface StaffKit {
     message: PushMessage,
     summary: string,
   ): Promise<{ ok: boolean; notice: Notice }>;
+  /** The page that shows a push before it goes, with the signed, one-use form that sends it. */
+  previewPush(
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    form: {
+      send: { action: string; fields: Readonly<Record<string, string>> };
+      edit: string | null;
+      notices?: readonly Notice[];
+    },
+  ): Promise<SafeHtml>;
+  /** Why a confirmation of this push is refused, or null when it may go (its ticket is then used). */
+  redeemPush(
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    fields: URLSearchParams,
+  ): { status: number; notice: Notice } | null;
   html(reply: FastifyReply, status: number, page: SafeHtml): FastifyReply;
   audit(who: string, action: string, detail: string): void;
 }

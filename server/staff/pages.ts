@@ -260,10 +260,8 @@ ${state.pushDraft.text}</textarea>
   });
 }
 
-/** What a preview hands on to its confirmation: the push, and the one-use, signed ticket for it. */
+/** What a preview hands on to its confirmation: a one-use id, when it was shown, and their signature. */
 export interface PushTicket {
-  heading: string;
-  text: string;
   id: string;
   issued: number;
   signature: string;
@@ -273,9 +271,14 @@ export interface PushPreview {
   /** The call that "Send to every phone" will make, exactly. */
   request: PushRequest;
   ticket: PushTicket;
+  /** Where the confirmation goes, and what else it carries (the texts, when they are not stored). */
+  send: { action: string; fields: Readonly<Record<string, string>> };
+  /** Where "Back to edit" takes the form, when there is a draft to go back to. */
+  edit: string | null;
   /** The phones it will reach, as the service counts them; null when it did not say. */
   reach: number | null;
   pushOn: boolean;
+  notices?: readonly Notice[];
 }
 
 /** The app's name, as a phone draws it above each of its notifications. */
@@ -301,6 +304,7 @@ export function pushPreviewPage(language: Language, signed: Signed, preview: Pus
     body: html`<section class="card" aria-labelledby="push-preview-title">
       <h2 id="push-preview-title">${text(language, 'pushPreviewTitle')}</h2>
       <p class="hint">${text(language, 'pushPreviewHelp')}</p>
+      ${notices(preview.notices ?? [])}
       ${!preview.pushOn && notices([notice('info', language, 'pushPreviewOff')])}
       ${PUSH_LANGUAGES.map(
         ([shown, label]) =>
@@ -320,18 +324,22 @@ export function pushPreviewPage(language: Language, signed: Signed, preview: Pus
             : text(language, 'pushReach', { count: preview.reach })
         }
       </p>
-      <form method="post" action="/admin/push/send">
+      <form method="post" action="${preview.send.action}">
         ${csrfField(signed.csrf)}
-        <input type="hidden" name="heading" value="${ticket.heading}" />
-        <input type="hidden" name="text" value="${ticket.text}" />
+        ${Object.entries(preview.send.fields).map(
+          ([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`,
+        )}
         <input type="hidden" name="id" value="${ticket.id}" />
         <input type="hidden" name="issued" value="${String(ticket.issued)}" />
         <input type="hidden" name="signature" value="${ticket.signature}" />
         <div class="actions">
           <button type="submit">${text(language, 'pushConfirm')}</button>
-          <button type="submit" class="secondary" formaction="/admin/push/edit">
-            ${text(language, 'pushEdit')}
-          </button>
+          ${
+            preview.edit &&
+            html`<button type="submit" class="secondary" formaction="${preview.edit}">
+              ${text(language, 'pushEdit')}
+            </button>`
+          }
         </div>
       </form>
     </section>`,

@@ -312,6 +312,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       page,
       change,
       sendPush,
+      previewPush,
+      redeemPush,
       html,
       audit,
     };
@@ -359,6 +361,58 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
   });
   /** The previews not yet sent, by their one-use id, with when they were shown. */
   const openPushes = new Map<string, number>();
+
+  // A preview's ticket is signed over the staff member, the texts and the time, so that what goes
+  // out is what was shown, and its id is kept here until it is used once.
+  const ticketValue = (member: string, id: string, issued: number, message: PushMessage): string =>
+    JSON.stringify([member, id, issued, message.heading, message.text]);
+
+  /** The preview of a push, with the one-use, signed ticket its confirmation needs. */
+  const previewPush: StaffKit['previewPush'] = async (language, member, message, { send, edit, notices }) => {
+    const issued = now();
+    for (const [id, at] of openPushes) if (issued - at > PUSH_PREVIEW_MS) openPushes.delete(id);
+    const id = randomToken();
+    openPushes.set(id, issued);
+    const ticket: PushTicket = {
+      id,
+      issued,
+      signature: signer.sign('push', ticketValue(member.name, id, issued, message)),
+    };
+    return pushPreviewPage(language, member.signed, {
+      request: push.request(withHeading(message)),
+      ticket,
+      send,
+      edit,
+      reach: await push.subscriberCount(),
+      pushOn: push.enabled,
+      ...(notices ? { notices } : {}),
+    });
+  };
+
+  /**
+   * Takes a confirmation's ticket for this push, once: why it is refused (not what was previewed,
+   * too old, or used before), or null when the push may go.
+   */
+  const redeemPush: StaffKit['redeemPush'] = (language, member, message, fields) => {
+    const id = fields.get('id') ?? '';
+    const issued = Number(fields.get('issued'));
+    if (
+      !Number.isSafeInteger(issued) ||
+      !signer.verify('push', ticketValue(member.name, id, issued, message), fields.get('signature'))
+    ) {
+      return { status: 400, notice: notice('error', language, 'pushTampered') };
+    }
+    const age = now() - issued;
+    if (age > PUSH_PREVIEW_MS || age < 0) {
+      openPushes.delete(id);
+      return {
+        status: 410,
+        notice: notice('error', language, 'pushStale', { minutes: PUSH_PREVIEW_MS / 60_000 }),
+      };
+    }
+    if (!openPushes.delete(id)) return { status: 409, notice: notice('error', language, 'pushUsed') };
+    return null;
+  };
 
   /**
    * Sends a push (under the centre's name when it has no heading), logs who sent it, and says how
@@ -442,12 +496,6 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       text: (fields.get('text') ?? '').trim(),
     });
 
-    // The push form only previews; "Send to every phone" sends. Its ticket is signed over the
-    // staff member, the texts and the time, so that what goes out is what was shown, and kept here
-    // until it is used once.
-    const ticketValue = (member: string, id: string, issued: number, message: PushMessage): string =>
-      JSON.stringify([member, id, issued, message.heading, message.text]);
-
     guarded.post(
       '/push',
       change(async (request, reply, current, { fields }) => {
@@ -460,25 +508,12 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
             await home(language, current, { pushDraft: draftOf(fields), pushNotices: [message] }),
           );
         }
-        const issued = now();
-        for (const [id, at] of openPushes) if (issued - at > PUSH_PREVIEW_MS) openPushes.delete(id);
-        const id = randomToken();
-        openPushes.set(id, issued);
-        const ticket: PushTicket = {
-          ...message,
-          id,
-          issued,
-          signature: signer.sign('push', ticketValue(current.name, id, issued, message)),
-        };
-        const reach = await push.subscriberCount();
         return html(
           reply,
           200,
-          pushPreviewPage(language, current.signed, {
-            request: push.request(withHeading(message)),
-            ticket,
-            reach,
-            pushOn: push.enabled,
+          await previewPush(language, current, message, {
+            send: { action: '/admin/push/send', fields: { heading: message.heading, text: message.text } },
+            edit: '/admin/push/edit',
           }),
         );
       }),
@@ -499,21 +534,9 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
         const refuse = async (status: number, shown: Notice) =>
           html(reply, status, await home(language, current, { pushDraft: draft, pushNotices: [shown] }));
         const message = pushOf(language, fields);
-        const id = fields.get('id') ?? '';
-        const issued = Number(fields.get('issued'));
-        if (
-          isNotice(message) ||
-          !Number.isSafeInteger(issued) ||
-          !signer.verify('push', ticketValue(current.name, id, issued, message), fields.get('signature'))
-        ) {
-          return refuse(400, notice('error', language, 'pushTampered'));
-        }
-        const age = now() - issued;
-        if (age > PUSH_PREVIEW_MS || age < 0) {
-          openPushes.delete(id);
-          return refuse(410, notice('error', language, 'pushStale', { minutes: PUSH_PREVIEW_MS / 60_000 }));
-        }
-        if (!openPushes.delete(id)) return refuse(409, notice('error', language, 'pushUsed'));
+        if (isNotice(message)) return refuse(400, notice('error', language, 'pushTampered'));
+        const refused = redeemPush(language, current, message, fields);
+        if (refused) return refuse(refused.status, refused.notice);
         const sent = await sendPush(
           language,
           current,
