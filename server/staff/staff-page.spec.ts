@@ -80,6 +80,9 @@ const GUARDED: Guarded[] = [
       fields: { heading: 'hijacked', name: 'hijacked' },
     },
     { method: 'POST' as const, path: `/admin/${section}/:id/move`, fields: { to: 'down' } },
+    ...(section === 'notifications'
+      ? [{ method: 'POST' as const, path: `/admin/${section}/:id/push`, fields: { id: 'x', issued: '0' } }]
+      : []),
     { method: 'POST' as const, path: `/admin/${section}/:id/remove`, fields: { sure: 'yes' } },
   ]),
 ];
