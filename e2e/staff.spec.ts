@@ -22,6 +22,11 @@ test('a push is previewed in both languages, then only logged at its confirmatio
     await expect(card.locator('.push-text')).toHaveText('நாளை காலை 6 மணிக்கு <வகுப்பு>');
   }
   await expect(page.getByText('எத்தனை கைபேசிகளைச் சென்றடையும்: தெரியவில்லை', { exact: false })).toBeVisible();
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, 'the preview is wider than the phone').toBeLessThanOrEqual(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(violations, describeViolations(violations)).toEqual([]);
   await page.getByRole('button', { name: 'எல்லாக் கைபேசிகளுக்கும் அனுப்பு' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'இந்தச் சர்வரில் push அமைக்கப்படவில்லை' })).toBeVisible();
   await page.getByRole('link', { name: 'தணிக்கைப் பதிவு' }).click();
