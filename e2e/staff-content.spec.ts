@@ -60,7 +60,12 @@ test('a category, an item with a picture and a notification added on the staff p
   await page.getByLabel('சர்வரில் உள்ள படம் (அதன் பெயர்)').fill('photo-retreat.jpg');
   await page.getByLabel('கைபேசிகளுக்கு push அறிவிப்பாகவும் அனுப்பு').check();
   await page.getByRole('button', { name: 'சேர்', exact: true }).click();
-  await expect(page.locator('.logged-request')).toContainText(`நாளை வகுப்பு இல்லை ${run}`);
+  await expect(page.locator('.phone-push .push-heading')).toHaveText([
+    `நாளை வகுப்பு இல்லை ${run}`,
+    `நாளை வகுப்பு இல்லை ${run}`,
+  ]);
+  await page.getByRole('button', { name: 'எல்லாக் கைபேசிகளுக்கும் அனுப்பு' }).click();
+  await expect(page.getByText('எதுவும் அனுப்பப்படவில்லை: இந்தச் சர்வரில் push அமைக்கப்படவில்லை')).toBeVisible();
 
   // The app, as a member opens it.
   await page.goto('/');

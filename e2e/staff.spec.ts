@@ -6,15 +6,29 @@ import { signIn, staffClasses } from './support/staff';
 
 // The news line's own test runs with the other tests of the Firestore document, in news.spec.ts.
 
-test('a push text is logged, not sent, while push is off', async ({ page, server }) => {
+test('a push is previewed in both languages, then only logged at its confirmation, while push is off', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server);
   const push = page.locator('section', { has: page.getByRole('heading', { name: 'அறிவிப்பு (push)' }) });
   await push.getByLabel('தலைப்பு').fill('யோகா வகுப்பு');
-  await push.getByLabel('செய்தி', { exact: true }).fill('நாளை காலை 6 மணிக்கு வகுப்பு');
-  await push.getByRole('button', { name: 'இப்போதே அனுப்பு' }).click();
-  const logged = push.locator('.logged-request');
-  await expect(logged).toContainText('POST https://api.onesignal.com/notifications');
-  await expect(logged).toContainText('"ta": "நாளை காலை 6 மணிக்கு வகுப்பு"');
+  await push.getByLabel('செய்தி', { exact: true }).fill('நாளை காலை 6 மணிக்கு <வகுப்பு>');
+  await push.getByRole('button', { name: 'முன்னோட்டம்' }).click();
+  const cards = page.locator('.phone-push');
+  await expect(cards).toHaveCount(2);
+  for (const card of await cards.all()) {
+    await expect(card.locator('.push-heading')).toHaveText('யோகா வகுப்பு');
+    await expect(card.locator('.push-text')).toHaveText('நாளை காலை 6 மணிக்கு <வகுப்பு>');
+  }
+  await expect(page.getByText('எத்தனை கைபேசிகளைச் சென்றடையும்: தெரியவில்லை', { exact: false })).toBeVisible();
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, 'the preview is wider than the phone').toBeLessThanOrEqual(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(violations, describeViolations(violations)).toEqual([]);
+  await page.getByRole('button', { name: 'எல்லாக் கைபேசிகளுக்கும் அனுப்பு' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'இந்தச் சர்வரில் push அமைக்கப்படவில்லை' })).toBeVisible();
   await page.getByRole('link', { name: 'தணிக்கைப் பதிவு' }).click();
   await expect(page.getByRole('row').nth(1)).toContainText('அறிவிப்பு பதிவில் மட்டும்');
 });

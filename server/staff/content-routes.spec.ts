@@ -122,11 +122,11 @@ describe('the staff page: content', () => {
     assert.deepEqual(await notifications(server), before);
   });
 
-  it('adds a notification on top of the list and sends its push (logged, push being off)', async () => {
+  it('adds a notification on top of the list, previews its push, and sends it once at the confirmation', async () => {
     await browser.open('/admin/notifications/new');
     const response = await browser.postForm('/admin/notifications/new', [
       ['type', 'youtube'],
-      ['heading', 'Yoga day live'],
+      ['heading', 'Yoga day live <now>'],
       ['text', 'Watch the session'],
       ['picture', 'photo-retreat.jpg'],
       ['key-youtube', 'dQw4w9WgXcQ'],
@@ -136,20 +136,34 @@ describe('the staff page: content', () => {
     ]);
     const page = await response.text();
     assert.equal(response.status, 200, page);
-    assert.match(page, /logged-request/);
+    assert.match(page, /Check the push before it goes/);
+    assert.equal([...page.matchAll(/<p class="push-heading">Yoga day live &lt;now&gt;<\/p>/g)].length, 2);
     const first = (await notifications(server))[0];
-    assert.equal(first?.['varNotificationHeading'], 'Yoga day live');
+    assert.equal(first?.['varNotificationHeading'], 'Yoga day live <now>');
     assert.equal(first?.['varyouKey'], 'dQw4w9WgXcQ');
-    assert.ok(
-      logged.some((line) => line.includes('Yoga day live')),
-      'the push request is logged',
-    );
+    const pushesLogged = () => logged.filter((line) => line.includes('Yoga day live')).length;
+    assert.equal(pushesLogged(), 0, 'nothing is sent at preview');
+    assert.equal(auditOf(server)[0]?.action, 'add');
+
+    const action = /<form method="post" action="([^"]+)">/.exec(
+      page.slice(page.indexOf('push-preview-title')),
+    )?.[1];
+    assert.match(action ?? '', /^\/admin\/notifications\/\d+\/push$/);
+    const confirmation = Object.fromEntries(
+      [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    ) as Record<string, string>;
+    const sent = await browser.post(action ?? '', confirmation);
+    assert.equal(sent.status, 200);
+    assert.match(await sent.text(), /Nothing was sent: push is not configured on this server/);
+    assert.equal(pushesLogged(), 1);
     assert.deepEqual(
       auditOf(server)
         .slice(0, 2)
         .map((entry) => entry.action),
       ['push-logged', 'add'],
     );
+    assert.equal((await browser.post(action ?? '', confirmation)).status, 409);
+    assert.equal(pushesLogged(), 1, 'a replay sends nothing');
   });
 
   describe('refuses, keeping what is stored and leaving no file behind', () => {
@@ -525,5 +539,56 @@ describe('the staff page: content', () => {
       assert.notEqual(response.status, 200, path);
       assert.equal(body.includes(secret), false, path);
     }
+  });
+});
+
+describe('the staff page: a notification\u2019s push, confirmed later', () => {
+  let server: LiveServer;
+  let browser: Browser;
+  let logged: string[];
+
+  before(async () => {
+    logged = [];
+    server = await startStaffServer({ log: (line) => logged.push(line) });
+    browser = new Browser(server);
+    assert.equal((await browser.signIn('meena')).status, 303);
+    await browser.get('/admin/lang/en');
+  });
+  after(() => server.close());
+
+  it('refuses a notification\u2019s push confirmed after the notification changed', async () => {
+    await browser.open('/admin/notifications/new');
+    const page = await (
+      await browser.postForm('/admin/notifications/new', [
+        ['type', 'text'],
+        ['heading', 'Hall closed'],
+        ['text', 'On Monday'],
+        ['picture', 'photo-retreat.jpg'],
+        ['date', today],
+        ['push', 'on'],
+        ['intent', 'save'],
+      ])
+    ).text();
+    const action =
+      /<form method="post" action="([^"]+)">/.exec(page.slice(page.indexOf('push-preview-title')))?.[1] ?? '';
+    const confirmation = Object.fromEntries(
+      [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    ) as Record<string, string>;
+    const record = action.replace(/\/push$/, '');
+    await browser.open(record);
+    const edited = await browser.postForm(record, [
+      ['type', 'text'],
+      ['heading', 'Hall closed'],
+      ['text', 'On Monday and Tuesday'],
+      ['picture', 'photo-retreat.jpg'],
+      ['date', today],
+      ['intent', 'save'],
+    ]);
+    assert.equal(edited.status, 303, await edited.text());
+    const count = logged.length;
+    const refused = await browser.post(action, { ...confirmation, _csrf: browser.csrf });
+    assert.equal(refused.status, 400);
+    assert.match(await refused.text(), /does not match what was previewed/);
+    assert.equal(logged.length, count, 'nothing is sent');
   });
 });

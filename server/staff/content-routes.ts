@@ -65,6 +65,24 @@ export interface StaffKit {
     message: PushMessage,
     summary: string,
   ): Promise<{ ok: boolean; notice: Notice }>;
+  /** The page that shows a push before it goes, with the signed, one-use form that sends it. */
+  previewPush(
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    form: {
+      send: { action: string; fields: Readonly<Record<string, string>> };
+      edit: string | null;
+      notices?: readonly Notice[];
+    },
+  ): Promise<SafeHtml>;
+  /** Why a confirmation of this push is refused, or null when it may go (its ticket is then used). */
+  redeemPush(
+    language: Language,
+    member: StaffMember,
+    message: PushMessage,
+    fields: URLSearchParams,
+  ): { status: number; notice: Notice } | null;
   html(reply: FastifyReply, status: number, page: SafeHtml): FastifyReply;
   audit(who: string, action: string, detail: string): void;
 }
@@ -395,10 +413,16 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
 
       // Only a new notification is sent as a push, whatever else a form may claim.
       if (!record && pushChecked && section.path === 'notifications') {
-        const added = notice('ok', language, 'added');
-        const summary = auditDetail(section, saved);
-        const sent = await kit.sendPush(language, member, pushMessageOf(saved), summary);
-        return showList(reply, 200, language, member, section, [added, sent.notice]);
+        // Saved, and its push is shown before it goes, as every push to all phones is.
+        return kit.html(
+          reply,
+          200,
+          await kit.previewPush(language, member, pushMessageOf(saved), {
+            send: { action: `/admin/${section.path}/${Number(saved['id'])}/push`, fields: {} },
+            edit: null,
+            notices: [notice('ok', language, 'added')],
+          }),
+        );
       }
       const id = Number(saved['id']);
       const location = record
@@ -475,6 +499,29 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         ),
       ),
     );
+
+    if (section.path === 'notifications') {
+      // The confirmation of a saved notification's push: the texts are read again from the record,
+      // and the ticket refuses them if the notification changed since its preview.
+      app.post<Params>(
+        `${base}/:id/push`,
+        withFiles,
+        change(
+          withRecord(async (request, reply, member, form, record) => {
+            const language = kit.languageOf(request);
+            const refused = kit.redeemPush(language, member, pushMessageOf(record), form.fields);
+            if (refused) return showList(reply, refused.status, language, member, section, [refused.notice]);
+            const sent = await kit.sendPush(
+              language,
+              member,
+              pushMessageOf(record),
+              auditDetail(section, record),
+            );
+            return showList(reply, sent.ok ? 200 : 502, language, member, section, [sent.notice]);
+          }),
+        ),
+      );
+    }
 
     app.post<Params>(
       `${base}/:id/move`,

@@ -37,6 +37,15 @@ function* nodesOf(node: Node): Generator<Node> {
  * no element or handler came of it, and it is there, whole, as text or as an attribute's value,
  * at least `times` times (the staff member's name, in the footer, as well).
  */
+/** An attribute's value as the browser reads it back (the `html` template's five escapes). */
+const decodeAttribute = (value: string): string =>
+  value
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
 function assertShownAsText(page: string, where: string, times: number, text = EVIL): void {
   const nodes = [...nodesOf(parse(page) as unknown as Node)];
   const named = (name: string) => nodes.filter((node) => node.nodeName === name);
@@ -207,8 +216,19 @@ describe('the staff page shows every stored and typed text as text', () => {
     assertShownAsText(await browser.open(`/admin/members?q=${encodeURIComponent(EVIL)}`), 'search', 2);
     await browser.open('/admin');
     const push = await browser.post('/admin/push', { _csrf: browser.csrf, heading: 'h', text: EVIL });
-    // The logged request is JSON, its quotes escaped as JSON escapes them.
-    assertShownAsText(await push.text(), 'a logged push', 2, JSON.stringify(EVIL).slice(1, -1));
+    const preview = await push.text();
+    // Drawn for the Tamil and the English phones, and carried by the confirmation.
+    assertShownAsText(preview, 'a previewed push', 3);
+    const form = preview.slice(preview.indexOf('action="/admin/push/send"'));
+    const confirmation = Object.fromEntries(
+      [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [
+        m[1],
+        decodeAttribute(m[2] ?? ''),
+      ]),
+    ) as Record<string, string>;
+    const sent = await browser.post('/admin/push/send', confirmation);
+    assert.equal(sent.status, 200);
+    assertShownAsText(await sent.text(), 'a push logged', 0);
     await browser.open('/admin');
     const long = await browser.post('/admin/push', {
       _csrf: browser.csrf,

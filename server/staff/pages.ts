@@ -261,11 +261,90 @@ ${state.pushDraft.text}</textarea>
   });
 }
 
-/** The logged request of a push that was not sent, shown as it was logged. */
-export function loggedPushHtml(language: Language, request: PushRequest): SafeHtml {
-  return html`${text(language, 'pushLogged')}
-    <pre class="logged-request">
-${`${request.method} ${request.url}\n${JSON.stringify(request.body, null, 2)}`}</pre>`;
+/** What a preview hands on to its confirmation: a one-use id, when it was shown, and their signature. */
+export interface PushTicket {
+  id: string;
+  issued: number;
+  signature: string;
+}
+
+export interface PushPreview {
+  /** The call that "Send to every phone" will make, exactly. */
+  request: PushRequest;
+  ticket: PushTicket;
+  /** Where the confirmation goes, and what else it carries (the texts, when they are not stored). */
+  send: { action: string; fields: Readonly<Record<string, string>> };
+  /** Where "Back to edit" takes the form, when there is a draft to go back to. */
+  edit: string | null;
+  /** The phones it will reach, as the service counts them; null when it did not say. */
+  reach: number | null;
+  pushOn: boolean;
+  notices?: readonly Notice[];
+}
+
+/** The app's name, as a phone draws it above each of its notifications. */
+const PHONE_APP_NAME = 'SARVIX';
+
+/** The languages a push carries, in the order the centre reads them. */
+const PUSH_LANGUAGES = [
+  ['ta', 'pushPreviewTa'],
+  ['en', 'pushPreviewEn'],
+] as const;
+
+/**
+ * The push drawn as a phone's notification draws it, once for each language it carries, and the
+ * form that sends exactly that (or goes back to edit it, the texts kept).
+ */
+export function pushPreviewPage(language: Language, signed: Signed, preview: PushPreview): SafeHtml {
+  const { request, ticket } = preview;
+  return frame({
+    language,
+    title: text(language, 'home'),
+    path: '/admin',
+    signed,
+    body: html`<section class="card" aria-labelledby="push-preview-title">
+      <h2 id="push-preview-title">${text(language, 'pushPreviewTitle')}</h2>
+      <p class="hint">${text(language, 'pushPreviewHelp')}</p>
+      ${notices(preview.notices ?? [])}
+      ${!preview.pushOn && notices([notice('info', language, 'pushPreviewOff')])}
+      ${PUSH_LANGUAGES.map(
+        ([shown, label]) =>
+          html`<figure class="phone-push" lang="${shown}">
+            <figcaption>${text(language, label)}</figcaption>
+            <div class="push-card">
+              <p class="push-app">${PHONE_APP_NAME}</p>
+              <p class="push-heading">${request.body.headings[shown] ?? ''}</p>
+              <p class="push-text">${request.body.contents[shown] ?? ''}</p>
+            </div>
+          </figure>`,
+      )}
+      <p class="reach">
+        ${
+          preview.reach === null
+            ? text(language, 'pushReachUnknown')
+            : text(language, 'pushReach', { count: preview.reach })
+        }
+      </p>
+      <form method="post" action="${preview.send.action}">
+        ${csrfField(signed.csrf)}
+        ${Object.entries(preview.send.fields).map(
+          ([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`,
+        )}
+        <input type="hidden" name="id" value="${ticket.id}" />
+        <input type="hidden" name="issued" value="${String(ticket.issued)}" />
+        <input type="hidden" name="signature" value="${ticket.signature}" />
+        <div class="actions">
+          <button type="submit">${text(language, 'pushConfirm')}</button>
+          ${
+            preview.edit &&
+            html`<button type="submit" class="secondary" formaction="${preview.edit}">
+              ${text(language, 'pushEdit')}
+            </button>`
+          }
+        </div>
+      </form>
+    </section>`,
+  });
 }
 
 export function membersPage(

@@ -1,5 +1,9 @@
 /** The push service's create-notification call (OneSignal's REST API). */
 export const PUSH_ENDPOINT = 'https://api.onesignal.com/notifications';
+/** The service's list of an app's subscriptions, asked only for its total (OneSignal's "View players"). */
+export const PUSH_COUNT_ENDPOINT = 'https://onesignal.com/api/v1/players';
+/** A preview waits no longer than this for the count: without it, the count is unknown. */
+export const PUSH_COUNT_MS = 3000;
 
 export interface PushSettings {
   /** The push service's app id; with the key, pushes are sent. */
@@ -8,6 +12,8 @@ export interface PushSettings {
   restKey?: string | undefined;
   /** Where the call goes (the service's own address unless a test says otherwise). */
   endpoint?: string;
+  /** Where the count of subscriptions is asked (the service's own address unless a test says otherwise). */
+  countEndpoint?: string;
 }
 
 export interface PushMessage {
@@ -92,6 +98,33 @@ export class PushSender {
         contents: texts(message.text),
       },
     };
+  }
+
+  /**
+   * How many phones a push to everyone would reach, as the service counts them; null when push is
+   * off, or the service does not answer in time or answers with no count.
+   */
+  async subscriberCount(): Promise<number | null> {
+    if (!this.enabled) return null;
+    const url = new URL(this.settings.countEndpoint ?? PUSH_COUNT_ENDPOINT);
+    url.searchParams.set('app_id', this.settings.appId ?? '');
+    url.searchParams.set('limit', '1');
+    try {
+      const response = await this.send(url, {
+        headers: { authorization: `Basic ${this.settings.restKey}` },
+        signal: AbortSignal.timeout(PUSH_COUNT_MS),
+      });
+      if (!response.ok) {
+        this.log(`push count refused by the service (HTTP ${response.status})`);
+        return null;
+      }
+      const answer = (await response.json()) as { total_count?: unknown } | null;
+      const count = answer?.total_count;
+      return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
+    } catch (error) {
+      this.log(`push count not known: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
   }
 
   async push(message: PushMessage): Promise<PushOutcome> {

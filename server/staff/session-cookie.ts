@@ -45,6 +45,15 @@ export class CookieSigner {
     return typeof given === 'string' && sameText(given, this.csrfToken(anchor));
   }
 
+  /** A signature of a value handed out in a form, for one purpose, that only this server can make. */
+  sign(purpose: string, value: string): string {
+    return this.mac(`form:${purpose}`, value);
+  }
+
+  verify(purpose: string, value: string, given: unknown): boolean {
+    return typeof given === 'string' && sameText(given, this.sign(purpose, value));
+  }
+
   private mac(purpose: string, value: string): string {
     return createHmac('sha256', this.key).update(`${purpose}\0${value}`, 'utf8').digest('base64url');
   }

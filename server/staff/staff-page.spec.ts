@@ -19,6 +19,24 @@ import { DEFAULT_LOCKOUT } from './sign-in';
 import { StaffStore } from './staff-store';
 import { AUDIT_SHOWN, STAFF_PAGE_POLICY, staffRoutes } from './staff-routes';
 
+/** Previews a push and sends it with the preview's own confirmation, as a staff member does. */
+async function confirmPush(browser: Browser, fields: { heading: string; text: string }): Promise<Response> {
+  await browser.open('/admin');
+  const preview = await browser.post('/admin/push', { _csrf: browser.csrf, ...fields });
+  assert.equal(preview.status, 200);
+  const form = /action="\/admin\/push\/send">([\s\S]*?)<\/form>/.exec(await preview.text())?.[1] ?? '';
+  const confirmation: Record<string, string> = {};
+  for (const [, name = '', value = ''] of form.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
+    confirmation[name] = value
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  }
+  return browser.post('/admin/push/send', confirmation);
+}
+
 interface Guarded {
   method: 'GET' | 'POST';
   path: string;
@@ -37,6 +55,12 @@ const GUARDED: Guarded[] = [
   { method: 'POST', path: '/admin/bin/:id/restore' },
   { method: 'POST', path: '/admin/news', fields: { news: 'hijacked' } },
   { method: 'POST', path: '/admin/push', fields: { heading: 'h', text: 'hijacked' } },
+  { method: 'POST', path: '/admin/push/edit', fields: { heading: 'h', text: 'hijacked' } },
+  {
+    method: 'POST',
+    path: '/admin/push/send',
+    fields: { heading: 'h', text: 'hijacked', id: 'x', issued: '0' },
+  },
   { method: 'POST', path: '/admin/sign-out' },
   ...(['categories', 'albums', 'notifications'] as const).map((section) => ({
     method: 'GET' as const,
@@ -58,6 +82,9 @@ const GUARDED: Guarded[] = [
       fields: { heading: 'hijacked', name: 'hijacked' },
     },
     { method: 'POST' as const, path: `/admin/${section}/:id/move`, fields: { to: 'down' } },
+    ...(section === 'notifications'
+      ? [{ method: 'POST' as const, path: `/admin/${section}/:id/push`, fields: { id: 'x', issued: '0' } }]
+      : []),
     { method: 'POST' as const, path: `/admin/${section}/:id/remove`, fields: { sure: 'yes' } },
   ]),
 ];
@@ -248,16 +275,10 @@ describe('the staff page', () => {
 
     it('logs a push that push-off would have sent, without sending it, and says so', async () => {
       await browser.open('/admin');
-      const response = await browser.post('/admin/push', {
-        _csrf: browser.csrf,
-        heading: 'வகுப்பு',
-        text: 'நாளை காலை 6 மணி <b>',
-      });
+      const response = await confirmPush(browser, { heading: 'வகுப்பு', text: 'நாளை காலை 6 மணி <b>' });
       assert.equal(response.status, 200);
       const page = await response.text();
-      assert.match(page, /nothing was sent|எதுவும் அனுப்பப்படவில்லை/);
-      assert.match(page, /POST https:\/\/api\.onesignal\.com\/notifications/);
-      assert.match(page, /நாளை காலை 6 மணி &lt;b&gt;/);
+      assert.match(page, /எதுவும் அனுப்பப்படவில்லை/);
       const line = logged.at(-1) ?? '';
       assert.match(
         line,
@@ -571,7 +592,7 @@ describe('the push sender, on', () => {
     await browser.open('/admin');
 
     answer = { status: 200, body: { id: 'n-1' } };
-    const sent = await browser.post('/admin/push', { _csrf: browser.csrf, heading: '', text: 'Class at 6' });
+    const sent = await confirmPush(browser, { heading: '', text: 'Class at 6' });
     assert.equal(sent.status, 200);
     const sentPage = await sent.text();
     assert.match(sentPage, /அறிவிப்பு அனுப்பப்பட்டது/);
@@ -587,7 +608,7 @@ describe('the push sender, on', () => {
     });
 
     answer = { status: 400, body: { errors: ['app_id not found'] } };
-    const refused = await browser.post('/admin/push', { _csrf: browser.csrf, heading: 'h', text: 'again' });
+    const refused = await confirmPush(browser, { heading: 'h', text: 'again' });
     assert.equal(refused.status, 502);
     const refusedPage = await refused.text();
     assert.match(refusedPage, /app_id not found/);

@@ -27,9 +27,10 @@ import {
   auditPage,
   errorPage,
   homePage,
-  loggedPushHtml,
   membersPage,
   notice,
+  pushPreviewPage,
+  type PushTicket,
   refusalPage,
   signInPage,
   type HomeState,
@@ -88,6 +89,8 @@ export const AUDIT_SHOWN = 200;
 /** The largest urlencoded staff form; a larger one is refused with a page that says so. */
 const FORM_BYTES = 16 * 1024;
 const HEADING_MAX = 100;
+/** A previewed push may be sent for this long; after it, it is previewed again. */
+export const PUSH_PREVIEW_MS = 10 * 60_000;
 const SEARCH_MAX = 100;
 /** The most a slow Firestore may hold up a page: the form still draws, without the current news. */
 const NEWS_READ_MS = 3000;
@@ -309,6 +312,8 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       page,
       change,
       sendPush,
+      previewPush,
+      redeemPush,
       html,
       audit,
     };
@@ -349,6 +354,66 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       ...changes,
     });
 
+  /** A push without a heading goes under the centre's name. */
+  const withHeading = (message: PushMessage): PushMessage => ({
+    ...message,
+    heading: message.heading || text('en', 'centre'),
+  });
+  /** The previews not yet sent, by their one-use id, with when they were shown. */
+  const openPushes = new Map<string, number>();
+
+  // A preview's ticket is signed over the staff member, the texts and the time, so that what goes
+  // out is what was shown, and its id is kept here until it is used once.
+  const ticketValue = (member: string, id: string, issued: number, message: PushMessage): string =>
+    JSON.stringify([member, id, issued, message.heading, message.text]);
+
+  /** The preview of a push, with the one-use, signed ticket its confirmation needs. */
+  const previewPush: StaffKit['previewPush'] = async (language, member, message, { send, edit, notices }) => {
+    const issued = now();
+    for (const [id, at] of openPushes) if (issued - at > PUSH_PREVIEW_MS) openPushes.delete(id);
+    const id = randomToken();
+    openPushes.set(id, issued);
+    const ticket: PushTicket = {
+      id,
+      issued,
+      signature: signer.sign('push', ticketValue(member.name, id, issued, message)),
+    };
+    return pushPreviewPage(language, member.signed, {
+      request: push.request(withHeading(message)),
+      ticket,
+      send,
+      edit,
+      reach: await push.subscriberCount(),
+      pushOn: push.enabled,
+      ...(notices ? { notices } : {}),
+    });
+  };
+
+  /**
+   * Takes a confirmation's ticket for this push, once: why it is refused (not what was previewed,
+   * too old, or used before), or null when the push may go.
+   */
+  const redeemPush: StaffKit['redeemPush'] = (language, member, message, fields) => {
+    const id = fields.get('id') ?? '';
+    const issued = Number(fields.get('issued'));
+    if (
+      !Number.isSafeInteger(issued) ||
+      !signer.verify('push', ticketValue(member.name, id, issued, message), fields.get('signature'))
+    ) {
+      return { status: 400, notice: notice('error', language, 'pushTampered') };
+    }
+    const age = now() - issued;
+    if (age > PUSH_PREVIEW_MS || age < 0) {
+      openPushes.delete(id);
+      return {
+        status: 410,
+        notice: notice('error', language, 'pushStale', { minutes: PUSH_PREVIEW_MS / 60_000 }),
+      };
+    }
+    if (!openPushes.delete(id)) return { status: 409, notice: notice('error', language, 'pushUsed') };
+    return null;
+  };
+
   /**
    * Sends a push (under the centre's name when it has no heading), logs who sent it, and says how
    * it went in the staff member's language: sent, only logged (push off), or failed.
@@ -359,7 +424,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     message: PushMessage,
     summary: string,
   ): Promise<{ ok: boolean; notice: Notice }> => {
-    const outcome = await push.push({ ...message, heading: message.heading || text('en', 'centre') });
+    const outcome = await push.push(withHeading(message));
     if (outcome.kind === 'failed') {
       audit(member.name, 'push-failed', summary);
       return { ok: false, notice: notice('error', language, 'pushFailed', { reason: outcome.reason }) };
@@ -370,7 +435,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       notice:
         outcome.kind === 'sent'
           ? notice('ok', language, 'pushSent')
-          : { kind: 'info', html: loggedPushHtml(language, outcome.request) },
+          : notice('info', language, 'pushNotConfigured'),
     };
   };
 
@@ -416,27 +481,67 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       }),
     );
 
+    /** The push a form asks for, or what is wrong with it in the staff member's language. */
+    const pushOf = (language: Language, fields: URLSearchParams): PushMessage | Notice => {
+      const heading = (fields.get('heading') ?? '').trim();
+      const body = (fields.get('text') ?? '').trim();
+      if (body === '') return problem(language, 'required', 'pushText');
+      if (textUnits(body) > PUSH_TEXT_MAX) return problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX);
+      if (textUnits(heading) > HEADING_MAX) return problem(language, 'tooLong', 'pushHeading', HEADING_MAX);
+      return { heading, text: body };
+    };
+    const isNotice = (value: PushMessage | Notice): value is Notice => 'kind' in value;
+    const draftOf = (fields: URLSearchParams) => ({
+      heading: (fields.get('heading') ?? '').trim(),
+      text: (fields.get('text') ?? '').trim(),
+    });
+
     guarded.post(
       '/push',
       change(async (request, reply, current, { fields }) => {
         const language = languageOf(request);
-        const heading = (fields.get('heading') ?? '').trim();
-        const body = (fields.get('text') ?? '').trim();
-        const draft = { heading, text: body };
-        const refuse = async (shown: Notice) =>
-          html(reply, 400, await home(language, current, { pushDraft: draft, pushNotices: [shown] }));
-        if (body === '') return refuse(problem(language, 'required', 'pushText'));
-        if (textUnits(body) > PUSH_TEXT_MAX) {
-          return refuse(problem(language, 'tooLong', 'pushText', PUSH_TEXT_MAX));
+        const message = pushOf(language, fields);
+        if (isNotice(message)) {
+          return html(
+            reply,
+            400,
+            await home(language, current, { pushDraft: draftOf(fields), pushNotices: [message] }),
+          );
         }
-        if (textUnits(heading) > HEADING_MAX) {
-          return refuse(problem(language, 'tooLong', 'pushHeading', HEADING_MAX));
-        }
+        return html(
+          reply,
+          200,
+          await previewPush(language, current, message, {
+            send: { action: '/admin/push/send', fields: { heading: message.heading, text: message.text } },
+            edit: '/admin/push/edit',
+          }),
+        );
+      }),
+    );
+
+    guarded.post(
+      '/push/edit',
+      change(async (request, reply, current, { fields }) =>
+        html(reply, 200, await home(languageOf(request), current, { pushDraft: draftOf(fields) })),
+      ),
+    );
+
+    guarded.post(
+      '/push/send',
+      change(async (request, reply, current, { fields }) => {
+        const language = languageOf(request);
+        const draft = draftOf(fields);
+        const refuse = async (status: number, shown: Notice) =>
+          html(reply, status, await home(language, current, { pushDraft: draft, pushNotices: [shown] }));
+        const message = pushOf(language, fields);
+        if (isNotice(message)) return refuse(400, notice('error', language, 'pushTampered'));
+        const refused = redeemPush(language, current, message, fields);
+        if (refused) return refuse(refused.status, refused.notice);
         const sent = await sendPush(
           language,
           current,
-          { heading, text: body },
-          heading ? `${heading}: ${body}` : body,
+          message,
+          message.heading ? `${message.heading}: ${message.text}` : message.text,
         );
         if (!sent.ok) {
           return html(
