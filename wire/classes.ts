@@ -79,6 +79,9 @@ export const ClassRecord = Type.Object(
     series: Type.Integer({ minimum: 1 }),
     name: Text,
     description: Text,
+    /** The English name and description, when staff wrote them. */
+    name_en: Type.Optional(Text),
+    description_en: Type.Optional(Text),
     /** This occurrence's teacher (another one than the series' when staff say so). */
     teacher: Text,
     /** Where it is held; empty for an online class. */

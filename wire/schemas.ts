@@ -5,6 +5,10 @@
  *
  * The names and value kinds are those of the centre's own server, which the app must go on
  * reading: dates in seconds, and a count or a date sometimes as numeric text.
+ *
+ * Our server adds fields of its own beside them, each optional so that an answer of the centre's
+ * old server still reads: the English version of a text (`…En`, present only when staff wrote
+ * one; the field beside it keeps the Tamil text, or the only one given) and an audio's sound file.
  */
 import Type, { type Static } from 'typebox';
 
@@ -12,10 +16,12 @@ const Text = Type.String();
 /** A number the centre's server sends either as a JSON number or as its digits in text. */
 const NumberOrDigits = Type.Union([Type.Number(), Type.String({ pattern: '^[0-9]+$' })]);
 const closed = { additionalProperties: false } as const;
+/** The English version of the text beside it, when staff wrote one. */
+const English = Type.Optional(Text);
 
 /** A category tile of the home page. */
 export const CategoryRecord = Type.Object(
-  { varHeading: Text, varImage: Text, count: NumberOrDigits },
+  { varHeading: Text, varHeadingEn: English, varImage: Text, count: NumberOrDigits },
   closed,
 );
 export type CategoryRecord = Static<typeof CategoryRecord>;
@@ -28,6 +34,8 @@ export const ItemRecord = Type.Object(
     varType: Text,
     varHeading: Text,
     varContent: Text,
+    varHeadingEn: English,
+    varContentEn: English,
     varImage: Text,
     varKey: Text,
   },
@@ -35,14 +43,28 @@ export const ItemRecord = Type.Object(
 );
 export type ItemRecord = Static<typeof ItemRecord>;
 
-export const AlbumRecord = Type.Object({ varPackageName: Text, varImage: Text }, closed);
+export const AlbumRecord = Type.Object(
+  { varPackageName: Text, varPackageNameEn: English, varImage: Text },
+  closed,
+);
 export type AlbumRecord = Static<typeof AlbumRecord>;
 
-export const WallpaperRecord = Type.Object({ varImage: Text, varHeading: Text }, closed);
+export const WallpaperRecord = Type.Object(
+  { varImage: Text, varHeading: Text, varHeadingEn: English },
+  closed,
+);
 export type WallpaperRecord = Static<typeof WallpaperRecord>;
 
 export const AudioRecord = Type.Object(
-  { varName: Text, varHeading: Text, varDate: Type.Number(), varDuration: Text },
+  {
+    varName: Text,
+    varHeading: Text,
+    varHeadingEn: English,
+    varDate: Type.Number(),
+    varDuration: Text,
+    /** The sound file's name under the media folder; absent (or empty) while it has none. */
+    varAudioFile: Type.Optional(Text),
+  },
   closed,
 );
 export type AudioRecord = Static<typeof AudioRecord>;
@@ -50,8 +72,10 @@ export type AudioRecord = Static<typeof AudioRecord>;
 export const NotificationRecord = Type.Object(
   {
     varNotificationHeading: Text,
+    varNotificationHeadingEn: English,
     varImage: Text,
     varContent: Text,
+    varContentEn: English,
     varType: Text,
     varyouKey: Text,
     varDate: Type.Number(),

@@ -41,7 +41,7 @@ const fieldsLike = (record: object, like: object): object =>
 
 const listed = (calls: ListCalls, like: object): object[] => calls.list().map((r) => fieldsLike(r, like));
 
-const item = (heading: string, type: ItemInput['type'], key = ''): Required<ItemInput> => ({
+const item = (heading: string, type: ItemInput['type'], key = ''): ItemInput => ({
   type,
   heading,
   text: `About ${heading}`,
@@ -52,7 +52,7 @@ const item = (heading: string, type: ItemInput['type'], key = ''): Required<Item
   dateAsText: false,
 });
 
-const video = (heading: string, type: AlbumVideoInput['type']): Required<AlbumVideoInput> => ({
+const video = (heading: string, type: AlbumVideoInput['type']): AlbumVideoInput => ({
   ...item(heading, type, type === 'video' ? 'sarvix-demo.mp4' : 'Q7nYv2kLp0A'),
   type,
 });

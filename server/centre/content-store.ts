@@ -17,8 +17,18 @@ export type VideoType = 'video' | 'youtube';
 
 export const CONTENT_TYPES: readonly ContentType[] = ['image', 'video', 'youtube', 'text'];
 
-export interface CategoryInput {
+/**
+ * When the app may see a record: null keeps it a draft, a moment (seconds since 1970) publishes
+ * it from then on; 0, the default, is published since ever.
+ */
+export interface Publishing {
+  publishAt?: number | null;
+}
+
+/** The English version of a record's texts, beside the Tamil ones; empty when there is none. */
+export interface CategoryInput extends Publishing {
   heading: string;
+  headingEn?: string;
   picture: string;
   /** Answers the count as numeric text, as the centre's own server does for some categories. */
   countAsText?: boolean;
@@ -33,6 +43,8 @@ export interface ItemInput<T extends string = ContentType> {
   type: T;
   heading: string;
   text: string;
+  headingEn?: string;
+  textEn?: string;
   picture: string;
   /** The video file of a "video", the video id of a "youtube"; empty for the others. */
   key: string;
@@ -43,7 +55,7 @@ export interface ItemInput<T extends string = ContentType> {
   /** Answers the date as numeric text, as the centre's own server sometimes does. */
   dateAsText?: boolean;
 }
-export interface Item extends Required<ItemInput> {
+export interface Item extends Required<ItemInput & Publishing> {
   id: number;
   categoryId: number;
 }
@@ -54,8 +66,9 @@ export interface AlbumVideo extends Required<AlbumVideoInput> {
   albumId: number;
 }
 
-export interface AlbumInput {
+export interface AlbumInput extends Publishing {
   name: string;
+  nameEn?: string;
   cover: string;
   /**
    * Whether the album's answer carries its list of audios even when it is empty; false leaves
@@ -70,34 +83,40 @@ export interface Album extends Required<AlbumInput> {
 export interface WallpaperInput {
   picture: string;
   heading: string;
+  headingEn?: string;
 }
-export interface Wallpaper extends WallpaperInput {
+export interface Wallpaper extends Required<WallpaperInput> {
   id: number;
   albumId: number;
 }
 
 export interface AudioInput {
   heading: string;
+  headingEn?: string;
+  /** Its sound file's name under the media folder; empty while it has none. */
+  file?: string;
   poster: string;
   date: number;
   /** As shown, e.g. "12:00". */
   duration: string;
 }
-export interface Audio extends AudioInput {
+export interface Audio extends Required<AudioInput> {
   id: number;
   albumId: number;
 }
 
-export interface NotificationInput {
+export interface NotificationInput extends Publishing {
   type: ContentType;
   heading: string;
   text: string;
+  headingEn?: string;
+  textEn?: string;
   picture: string;
   /** The video file of a "video", the video id of a "youtube"; empty for the others. */
   key: string;
   date: number;
 }
-export interface Notification extends NotificationInput {
+export interface Notification extends Required<NotificationInput> {
   id: number;
 }
 
@@ -125,6 +144,15 @@ interface Kind<I, R> {
 const flag = (value: boolean | undefined, fallback: boolean): number => ((value ?? fallback) ? 1 : 0);
 const str = (row: Row, column: string): string => String(row[column]);
 const num = (row: Row, column: string): number => Number(row[column]);
+const moment = (row: Row, column: string): number | null =>
+  row[column] === null ? null : Number(row[column]);
+const publishAt = (value: number | null | undefined): number | null => (value === undefined ? 0 : value);
+
+function checkPublishing(noun: string, { publishAt: at }: Publishing): void {
+  if (at !== undefined && at !== null && (!Number.isSafeInteger(at) || at < 0)) {
+    throw new ContentError(`a ${noun}'s publishing time must be whole seconds since 1970`);
+  }
+}
 
 function required(noun: string, field: string, value: string): void {
   if (value.trim() === '') throw new ContentError(`a ${noun} needs a ${field}`);
@@ -149,6 +177,8 @@ function itemColumns<I extends ItemInput<string>>(): Kind<I, unknown>['columns']
     ['type', (i) => i.type],
     ['heading', (i) => i.heading],
     ['body', (i) => i.text],
+    ['heading_en', (i) => i.headingEn ?? ''],
+    ['body_en', (i) => i.textEn ?? ''],
     ['picture', (i) => i.picture],
     ['media_key', (i) => i.key],
     ['poster', (i) => i.poster],
@@ -162,6 +192,8 @@ function itemFields(row: Row): Required<ItemInput> {
     type: str(row, 'type') as ContentType,
     heading: str(row, 'heading'),
     text: str(row, 'body'),
+    headingEn: str(row, 'heading_en'),
+    textEn: str(row, 'body_en'),
     picture: str(row, 'picture'),
     key: str(row, 'media_key'),
     poster: str(row, 'poster'),
@@ -177,29 +209,42 @@ const CATEGORY: Kind<CategoryInput, Category> = {
   extra: '(SELECT count(*) FROM items WHERE items.category_id = categories.id) AS item_count',
   columns: [
     ['heading', (c) => c.heading],
+    ['heading_en', (c) => c.headingEn ?? ''],
     ['picture', (c) => c.picture],
     ['count_as_text', (c) => flag(c.countAsText, false)],
+    ['publish_at', (c) => publishAt(c.publishAt)],
   ],
-  check: (c) => required('category', 'heading', c.heading),
+  check: (c) => {
+    required('category', 'heading', c.heading);
+    checkPublishing('category', c);
+  },
   record: (row) => ({
     id: num(row, 'id'),
     heading: str(row, 'heading'),
+    headingEn: str(row, 'heading_en'),
+    publishAt: moment(row, 'publish_at'),
     picture: str(row, 'picture'),
     countAsText: num(row, 'count_as_text') === 1,
     count: num(row, 'item_count'),
   }),
 };
 
-const ITEM: Kind<ItemInput, Item> = {
+const ITEM: Kind<ItemInput & Publishing, Item> = {
   noun: 'item',
   table: 'items',
   parent: 'category_id',
-  columns: itemColumns<ItemInput>(),
+  columns: [...itemColumns<ItemInput & Publishing>(), ['publish_at', (i) => publishAt(i.publishAt)]],
   check: (i) => {
     checkPlayable('item', CONTENT_TYPES, i.type, i.key);
     checkDate('item', i.date);
+    checkPublishing('item', i);
   },
-  record: (row) => ({ id: num(row, 'id'), categoryId: num(row, 'category_id'), ...itemFields(row) }),
+  record: (row) => ({
+    id: num(row, 'id'),
+    categoryId: num(row, 'category_id'),
+    ...itemFields(row),
+    publishAt: moment(row, 'publish_at'),
+  }),
 };
 
 const ALBUM: Kind<AlbumInput, Album> = {
@@ -208,13 +253,20 @@ const ALBUM: Kind<AlbumInput, Album> = {
   parent: null,
   columns: [
     ['name', (a) => a.name],
+    ['name_en', (a) => a.nameEn ?? ''],
     ['cover', (a) => a.cover],
     ['audio_list', (a) => flag(a.audioList, true)],
+    ['publish_at', (a) => publishAt(a.publishAt)],
   ],
-  check: (a) => required('album', 'name', a.name),
+  check: (a) => {
+    required('album', 'name', a.name);
+    checkPublishing('album', a);
+  },
   record: (row) => ({
     id: num(row, 'id'),
     name: str(row, 'name'),
+    nameEn: str(row, 'name_en'),
+    publishAt: moment(row, 'publish_at'),
     cover: str(row, 'cover'),
     audioList: num(row, 'audio_list') === 1,
   }),
@@ -227,6 +279,7 @@ const WALLPAPER: Kind<WallpaperInput, Wallpaper> = {
   columns: [
     ['picture', (w) => w.picture],
     ['heading', (w) => w.heading],
+    ['heading_en', (w) => w.headingEn ?? ''],
   ],
   check: (w) => required('wallpaper', 'picture', w.picture),
   record: (row) => ({
@@ -234,6 +287,7 @@ const WALLPAPER: Kind<WallpaperInput, Wallpaper> = {
     albumId: num(row, 'album_id'),
     picture: str(row, 'picture'),
     heading: str(row, 'heading'),
+    headingEn: str(row, 'heading_en'),
   }),
 };
 
@@ -259,9 +313,11 @@ const AUDIO: Kind<AudioInput, Audio> = {
   parent: 'album_id',
   columns: [
     ['heading', (a) => a.heading],
+    ['heading_en', (a) => a.headingEn ?? ''],
     ['poster', (a) => a.poster],
     ['posted_at', (a) => a.date],
     ['duration', (a) => a.duration],
+    ['file', (a) => a.file ?? ''],
   ],
   check: (a) => {
     required('audio', 'heading', a.heading);
@@ -271,9 +327,11 @@ const AUDIO: Kind<AudioInput, Audio> = {
     id: num(row, 'id'),
     albumId: num(row, 'album_id'),
     heading: str(row, 'heading'),
+    headingEn: str(row, 'heading_en'),
     poster: str(row, 'poster'),
     date: num(row, 'posted_at'),
     duration: str(row, 'duration'),
+    file: str(row, 'file'),
   }),
 };
 
@@ -285,23 +343,30 @@ const NOTIFICATION: Kind<NotificationInput, Notification> = {
     ['type', (n) => n.type],
     ['heading', (n) => n.heading],
     ['body', (n) => n.text],
+    ['heading_en', (n) => n.headingEn ?? ''],
+    ['body_en', (n) => n.textEn ?? ''],
     ['picture', (n) => n.picture],
     ['media_key', (n) => n.key],
     ['posted_at', (n) => n.date],
+    ['publish_at', (n) => publishAt(n.publishAt)],
   ],
   check: (n) => {
     required('notification', 'heading', n.heading);
     checkPlayable('notification', CONTENT_TYPES, n.type, n.key);
     checkDate('notification', n.date);
+    checkPublishing('notification', n);
   },
   record: (row) => ({
     id: num(row, 'id'),
     type: str(row, 'type') as ContentType,
     heading: str(row, 'heading'),
     text: str(row, 'body'),
+    headingEn: str(row, 'heading_en'),
+    textEn: str(row, 'body_en'),
     picture: str(row, 'picture'),
     key: str(row, 'media_key'),
     date: num(row, 'posted_at'),
+    publishAt: moment(row, 'publish_at'),
   }),
 };
 

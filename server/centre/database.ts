@@ -259,6 +259,31 @@ const STEPS: readonly string[] = [
     media       TEXT NOT NULL CHECK (json_valid(media))
   ) STRICT;
   CREATE INDEX content_bin_by_age ON content_bin (removed_ms);`,
+
+  // 9: content in both languages, drafts and scheduled posts, and audio files. Every text staff
+  // write gains an English version beside the Tamil one (\`*_en\`, empty when there is none).
+  // Categories, items, albums and notifications gain \`publish_at\`: null for a draft, else the
+  // moment (seconds since 1970) from which the app may see the record; the records already kept
+  // are published since ever (0). A notification's \`push_pending\` marks a push to send when it
+  // is published. An audio gains the name of its sound file (empty: none yet).
+  `ALTER TABLE categories ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE categories ADD COLUMN publish_at INTEGER DEFAULT 0 CHECK (publish_at >= 0);
+  ALTER TABLE items ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE items ADD COLUMN body_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE items ADD COLUMN publish_at INTEGER DEFAULT 0 CHECK (publish_at >= 0);
+  ALTER TABLE albums ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE albums ADD COLUMN publish_at INTEGER DEFAULT 0 CHECK (publish_at >= 0);
+  ALTER TABLE wallpapers ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE album_videos ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE album_videos ADD COLUMN body_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE audios ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE audios ADD COLUMN file TEXT NOT NULL DEFAULT '';
+  ALTER TABLE notifications ADD COLUMN heading_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE notifications ADD COLUMN body_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE notifications ADD COLUMN publish_at INTEGER DEFAULT 0 CHECK (publish_at >= 0);
+  ALTER TABLE notifications ADD COLUMN push_pending INTEGER NOT NULL DEFAULT 0 CHECK (push_pending IN (0, 1));
+  ALTER TABLE class_kinds ADD COLUMN name_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE class_kinds ADD COLUMN description_en TEXT NOT NULL DEFAULT '';`,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

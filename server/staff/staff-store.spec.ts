@@ -54,7 +54,8 @@ describe('staff store', () => {
       // the sessions without their last use, no classes.
       const made = openDatabase(file);
       new StaffStore(made);
-      made.exec(`DROP TABLE content_bin; DROP TABLE calendar_feeds; DROP TABLE member_push_ids; DROP TABLE bookings; DROP TABLE class_exceptions; DROP TABLE class_series; DROP TABLE class_kinds;
+      made.exec(`ALTER TABLE categories DROP COLUMN heading_en; ALTER TABLE categories DROP COLUMN publish_at; ALTER TABLE items DROP COLUMN heading_en; ALTER TABLE items DROP COLUMN body_en; ALTER TABLE items DROP COLUMN publish_at; ALTER TABLE albums DROP COLUMN name_en; ALTER TABLE albums DROP COLUMN publish_at; ALTER TABLE wallpapers DROP COLUMN heading_en; ALTER TABLE album_videos DROP COLUMN heading_en; ALTER TABLE album_videos DROP COLUMN body_en; ALTER TABLE audios DROP COLUMN heading_en; ALTER TABLE audios DROP COLUMN file; ALTER TABLE notifications DROP COLUMN heading_en; ALTER TABLE notifications DROP COLUMN body_en; ALTER TABLE notifications DROP COLUMN publish_at; ALTER TABLE notifications DROP COLUMN push_pending;
+        DROP TABLE content_bin; DROP TABLE calendar_feeds; DROP TABLE member_push_ids; DROP TABLE bookings; DROP TABLE class_exceptions; DROP TABLE class_series; DROP TABLE class_kinds;
         DROP TABLE staff_audit;
         ALTER TABLE sessions DROP COLUMN used_ms;
         CREATE TABLE staff_audit (
