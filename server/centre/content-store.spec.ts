@@ -354,7 +354,7 @@ describe('the content store', () => {
     assert.deepEqual(left(kept.id), [1, 1, 1]);
   });
 
-  it('names every picture and video file a record holds, in any kind', () => {
+  it('names every picture, video and sound file a record holds, in any kind', () => {
     const category = store.categories.add({ heading: 'Asanas', picture: 'u-c.jpg' });
     store.items.add(category.id, { ...item('Clip', 'video', 'u-clip.mp4'), picture: 'u-poster.jpg' });
     const album = store.albums.add({ name: 'Om', cover: 'u-cover.webp' });
@@ -368,6 +368,10 @@ describe('the content store', () => {
       key: 'u-n.mp4',
       date: 1,
     });
+    store.audios.add(album.id, { heading: 'Om', poster: '', date: 1, duration: '', file: 'u-om.ogg' });
+    const gone = store.albums.add({ name: 'Chants', cover: '' });
+    store.audios.add(gone.id, { heading: 'Gone', poster: '', date: 1, duration: '', file: 'u-gone.mp3' });
+    store.albums.remove(gone.id, 'meena');
     const removed = store.items.add(category.id, { ...item('Gone', 'image'), picture: 'u-gone.jpg' });
     store.items.remove(removed.id);
     const names = store.mediaNames();
@@ -375,7 +379,9 @@ describe('the content store', () => {
       assert.ok(names.has(name), name);
     }
     assert.ok(names.has('u-om.jpg') && names.has('u-n.jpg') && names.has('u-n.mp4'));
+    assert.ok(names.has('u-om.ogg'), "an audio's sound file");
     assert.ok(names.has('u-gone.jpg'), 'a record in the bin keeps its files');
+    assert.ok(names.has('u-gone.mp3'), 'so does an audio of an album in the bin');
   });
 
   describe('refuses content the app could not show', () => {
