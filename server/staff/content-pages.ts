@@ -75,6 +75,7 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
     const id = Number(record['id']);
     const name = labelOf(section, record);
     const picture = section.pictureField ? String(record[section.pictureField] ?? '') : '';
+    const meta = metaOf(language, section, record, view.publishing);
     const move = (to: 'up' | 'down', disabled: boolean): SafeHtml =>
       html`<form method="post" action="${recordPath(section.path, id)}/move">
         ${csrfField(signed.csrf)}<input type="hidden" name="to" value="${to}" /><button
@@ -88,10 +89,7 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
       </form>`;
     return html`<li id="row-${id}">
       ${picture ? html`<img class="thumb" src="${pictureUrl(picture)}" alt="" width="56" height="56" loading="lazy" />` : html`<span class="thumb" aria-hidden="true"></span>`}
-      <div class="what">
-        <a href="${recordPath(section.path, id)}">${name}</a
-        >${metaOf(language, section, record, view.publishing)}
-      </div>
+      <div class="what"><a href="${recordPath(section.path, id)}">${name}</a>${meta}</div>
       <div class="moves">
         ${move('up', index === 0)}${move('down', index === records.length - 1)}
         <form method="post" action="${recordPath(section.path, id)}/move" class="move-to">

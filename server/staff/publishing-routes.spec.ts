@@ -27,7 +27,7 @@ const pushLines = (logged: readonly string[]): string[] =>
 /** What a staff list says under the record named `name`: its state, then the rest. */
 const rowOf = (page: string, name: string): string => {
   const row = [...page.matchAll(/<li id="row-\d+">([\s\S]*?)<\/li>/g)].find((m) =>
-    m[1]?.includes(`>${name}</a`),
+    m[1]?.includes(`>${name}</a>`),
   );
   return /<span class="meta">([^<]*)<\/span>/.exec(row?.[1] ?? '')?.[1] ?? '';
 };
@@ -166,7 +166,7 @@ describe('publishing on the staff page', () => {
     assert.match(page, /name="publish-at"[^>]*value="2027-01-04T18:30"/);
     assert.deepEqual(await appItems(), []);
     const [, itemsMeta] =
-      /Morning news<\/a\s*><span class="meta">([^<]*)</.exec(
+      /Morning news<\/a><span class="meta">([^<]*)</.exec(
         await browser.open(`/admin/categories/${holder}`),
       ) ?? [];
     assert.match(itemsMeta ?? '', /Scheduled for 4 Jan, 18:30/);
