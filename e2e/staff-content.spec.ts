@@ -33,7 +33,7 @@ test('a category, an item with a picture and a notification added on the staff p
   await page.getByRole('link', { name: 'புதிய வகை' }).click();
   await page.getByLabel('தலைப்பு', { exact: true }).fill(category);
   await page.getByLabel(/அல்லது புதிய படத்தைப் பதிவேற்றுங்கள்/).setInputFiles(await photo('tile.jpg', '#2e7d32'));
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   await page.getByRole('link', { name: category }).click();
 
@@ -48,7 +48,7 @@ test('a category, an item with a picture and a notification added on the staff p
   const preview = page.locator('.preview .app-card');
   await expect(preview).toContainText(heading);
   expect(await drawn(page, '.preview .image-half')).toBe(true);
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   await expect(page.locator('ol.records li').first()).toContainText(heading);
 
@@ -59,7 +59,7 @@ test('a category, an item with a picture and a notification added on the staff p
   await page.getByLabel('உரை', { exact: true }).fill('பொங்கல் விடுமுறை.');
   await page.getByLabel('சர்வரில் உள்ள படம் (அதன் பெயர்)').fill('photo-retreat.jpg');
   await page.getByLabel('கைபேசிகளுக்கு push அறிவிப்பாகவும் அனுப்பு').check();
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.locator('.phone-push .push-heading')).toHaveText([
     `நாளை வகுப்பு இல்லை ${run}`,
     `நாளை வகுப்பு இல்லை ${run}`,
@@ -99,12 +99,12 @@ test('refuses a file that is not a picture, and a name that leaves the media fol
     mimeType: 'image/jpeg',
     buffer: Buffer.from('#!/bin/sh\necho this is a script\n'),
   });
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Picture: this is not a JPEG, PNG or WebP picture.');
   await expect(page.getByLabel('Heading')).toHaveValue('Not a picture');
 
   await page.getByLabel('Picture on the server (its name)').fill('../members.sqlite');
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Picture: no picture of this name is on the server.');
 
   await page.goto('/admin/categories');
@@ -121,7 +121,7 @@ test('a long category is shown a page at a time; ↑ on a page\u2019s first item
   await page.goto('/admin/lang/en?next=/admin/categories/new');
   await page.getByLabel('Heading').fill(category);
   await page.getByLabel('Picture on the server (its name)').fill('photo-class.jpg');
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Added.');
   await page.getByRole('link', { name: category }).click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText(category);

@@ -24,6 +24,8 @@ import {
 } from './centre/one-time-codes';
 import { demoCodesPage } from './centre/demo-codes-page';
 import { ClockShift, TestHooks } from './centre/test-hooks';
+import { PublishingTimer } from './centre/publishing';
+import { scheduledPushes } from './staff/scheduled-pushes';
 import { seedDemoClasses } from './demo/classes';
 import { seedDemoContent } from './demo/seed';
 import { isAppOrigin } from './http/cors';
@@ -285,6 +287,19 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   if (gateway && codeOptions?.demoPage) demoCodesPage(app, gateway);
 
   const feeds = new FeedTokens(stores.store.database, classes.settings.now);
+  // Content is published by the classes' clock: the centre's one "now", which the tests set.
+  const publishing = new PublishingTimer(stores.store.database, classes.settings.now, (error) =>
+    log(`publishing timer: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  app.addHook('onClose', async () => publishing.close());
+  stores.clock?.onChange(() => publishing.changed());
+  const staffStore = new StaffStore(stores.store.database);
+  scheduledPushes(
+    publishing,
+    push,
+    (action, detail) => staffStore.audit('', action, detail, (staff.now ?? Date.now)()),
+    log,
+  );
   await app.register(centreRoutes, {
     prefix: '/centre',
     ...stores,
@@ -293,6 +308,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     classPushes,
     feeds,
     publicAddress: options.publicAddress ?? null,
+    publishing,
   });
   await app.register(calendarRoutes, { prefix: '/centre/calendar', classes, feeds });
   await centreFiles(app, stores.media);
@@ -309,7 +325,7 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   app.addHook('onClose', async () => news.close());
   await app.register(staffRoutes, {
     prefix: '/admin',
-    store: new StaffStore(stores.store.database),
+    store: staffStore,
     secret: staff.secret ?? randomSecret(),
     sessionMs: (staff.sessionHours ?? 8) * 3600_000,
     lockout: { ...DEFAULT_LOCKOUT, ...staff.lockout },
@@ -320,6 +336,11 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
     media: stores.media,
     now: staff.now ?? Date.now,
     classes: classDesk(classes, classPushes),
+    publishing: {
+      now: classes.settings.now,
+      zone: classes.settings.zone,
+      changed: () => publishing.changed(),
+    },
   });
 
   const { appDir } = options;
@@ -331,4 +352,6 @@ async function mount(app: FastifyInstance, stores: Stores, options: ServerOption
   );
 
   await app.ready();
+  // What fell due while the server was down is published, and its pushes sent, now.
+  publishing.changed();
 }

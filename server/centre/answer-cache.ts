@@ -41,6 +41,12 @@ class Answer implements CachedAnswer {
   }
 }
 
+/** The clock the answers are made by (ms), and the first publishing moment after a second. */
+export interface AnswerSchedule {
+  now(): number;
+  nextAfter(seconds: number): number | null;
+}
+
 /**
  * The content endpoints' answers, made once and sent again until the file changes, as JSON and
  * compressed. Every phone opening the app asks for the same few lists, and reading them from
@@ -55,10 +61,25 @@ export class AnswerCache {
   private readonly ownChanges: Database.Statement<[], number>;
   private readonly answers = new Map<string, Answer>();
   private version = '';
+  /** When the answers kept were first made, and the publishing moment that ends them (ms). */
+  private madeAt = 0;
+  private endsAt = Infinity;
 
-  constructor(db: Database.Database) {
+  /**
+   * `schedule`, when given, is the clock the answers are made by and the publishing moments to
+   * come: an answer made before a scheduled record's moment is not sent after it.
+   */
+  constructor(
+    db: Database.Database,
+    private readonly schedule: AnswerSchedule | null = null,
+  ) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  /** Forgets every answer: the next asking makes it again. */
+  drop(): void {
+    this.answers.clear();
   }
 
   /** The answer to `key`, made by `make` unless the file is as it was when it was last made. */
@@ -67,6 +88,19 @@ export class AnswerCache {
     if (version !== this.version) {
       this.answers.clear();
       this.version = version;
+    }
+    if (this.schedule !== null) {
+      // The timer drops the answers at each moment, but a timer may wake late, or a test may set
+      // the clock on or back: the answers are judged by the clock whenever they are asked for.
+      const now = this.schedule.now();
+      if (now >= this.endsAt || now < this.madeAt) this.answers.clear();
+      if (this.answers.size === 0) {
+        // Read before `make` reads the clock: a moment that passes in between is then the end of
+        // the answers that already show its record.
+        const next = this.schedule.nextAfter(Math.floor(now / 1000));
+        this.madeAt = now;
+        this.endsAt = next === null ? Infinity : next * 1000;
+      }
     }
     let answer = this.answers.get(key);
     if (answer === undefined) {

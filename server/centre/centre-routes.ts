@@ -51,6 +51,7 @@ import { AnswerCache, chosenEncoding, type CachedAnswer } from './answer-cache';
 import type { ContentStore } from './content-store';
 import type { MemberStore } from './member-store';
 import type { OneTimeCodes } from './one-time-codes';
+import { secondsOf, type PublishingTimer } from './publishing';
 import type { TestHooks } from './test-hooks';
 
 export interface CentreOptions {
@@ -70,6 +71,8 @@ export interface CentreOptions {
    * when null, the request's own scheme and host.
    */
   publicAddress: string | null;
+  /** The clock the content is published by, and the timer of its scheduled moments. */
+  publishing: PublishingTimer;
 }
 
 /** An answer already written out, kept for the next asking. */
@@ -113,7 +116,7 @@ export const CENTRE_POST_PATH = /^\/centre(\/[^/]+\.php)$/;
  * `BadForm` and the app-wide error handler turns them into 400 answers.
  */
 export async function centreRoutes(app: FastifyInstance, options: CentreOptions): Promise<void> {
-  const { store, content, hooks, codes, classes, classPushes, feeds, publicAddress } = options;
+  const { store, content, hooks, codes, classes, classPushes, feeds, publicAddress, publishing } = options;
   const classContext: ClassContext = {
     classes,
     members: store,
@@ -121,7 +124,9 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     feeds,
     pushIdOf: (mobile) => classPushes.pushIdOf(mobile),
   };
-  const cache = new AnswerCache(store.database);
+  const cache = new AnswerCache(store.database, publishing);
+  publishing.onDue(() => cache.drop());
+  const now = (): number => secondsOf(publishing.now());
   /** A content endpoint: the same form gets the same JSON until the content changes. */
   const cached =
     (path: string, answer: (form: FormFields) => CentreAnswer): Endpoint =>
@@ -142,11 +147,11 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
   );
 
   const endpoints: Record<EndpointPath, Endpoint> = {
-    '/mainview.php': cached('/mainview.php', () => mainView(content)),
-    '/subview.php': cached('/subview.php', (form) => subView(content, form)),
-    '/media.php': cached('/media.php', () => media(content)),
-    '/media_package.php': cached('/media_package.php', (form) => mediaPackage(content, form)),
-    '/notification.php': cached('/notification.php', () => notifications(content)),
+    '/mainview.php': cached('/mainview.php', () => mainView(content, now())),
+    '/subview.php': cached('/subview.php', (form) => subView(content, form, now())),
+    '/media.php': cached('/media.php', () => media(content, now())),
+    '/media_package.php': cached('/media_package.php', (form) => mediaPackage(content, form, now())),
+    '/notification.php': cached('/notification.php', () => notifications(content, now())),
     '/login.php': withCodes(loginWithCode) ?? ((form) => login(store, form)),
     '/register.php': withCodes(registerWithCode) ?? ((form) => register(store, form)),
     '/update_register.php':

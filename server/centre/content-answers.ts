@@ -9,6 +9,7 @@ import type {
 } from '../../wire/schemas';
 import type { AlbumVideo, ContentStore, Item } from './content-store';
 import { FormFields, TextField, formSchema } from './form';
+import { isVisible } from './publishing';
 import { NAME_MAX_UNITS } from './text-length';
 
 /** A JSON answer of one of the centre's endpoints. */
@@ -34,39 +35,55 @@ const itemRecord = (item: Item | AlbumVideo): ItemRecord => ({
   varKey: item.key,
 });
 
-export function mainView(content: ContentStore): MainViewAnswer {
+// Every answer shows only what is published at `now` (seconds since 1970): no draft, nothing
+// scheduled for later, and nothing of a category or an album the app may not see yet.
+
+export function mainView(content: ContentStore, now: number): MainViewAnswer {
+  const counts = content.publishedItemCounts(now);
   return {
     code: 200,
-    MainViewDetails: content.categories.list().map(({ heading, picture, count, countAsText }) => ({
-      varHeading: heading,
-      varImage: picture,
-      count: countAsText ? String(count) : count,
-    })),
+    MainViewDetails: content.categories
+      .list()
+      .filter(({ publishAt }) => isVisible(publishAt, now))
+      .map(({ id, heading, picture, countAsText }) => {
+        const count = counts.get(id) ?? 0;
+        return { varHeading: heading, varImage: picture, count: countAsText ? String(count) : count };
+      }),
   };
 }
 
 /** The items of the category whose heading is exactly the posted `title`. */
-export function subView(content: ContentStore, form: FormFields): SubViewAnswer {
+export function subView(content: ContentStore, form: FormFields, now: number): SubViewAnswer {
   const { title } = form.read(SUBVIEW_FORM);
   const category = content.categoryByHeading(title);
-  if (!category) {
+  // A category not yet published is not there for the app, as a title nobody gave.
+  if (!category || !isVisible(category.publishAt, now)) {
     return { code: NOT_FOUND, message: 'No category has this title', SubViewDetails: [] };
   }
-  return { code: 200, SubViewDetails: content.items.list(category.id).map(itemRecord) };
-}
-
-export function media(content: ContentStore): MediaAnswer {
   return {
     code: 200,
-    MediaDetails: content.albums.list().map(({ name, cover }) => ({ varPackageName: name, varImage: cover })),
+    SubViewDetails: content.items
+      .list(category.id)
+      .filter(({ publishAt }) => isVisible(publishAt, now))
+      .map(itemRecord),
+  };
+}
+
+export function media(content: ContentStore, now: number): MediaAnswer {
+  return {
+    code: 200,
+    MediaDetails: content.albums
+      .list()
+      .filter(({ publishAt }) => isVisible(publishAt, now))
+      .map(({ name, cover }) => ({ varPackageName: name, varImage: cover })),
   };
 }
 
 /** The contents of the album whose name is exactly the posted `package_name`. */
-export function mediaPackage(content: ContentStore, form: FormFields): MediaPackageAnswer {
+export function mediaPackage(content: ContentStore, form: FormFields, now: number): MediaPackageAnswer {
   const { package_name: name } = form.read(MEDIA_PACKAGE_FORM);
   const album = content.albumByName(name);
-  if (!album) {
+  if (!album || !isVisible(album.publishAt, now)) {
     return { code: NOT_FOUND, message: 'No album has this name', ImageDetails: [], YoutubeDetails: [] };
   }
   const answer: MediaPackageAnswer = {
@@ -90,16 +107,19 @@ export function mediaPackage(content: ContentStore, form: FormFields): MediaPack
   return answer;
 }
 
-export function notifications(content: ContentStore): NotificationAnswer {
+export function notifications(content: ContentStore, now: number): NotificationAnswer {
   return {
     code: 200,
-    NotifyResult: content.notifications.list().map(({ heading, picture, text, type, key, date }) => ({
-      varNotificationHeading: heading,
-      varImage: picture,
-      varContent: text,
-      varType: type,
-      varyouKey: key,
-      varDate: date,
-    })),
+    NotifyResult: content.notifications
+      .list()
+      .filter(({ publishAt }) => isVisible(publishAt, now))
+      .map(({ heading, picture, text, type, key, date }) => ({
+        varNotificationHeading: heading,
+        varImage: picture,
+        varContent: text,
+        varType: type,
+        varyouKey: key,
+        varDate: date,
+      })),
   };
 }

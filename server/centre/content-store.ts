@@ -115,6 +115,8 @@ export interface NotificationInput extends Publishing {
   /** The video file of a "video", the video id of a "youtube"; empty for the others. */
   key: string;
   date: number;
+  /** A push to send when it is published (never for a draft: unpublishing clears it). */
+  pushPending?: boolean;
 }
 export interface Notification extends Required<NotificationInput> {
   id: number;
@@ -349,6 +351,7 @@ const NOTIFICATION: Kind<NotificationInput, Notification> = {
     ['media_key', (n) => n.key],
     ['posted_at', (n) => n.date],
     ['publish_at', (n) => publishAt(n.publishAt)],
+    ['push_pending', (n) => (publishAt(n.publishAt) === null ? 0 : flag(n.pushPending, false))],
   ],
   check: (n) => {
     required('notification', 'heading', n.heading);
@@ -367,6 +370,7 @@ const NOTIFICATION: Kind<NotificationInput, Notification> = {
     key: str(row, 'media_key'),
     date: num(row, 'posted_at'),
     publishAt: moment(row, 'publish_at'),
+    pushPending: num(row, 'push_pending') === 1,
   }),
 };
 
@@ -652,6 +656,7 @@ export class ContentStore {
   private readonly fact: Database.Statement<[string], { value: string }>;
   private readonly setFact: Database.Statement<[string, string]>;
   private readonly namedMedia: Database.Statement<[], { name: string }>;
+  private readonly publishedCounts: Database.Statement<[number], { id: number; n: number }>;
 
   /** Removed records, kept for a while before they are gone for good. */
   readonly bin: ContentBin;
@@ -672,6 +677,10 @@ export class ContentStore {
     // Compared as stored (binary): the app sends a heading back exactly as it was given.
     this.categoryId = db.prepare('SELECT id FROM categories WHERE heading = ?');
     this.albumId = db.prepare('SELECT id FROM albums WHERE name = ?');
+    this.publishedCounts = db.prepare(
+      `SELECT category_id AS id, count(*) AS n FROM items
+       WHERE publish_at IS NOT NULL AND publish_at <= ? GROUP BY category_id`,
+    );
     this.fact = db.prepare('SELECT value FROM content_facts WHERE name = ?');
     this.setFact = db.prepare('INSERT OR REPLACE INTO content_facts (name, value) VALUES (?, ?)');
     // A "youtube" key is a video id, not a file; naming it here only keeps a file of that name.
@@ -690,6 +699,11 @@ export class ContentStore {
     const names = this.bin.mediaNames();
     for (const row of this.namedMedia.all()) names.add(row.name);
     return names;
+  }
+
+  /** How many items of each category (by its id) the app may see at `nowSeconds`. */
+  publishedItemCounts(nowSeconds: number): Map<number, number> {
+    return new Map(this.publishedCounts.all(nowSeconds).map(({ id, n }) => [id, n]));
   }
 
   /** The category whose heading is exactly `heading`. */

@@ -53,6 +53,17 @@ const TEST_KIND: Omit<KindFields, 'name'> = {
  */
 export class ClockShift {
   ms = 0;
+  private readonly listeners: Array<() => void> = [];
+
+  /** Sets the shift and tells those who wait for a moment on this clock. */
+  set(ms: number): void {
+    this.ms = ms;
+    for (const listener of this.listeners) listener();
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
 
   /** `now`, set off by the shift. */
   shifted(now: () => number): () => number {
@@ -240,7 +251,7 @@ export class TestHooks {
       async (request, reply) => {
         const clock = this.clock;
         if (clock === null) return reply.code(404).send({ code: 404, message: 'no clock here' });
-        clock.ms = request.body.offsetMinutes * 60_000;
+        clock.set(request.body.offsetMinutes * 60_000);
         return { offsetMinutes: request.body.offsetMinutes };
       },
     );

@@ -6,6 +6,13 @@ import { picturesAt, videosAt } from '../../wire/addresses';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
+import { PUBLISHED_SECTIONS, PUBLISH_AT_FIELD, publishingButtons, stateText } from './publishing-form';
+
+/** The centre's clock (ms) and zone, for the records' publishing states. */
+export interface PublishingClock {
+  nowMs: number;
+  zone: string;
+}
 
 /** Where the server serves the centre's pictures and videos, as the app asks for them. */
 const PICTURES = picturesAt('/centre');
@@ -54,6 +61,8 @@ export interface ListView {
   page: number;
   /** The address that shows the list at another page. */
   href: (page: number) => string;
+  /** Shows each record's publishing state, for the kinds that are published. */
+  publishing?: PublishingClock;
 }
 
 /** A list of records, a page at a time, each with a link to its page and buttons to move it. */
@@ -66,6 +75,7 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
     const id = Number(record['id']);
     const name = labelOf(section, record);
     const picture = section.pictureField ? String(record[section.pictureField] ?? '') : '';
+    const meta = metaOf(language, section, record, view.publishing);
     const move = (to: 'up' | 'down', disabled: boolean): SafeHtml =>
       html`<form method="post" action="${recordPath(section.path, id)}/move">
         ${csrfField(signed.csrf)}<input type="hidden" name="to" value="${to}" /><button
@@ -79,9 +89,7 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
       </form>`;
     return html`<li id="row-${id}">
       ${picture ? html`<img class="thumb" src="${pictureUrl(picture)}" alt="" width="56" height="56" loading="lazy" />` : html`<span class="thumb" aria-hidden="true"></span>`}
-      <div class="what">
-        <a href="${recordPath(section.path, id)}">${name}</a>${metaOf(language, section, record)}
-      </div>
+      <div class="what"><a href="${recordPath(section.path, id)}">${name}</a>${meta}</div>
       <div class="moves">
         ${move('up', index === 0)}${move('down', index === records.length - 1)}
         <form method="post" action="${recordPath(section.path, id)}/move" class="move-to">
@@ -118,8 +126,16 @@ export function recordList(language: Language, signed: Signed, view: ListView): 
   </section>`;
 }
 
-function metaOf(language: Language, section: Section, record: Values): SafeHtml | false {
+function metaOf(
+  language: Language,
+  section: Section,
+  record: Values,
+  publishing: PublishingClock | undefined,
+): SafeHtml | false {
   const parts: string[] = [];
+  if (publishing && PUBLISHED_SECTIONS.has(section.path)) {
+    parts.push(stateText(language, record, Math.floor(publishing.nowMs / 1000), publishing.zone));
+  }
   if (typeof record['type'] === 'string') parts.push(text(language, `type.${record['type']}` as never));
   if (typeof record['count'] === 'number')
     parts.push(text(language, 'itemCount', { count: record['count'] }));
@@ -164,6 +180,7 @@ export interface RecordView {
   limitsMb: { picture: number; video: number };
   /** Where the form posts. */
   action: string;
+  publishing?: PublishingClock;
 }
 
 /** The page of one record, or of a new one: its form, its preview, its removal and its own lists. */
@@ -204,12 +221,24 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
         ${csrfField(signed.csrf)} ${fields} ${push}
-        <div class="actions">
-          <button type="submit" name="intent" value="save">${text(language, isNew ? 'add' : 'save')}</button>
-          <button type="submit" name="intent" value="preview" class="secondary">
-            ${text(language, 'preview')}
-          </button>
-        </div>
+        ${
+          view.publishing && PUBLISHED_SECTIONS.has(section.path)
+            ? publishingButtons(
+                language,
+                record,
+                view.draft[PUBLISH_AT_FIELD] ?? '',
+                view.publishing.nowMs,
+                view.publishing.zone,
+              )
+            : html`<div class="actions">
+                <button type="submit" name="intent" value="save">
+                  ${text(language, isNew ? 'add' : 'save')}
+                </button>
+                <button type="submit" name="intent" value="preview" class="secondary">
+                  ${text(language, 'preview')}
+                </button>
+              </div>`
+        }
       </form>
       ${view.children.map((list) => recordList(language, signed, list))} ${removal}`,
   });

@@ -14,12 +14,22 @@ import {
   recordPath,
   sectionPage,
   type ListView,
+  type PublishingClock,
 } from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
 import { html, type SafeHtml } from './html';
 import { notice, type Notice, type Signed } from './pages';
 import type { PushMessage } from './push';
 import type { StaffForm } from './upload-form';
+import type { StaffPublishing } from './staff-routes';
+import { scheduledText } from '../centre/publishing';
+import {
+  PUBLISHED_SECTIONS,
+  PUBLISH_AT_FIELD,
+  publishIntentOf,
+  publishingAction,
+  readPublishing,
+} from './publishing-form';
 import { text, type Language, type TextKey } from './texts';
 
 export interface StaffMember {
@@ -85,6 +95,7 @@ export interface StaffKit {
   ): { status: number; notice: Notice } | null;
   html(reply: FastifyReply, status: number, page: SafeHtml): FastifyReply;
   audit(who: string, action: string, detail: string): void;
+  publishing: StaffPublishing;
 }
 
 /** The notices a change leaves for the page it goes back to, named in its address. */
@@ -110,6 +121,13 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
   const sectionOf = (path: SectionPath): Section => sections.get(path) as Section;
   const mb = (bytes: number): number => Math.round((bytes / MB) * 10) / 10;
   const limitsMb = { picture: mb(kit.media.limits.pictureBytes), video: mb(kit.media.limits.videoBytes) };
+
+  const clock = (): PublishingClock => ({ nowMs: kit.publishing.now(), zone: kit.publishing.zone });
+  /** A moment in the centre's zone, as the lists show it. */
+  const whenOf = (language: Language, seconds: number): string => {
+    const now = Math.floor(kit.publishing.now() / 1000);
+    return scheduledText(seconds, now, kit.publishing.zone, language);
+  };
 
   const idOf = (value: unknown): number | null => {
     const id = typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : NaN;
@@ -173,6 +191,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       parent: id,
       records: records[at] ?? [],
       page: pages[at] ?? 1,
+      publishing: clock(),
       // The other lists stay at their pages.
       href: (page: number) => {
         const params = new URLSearchParams();
@@ -211,7 +230,14 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       sectionPage(
         language,
         member.signed,
-        { section: list, parent: null, records, page: pageAsked(asked, records.length), href },
+        {
+          section: list,
+          parent: null,
+          records,
+          page: pageAsked(asked, records.length),
+          href,
+          publishing: clock(),
+        },
         shown,
       ),
     );
@@ -289,6 +315,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         pushChecked: view.pushChecked ?? false,
         children: childrenOf(section, view.record, view.query ?? {}),
         limitsMb,
+        publishing: clock(),
         action:
           view.record === undefined
             ? newPath(section.path, view.parent)
@@ -305,6 +332,14 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
     kit.media
       .sweep(kit.content.mediaNames(), UNNAMED_UPLOAD_GRACE_MS)
       .catch((error: unknown) => request.log.error({ err: error }, 'media not tidied'));
+  };
+
+  /** Said with a push previewed for a notification that is not published yet. */
+  const laterPush = (language: Language, saved: Values): Notice[] => {
+    const at = saved['publishAt'];
+    return typeof at === 'number' && at > Math.floor(kit.publishing.now() / 1000)
+      ? [notice('info', language, 'publish.pushAtPublishing', { when: whenOf(language, at) })]
+      : [];
   };
 
   /** A notification as its push: the text, or the heading again when it has none. */
@@ -394,9 +429,28 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           pushChecked,
           status,
         });
+      const intent = form.fields.get('intent');
+      const publishes = PUBLISHED_SECTIONS.has(section.path);
+      const publishIntent = publishIntentOf(intent);
+      const asked = (form.fields.get(PUBLISH_AT_FIELD) ?? '').trim();
+      reading.draft[PUBLISH_AT_FIELD] = asked;
+      const publishing = publishes
+        ? readPublishing(publishIntent, asked, record, kit.publishing.now(), kit.publishing.zone, language)
+        : {};
+      if (intent !== 'preview') {
+        if (publishing.problem) problems.push(publishing.problem);
+        const willBeDraft =
+          publishing.publishAt === null ||
+          (publishing.publishAt === undefined && record?.['publishAt'] === null);
+        if (!record && pushChecked && section.path === 'notifications' && willBeDraft) {
+          problems.push(text(language, 'publish.draftNoPush'));
+        }
+      }
       if (problems.length > 0 || reading.input === null) return again(400);
-      const input = reading.input;
-      if (form.fields.get('intent') === 'preview') return again(200, [], { ...record, ...input });
+      const input: Values = reading.input;
+      if (intent === 'preview') return again(200, [], { ...record, ...input });
+      const publishAt = publishing.publishAt;
+      if (publishAt !== undefined) (input as Record<string, unknown>)['publishAt'] = publishAt;
 
       let saved: Values | undefined;
       try {
@@ -409,6 +463,16 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }
       if (!saved) return notFound(reply, language, member, section);
       kit.audit(member.name, record ? 'edit' : 'add', auditDetail(section, saved));
+      if (publishes) {
+        const before = record === undefined ? undefined : (record['publishAt'] as number | null);
+        const action = publishingAction(before, publishAt, Math.floor(kit.publishing.now() / 1000));
+        if (action !== null) {
+          const when =
+            action === 'schedule' && typeof publishAt === 'number' ? ` for ${whenOf('en', publishAt)}` : '';
+          kit.audit(member.name, action, `${auditDetail(section, saved)}${when}`);
+        }
+        kit.publishing.changed();
+      }
       tidyMedia(request);
 
       // Only a new notification is sent as a push, whatever else a form may claim.
@@ -420,7 +484,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           await kit.previewPush(language, member, pushMessageOf(saved), {
             send: { action: `/admin/${section.path}/${Number(saved['id'])}/push`, fields: {} },
             edit: null,
-            notices: [notice('ok', language, 'added')],
+            notices: [notice('ok', language, 'added'), ...laterPush(language, saved)],
           }),
         );
       }
@@ -509,8 +573,27 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         change(
           withRecord(async (request, reply, member, form, record) => {
             const language = kit.languageOf(request);
+            if (record['publishAt'] === null) {
+              return showList(reply, 409, language, member, section, [
+                notice('error', language, 'publish.draftNoPush'),
+              ]);
+            }
             const refused = kit.redeemPush(language, member, pushMessageOf(record), form.fields);
             if (refused) return showList(reply, refused.status, language, member, section, [refused.notice]);
+            const at = Number(record['publishAt']);
+            if (at > Math.floor(kit.publishing.now() / 1000)) {
+              // Not yet published: the push waits for it, on the same timer.
+              section.store.update(Number(record['id']), { pushPending: true });
+              kit.audit(
+                member.name,
+                'push-scheduled',
+                `${auditDetail(section, record)} for ${whenOf('en', at)}`,
+              );
+              kit.publishing.changed();
+              return showList(reply, 200, language, member, section, [
+                notice('ok', language, 'publish.pushScheduled', { when: whenOf(language, at) }),
+              ]);
+            }
             const sent = await kit.sendPush(
               language,
               member,
@@ -561,7 +644,11 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           }
           // The page it was on, or the last one if that page is gone with it.
           const at = indexIn(section, parent, Number(record['id']));
+          // A push waiting for the notification's time goes nowhere now, nor once restored.
+          if (record['pushPending'] === true)
+            section.store.update(Number(record['id']), { pushPending: false });
           section.store.remove(Number(record['id']), member.name);
+          kit.publishing.changed();
           kit.audit(member.name, 'remove', auditDetail(section, record));
           tidyMedia(request);
           const left = section.store.list(parent).length;
@@ -606,6 +693,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }
       if (!restored) return showBin(reply, language, member, 404, [notice('error', language, 'binGone')]);
       kit.audit(member.name, 'restore', `${restored.kind} "${restored.name}"`);
+      kit.publishing.changed();
       return reply.code(303).header('location', '/admin/bin?done=restored').send();
     }),
   );

@@ -52,6 +52,14 @@ import { isLanguage, text, type Language, type TextKey } from './texts';
 import { readStaffForm, type StaffForm } from './upload-form';
 import type { SafeHtml } from './html';
 
+/** What the content pages publish by: the centre's clock (ms) and zone, and the timer to re-arm. */
+export interface StaffPublishing {
+  now: () => number;
+  zone: string;
+  /** After a write that may move a publishing moment. */
+  changed(): void;
+}
+
 export interface StaffPageOptions {
   store: StaffStore;
   /** The HMAC key of the cookies and CSRF tokens. */
@@ -67,6 +75,8 @@ export interface StaffPageOptions {
   now: () => number;
   /** The centre's classes; without them the staff page has no class screens. */
   classes?: ClassDesk;
+  /** The clock and zone content is published by; the staff page's own clock in UTC when absent. */
+  publishing?: StaffPublishing;
   /**
    * Further pages, each a plugin registered inside the guarded context: their routes need a
    * session, and their changes a CSRF token, without a line of their own.
@@ -316,6 +326,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       redeemPush,
       html,
       audit,
+      publishing: options.publishing ?? { now, zone: 'UTC', changed: () => {} },
     };
     await contentRoutes(guarded, kit);
     if (options.classes) await classRoutes(guarded, kit, options.classes);

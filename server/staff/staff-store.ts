@@ -74,9 +74,9 @@ export interface AuditEntry {
 export const AUDIT_KINDS = {
   'sign-ins': ['sign-in', 'sign-out'],
   refused: ['sign-in-failed', 'sign-in-locked', 'sign-in-busy'],
-  content: ['add', 'edit', 'move', 'remove', 'restore'],
+  content: ['add', 'edit', 'move', 'remove', 'restore', 'publish', 'schedule', 'unpublish'],
   news: ['news'],
-  push: ['push', 'push-logged', 'push-failed'],
+  push: ['push', 'push-logged', 'push-failed', 'push-scheduled'],
   export: ['members-export', 'class-export'],
   accounts: ['staff-add', 'staff-passwd', 'staff-remove'],
   classes: [

@@ -139,8 +139,35 @@ const CLASSES_EN = {
   'class.gone': 'There is no such class (it may have been ended or changed in the meantime).',
 } as const;
 
+/** Drafts and scheduled posts: the publishing part of the content forms, and the lists' states. */
+const PUBLISHING_EN = {
+  'publish.legend': 'Publishing',
+  'publish.now': 'Publish now',
+  'publish.saveDraft': 'Save as draft',
+  'publish.schedule': 'Schedule',
+  'publish.unpublish': 'Unpublish',
+  'publish.atLabel': 'Date and time to publish ({zone} time)',
+  'publish.needsTime': 'Choose the date and time to publish at, then press "Schedule".',
+  'publish.badTime': 'That date and time does not exist in {zone}.',
+  'publish.pastTime':
+    'That time has already passed (it is now {now}). Choose a later time, or press "Publish now".',
+  'publish.draft': 'Draft',
+  'publish.published': 'Published',
+  'publish.scheduledFor': 'Scheduled for {when}',
+  'publish.pushWaits': 'push when published',
+  'publish.draftNoPush': 'A draft cannot be sent as a push: publish it now or schedule it.',
+  'publish.pushScheduled': 'The push will go to every phone when the notification is published ({when}).',
+  'publish.pushAtPublishing':
+    'This notification is scheduled: its push goes out when it is published ({when}), not now.',
+  'action.publish': 'published',
+  'action.schedule': 'scheduled',
+  'action.unpublish': 'unpublished',
+  'action.push-scheduled': 'set a push for the publishing time',
+};
+
 const EN = {
   ...CLASSES_EN,
+  ...PUBLISHING_EN,
   centre: 'SARVIX YOGA CENTER',
   staffPage: 'Staff page',
   language: 'Language',
@@ -509,8 +536,34 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
 
 export type TextKey = keyof typeof EN;
 
+const PUBLISHING_TA: Record<keyof typeof PUBLISHING_EN, string> = {
+  'publish.legend': 'வெளியீடு',
+  'publish.now': 'இப்போதே வெளியிடு',
+  'publish.saveDraft': 'வரைவாகச் சேமி',
+  'publish.schedule': 'நேரம் குறித்து வெளியிடு',
+  'publish.unpublish': 'வெளியீட்டை நிறுத்து',
+  'publish.atLabel': 'வெளியிடும் நாளும் நேரமும் ({zone} நேரம்)',
+  'publish.needsTime': 'வெளியிடும் நாளையும் நேரத்தையும் தேர்ந்தெடுத்து, பிறகு "நேரம் குறித்து வெளியிடு" அழுத்துங்கள்.',
+  'publish.badTime': '{zone} நேரத்தில் அந்த நாளும் நேரமும் இல்லை.',
+  'publish.pastTime':
+    'அந்த நேரம் ஏற்கெனவே கடந்துவிட்டது (இப்போது {now}). பிந்தைய நேரத்தைத் தேர்ந்தெடுங்கள், அல்லது "இப்போதே வெளியிடு" அழுத்துங்கள்.',
+  'publish.draft': 'வரைவு',
+  'publish.published': 'வெளியிடப்பட்டது',
+  'publish.scheduledFor': '{when} அன்று வெளியாகும்',
+  'publish.pushWaits': 'வெளியாகும்போது push',
+  'publish.draftNoPush': 'வரைவை push ஆக அனுப்ப முடியாது: இப்போதே வெளியிடுங்கள் அல்லது நேரம் குறியுங்கள்.',
+  'publish.pushScheduled': 'அறிவிப்பு வெளியாகும்போது ({when}) push எல்லாக் கைபேசிகளுக்கும் செல்லும்.',
+  'publish.pushAtPublishing':
+    'இந்த அறிவிப்புக்கு நேரம் குறிக்கப்பட்டுள்ளது: அதன் push இப்போது அல்ல, வெளியாகும்போது ({when}) செல்லும்.',
+  'action.publish': 'வெளியிட்டார்',
+  'action.schedule': 'வெளியிட நேரம் குறித்தார்',
+  'action.unpublish': 'வெளியீட்டை நிறுத்தினார்',
+  'action.push-scheduled': 'வெளியாகும் நேரத்துக்கு push அமைத்தார்',
+};
+
 const TA: Record<TextKey, string> = {
   ...CLASSES_TA,
+  ...PUBLISHING_TA,
   centre: 'சர்விக்ஸ் யோகா மையம்',
   staffPage: 'பணியாளர் பக்கம்',
   language: 'மொழி',
