@@ -161,6 +161,8 @@ export interface RecordView {
   offerPush: boolean;
   pushChecked: boolean;
   children: readonly ListView[];
+  /** More on the page, after its lists: an album's form for several wallpapers at once. */
+  extra?: SafeHtml | false;
   limitsMb: { picture: number; video: number };
   /** Where the form posts. */
   action: string;
@@ -203,7 +205,11 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
     body: html`<p><a href="${view.back.href}">${text(language, 'backTo', { name: view.back.name })}</a></p>
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
-        ${csrfField(signed.csrf)} ${fields} ${push}
+        ${csrfField(signed.csrf)}
+        <button type="submit" name="intent" value="save" class="enter-saves" tabindex="-1" aria-hidden="true">
+          ${text(language, isNew ? 'add' : 'save')}
+        </button>
+        ${fields} ${push}
         <div class="actions">
           <button type="submit" name="intent" value="save">${text(language, isNew ? 'add' : 'save')}</button>
           <button type="submit" name="intent" value="preview" class="secondary">
@@ -211,7 +217,7 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
           </button>
         </div>
       </form>
-      ${view.children.map((list) => recordList(language, signed, list))} ${removal}`,
+      ${view.children.map((list) => recordList(language, signed, list))} ${view.extra ?? false} ${removal}`,
   });
 }
 
@@ -284,6 +290,11 @@ ${value(field.name)}</textarea> `;
           type="file"
           accept="image/jpeg,image/png,image/webp"
         />
+        <p class="library-pick">
+          <button type="submit" name="intent" value="library:${field.name}" class="secondary" formnovalidate>
+            ${text(language, 'library.choose')}
+          </button>
+        </p>
       </fieldset> `;
     }
     case 'media-key':
