@@ -381,6 +381,40 @@ describe('the media library', () => {
       assert.equal(content.categories.list().at(-1)?.picture, 'u-free.png');
     });
 
+    it('does the same for the picture of a kind of class', async () => {
+      await browser.open('/admin/classes/kinds/new');
+      const picker = await (
+        await browser.postForm('/admin/classes/kinds/new', [
+          ['name', 'Chair yoga'],
+          ['minutes', '45'],
+          ['capacity', '12'],
+          ['waitlist', 'on'],
+          ['picture', ''],
+          ['intent', 'library:picture'],
+        ])
+      ).text();
+      const carried = hiddenOf(picker).filter(([name]) => name !== '_csrf');
+      assert.deepEqual(carried.slice(0, 2), [
+        ['library-return', '/admin/classes/kinds/new'],
+        ['library-field', 'picture'],
+      ]);
+      const form = await (
+        await browser.postForm('/admin/classes/kinds/new', [...carried, ['library-chosen', 'u-free.png']])
+      ).text();
+      assert.equal(valueOf(form, 'k-name'), 'Chair yoga');
+      assert.equal(valueOf(form, 'k-minutes'), '45');
+      assert.equal(valueOf(form, 'k-picture'), 'u-free.png');
+      assert.match(form, /name="waitlist"\s+checked/);
+      assert.equal(
+        (
+          members.database
+            .prepare("SELECT count(*) AS n FROM class_kinds WHERE name = 'Chair yoga'")
+            .get() as { n: number }
+        ).n,
+        0,
+      );
+    });
+
     it('keeps the field as it was when nothing, or no picture of the server, is chosen', async () => {
       const item = content.items.list(category)[0];
       assert.ok(item);
