@@ -135,6 +135,8 @@ export class MediaStore {
   readonly videosDir: string;
   readonly limits: MediaLimits;
   private readonly incomingDir: string;
+  /** Each folder's files as last read, with the folder's times then. */
+  private readonly listings = new Map<string, { changed: string; files: LibraryFile[] }>();
 
   constructor(
     readonly dir: string,
@@ -247,19 +249,37 @@ export class MediaStore {
     const folders = await readdir(this.dir, { withFileTypes: true });
     for (const folder of folders) {
       if (!folder.isDirectory() || folder.name.startsWith('.')) continue;
-      const names = await readdir(join(this.dir, folder.name)).catch(() => [] as string[]);
-      const found = await Promise.all(
-        names.map(async (name) => {
-          if (!PLAIN_NAME.test(name)) return null;
-          const info = await stat(join(this.dir, folder.name, name)).catch(() => null);
-          if (info === null || !info.isFile()) return null;
-          const kind = LIBRARY_KINDS[extname(name).toLowerCase()] ?? 'other';
-          return { name, kind, folder: folder.name, bytes: info.size, modifiedMs: info.mtimeMs };
-        }),
-      );
-      for (const file of found) if (file !== null) files.push(file);
+      files.push(...(await this.folderListing(folder.name)));
     }
     return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name));
+  }
+
+  /**
+   * One folder's files. Reading the size of 5,000 files took most of the library page's time, so
+   * a folder's listing is kept until the folder itself changes (a file added, renamed in or
+   * removed, by this server or another on the same folder): the store never writes into a kept
+   * file, so a folder whose time has not moved holds the same files.
+   */
+  private async folderListing(folder: string): Promise<LibraryFile[]> {
+    const path = join(this.dir, folder);
+    const before = await stat(path).catch(() => null);
+    if (before === null) return [];
+    const changed = `${before.mtimeMs}:${before.ctimeMs}`;
+    const kept = this.listings.get(folder);
+    if (kept?.changed === changed) return kept.files;
+    const names = await readdir(path).catch(() => [] as string[]);
+    const found = await Promise.all(
+      names.map(async (name): Promise<LibraryFile | null> => {
+        if (!PLAIN_NAME.test(name)) return null;
+        const info = await stat(join(path, name)).catch(() => null);
+        if (info === null || !info.isFile()) return null;
+        const kind = LIBRARY_KINDS[extname(name).toLowerCase()] ?? 'other';
+        return { name, kind, folder, bytes: info.size, modifiedMs: info.mtimeMs };
+      }),
+    );
+    const files = found.filter((file) => file !== null);
+    this.listings.set(folder, { changed, files });
+    return files;
   }
 
   /**

@@ -570,13 +570,17 @@ describe('the media library', () => {
 
     it('removes a file nothing uses, and logs it', async () => {
       await place('images', 'u-unused.png', await picture('png', 3, 3));
+      assert.ok(filesOf(await browser.open('/admin/media?q=unused')).some((f) => f.name === 'u-unused.png'));
       const response = await remove({ folder: 'images', name: 'u-unused.png', sure: 'yes' });
       assert.equal(response.status, 303);
       assert.equal(response.headers.get('location'), '/admin/media?done=removed&name=u-unused.png');
       assert.equal(existsSync(join(media, 'images', 'u-unused.png')), false);
-      assert.match(
-        await browser.open(response.headers.get('location') ?? ''),
-        /The file u-unused\.png is removed\./,
+      const after = await browser.open(response.headers.get('location') ?? '');
+      assert.match(after, /The file u-unused\.png is removed\./);
+      assert.equal(
+        filesOf(after).some((f) => f.name === 'u-unused.png'),
+        false,
+        'the library no longer lists it',
       );
       assert.deepEqual(auditOf(server)[0], {
         staff: 'meena',
