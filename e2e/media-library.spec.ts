@@ -1,8 +1,10 @@
+import AxeBuilder from '@axe-core/playwright';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { test as base, expect, workerServer } from './support/fixtures';
 import { ReferenceServer } from './support/reference-server';
+import { describeViolations } from './support/axe';
 import { signIn } from './support/staff';
 
 // The categories these tests add stay in the server's database: a server of their own keeps the
@@ -32,6 +34,12 @@ test('a picture chosen from the library fills a new category\u2019s picture and 
   await page.getByRole('searchbox').fill(`library${run}`);
   await page.getByRole('button', { name: 'தேடு', exact: true }).click();
   await expect(page.locator('ol.library > li')).toHaveCount(1);
+  // The picker is an answer to a post, so the list of staff screens cannot open it.
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, 'the picker is wider than the phone').toBeLessThanOrEqual(0);
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(violations, describeViolations(violations)).toEqual([]);
   await page.getByRole('button', { name: `${name} ஐத் தேர்ந்தெடு` }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'புதிய வகை' })).toBeVisible();
@@ -43,7 +51,8 @@ test('a picture chosen from the library fills a new category\u2019s picture and 
     .poll(() => page.locator('img.current-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  // Enter in a field still saves, though the library's button now comes before Save.
+  await page.getByLabel('தலைப்பு', { exact: true }).press('Enter');
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   const row = page.getByRole('listitem').filter({ hasText: heading });
   await expect(row.locator('img.thumb')).toHaveAttribute('src', `/centre/images/${name}`);

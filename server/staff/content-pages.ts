@@ -161,8 +161,8 @@ export interface RecordView {
   offerPush: boolean;
   pushChecked: boolean;
   children: readonly ListView[];
-  /** More on the page, after its lists: an album's form for several wallpapers at once. */
-  extra?: SafeHtml | false;
+  /** An album's form for several wallpapers at once, shown under its wallpapers. */
+  wallpaperBatch?: SafeHtml | false;
   limitsMb: { picture: number; video: number };
   /** Where the form posts. */
   action: string;
@@ -217,7 +217,12 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
           </button>
         </div>
       </form>
-      ${view.children.map((list) => recordList(language, signed, list))} ${view.extra ?? false} ${removal}`,
+      ${view.children.map(
+        (list) =>
+          html`${recordList(language, signed, list)}
+          ${list.section.path === 'wallpapers' && (view.wallpaperBatch ?? false)}`,
+      )}
+      ${removal}`,
   });
 }
 

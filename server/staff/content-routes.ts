@@ -293,7 +293,7 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         offerPush: section.path === 'notifications' && view.record === undefined,
         pushChecked: view.pushChecked ?? false,
         children: childrenOf(section, view.record, view.query ?? {}),
-        extra:
+        wallpaperBatch:
           section.path === 'albums' &&
           view.record !== undefined &&
           wallpaperBatchForm(language, member.signed, Number(view.record['id']), limitsMb.picture),

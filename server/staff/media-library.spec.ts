@@ -310,7 +310,7 @@ describe('the media library', () => {
       assert.deepEqual(shown.flat(), names);
       assert.match(first, /<a href="\/admin\/media\?q=many&amp;page=2" rel="next">/);
       assert.match(third, /<a href="\/admin\/media\?q=many&amp;page=2" rel="prev">/);
-      assert.match(first, /120 files match “many”/);
+      assert.match(first, /Files matching “many”: 120/);
       assert.deepEqual(
         filesOf(await browser.open('/admin/media?q=many&page=99')).map((f) => f.name),
         shown[2],
@@ -520,7 +520,7 @@ describe('the media library', () => {
       ]);
       assert.equal(response.status, 200);
       const page = await response.text();
-      assert.match(page, /2 wallpapers added, in the order chosen\./);
+      assert.match(page, /Wallpapers added, in the order chosen: 2\./);
       assert.match(page, /second\.gif: this is not a JPEG, PNG or WebP picture\./);
       assert.match(page, /empty\.jpg: the file is empty\./);
       assert.deepEqual(await widths(), [...before, 51, 52]);

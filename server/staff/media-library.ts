@@ -118,10 +118,11 @@ function thumbOf(file: LibraryFile): SafeHtml {
 }
 
 /** The name, its kind, size and day of upload: the same in the library and in the picker. */
-function aboutOf(language: Language, file: LibraryFile): SafeHtml {
+function aboutOf(language: Language, file: LibraryFile, linked: boolean): SafeHtml {
   const day = new Date(file.modifiedMs).toISOString().slice(0, 10);
+  // In the picker a link away would lose the form it carries.
   const name =
-    file.folder === 'images' || file.folder === 'videos'
+    linked && (file.folder === 'images' || file.folder === 'videos')
       ? html`<a href="${(file.folder === 'images' ? PICTURES : VIDEOS) + encodeURIComponent(file.name)}"
           >${file.name}</a
         >`
@@ -164,7 +165,7 @@ function entryHtml(language: Language, signed: Signed, entry: LibraryEntry): Saf
           </form>`;
   return html`<li class="library-file">
     ${thumbOf(file)}
-    <div class="what">${aboutOf(language, file)} ${where}</div>
+    <div class="what">${aboutOf(language, file, true)} ${where}</div>
   </li> `;
 }
 
@@ -281,7 +282,7 @@ export function mediaPickerPage(
       html`<li class="library-file">
         ${thumbOf(file)}
         <div class="what">
-          ${aboutOf(language, file)}
+          ${aboutOf(language, file, false)}
           <button
             type="submit"
             formaction="${returnTo}"
@@ -289,7 +290,7 @@ export function mediaPickerPage(
             value="${file.name}"
             aria-label="${text(language, 'library.chooseNamed', { name: file.name })}"
           >
-            ${text(language, 'library.choose')}
+            ${text(language, 'library.pick')}
           </button>
         </div>
       </li> `,
