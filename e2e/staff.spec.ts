@@ -107,6 +107,7 @@ const STAFF_SCREENS = [
   '/admin/members',
   '/admin/audit',
   '/admin/bin',
+  '/admin/media',
   '/admin/categories',
   '/admin/categories/1',
   '/admin/categories/new',

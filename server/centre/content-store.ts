@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { ContentBin } from './content-bin.js';
+import { readMediaUses, type MediaUse } from './media-uses.js';
 
 /**
  * The content the centre publishes, in the centre's SQLite file (see `openDatabase`): categories
@@ -471,6 +472,11 @@ class OrderedTable<I, R> {
     });
   }
 
+  /** Several records at the end, in their order, in one transaction: all of them or none. */
+  addAll(parent: number | null, inputs: readonly I[]): R[] {
+    return this.write(() => inputs.map((input) => this.add(parent, input, undefined)));
+  }
+
   /** Changes the fields given and keeps the rest; undefined when there is no such record. */
   update(id: number, patch: Partial<I>): R | undefined {
     return this.write(() => {
@@ -618,6 +624,10 @@ export class ChildList<I, R> {
   add(parentId: number, input: I, at?: number): R {
     return this.table.add(parentId, input, at);
   }
+  /** Several at the end, in their order, in one transaction: all of them or none. */
+  addAll(parentId: number, inputs: readonly I[]): R[] {
+    return this.table.addAll(parentId, inputs);
+  }
   update(id: number, patch: Partial<I>): R | undefined {
     return this.table.update(id, patch);
   }
@@ -704,6 +714,11 @@ export class ContentStore {
   /** How many items of each category (by its id) the app may see at `nowSeconds`. */
   publishedItemCounts(nowSeconds: number): Map<number, number> {
     return new Map(this.publishedCounts.all(nowSeconds).map(({ id, n }) => [id, n]));
+  }
+
+  /** The records (and the bin's entries) that use each media file, by its name, read in one pass. */
+  mediaUses(): Map<string, MediaUse[]> {
+    return readMediaUses(this.db);
   }
 
   /** The category whose heading is exactly `heading`. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
 import { open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
 
@@ -85,6 +85,38 @@ function isPictureFormat(format: Format | null): format is PictureFormat {
   return format === 'jpeg' || format === 'png' || format === 'webp';
 }
 
+/** What a file of the media folder is, by its name's ending: sound files may come in folders of their own. */
+export type LibraryKind = MediaKind | 'audio' | 'other';
+
+const LIBRARY_KINDS: Readonly<Record<string, LibraryKind>> = {
+  '.jpg': 'picture',
+  '.jpeg': 'picture',
+  '.png': 'picture',
+  '.webp': 'picture',
+  '.mp4': 'video',
+  '.mp3': 'audio',
+  '.m4a': 'audio',
+  '.aac': 'audio',
+  '.ogg': 'audio',
+  '.oga': 'audio',
+  '.opus': 'audio',
+  '.wav': 'audio',
+  '.flac': 'audio',
+};
+
+/** One file of the media folder, as the library lists it. */
+export interface LibraryFile {
+  name: string;
+  kind: LibraryKind;
+  /** The folder below the media folder that holds it: `images`, `videos`, … */
+  folder: string;
+  bytes: number;
+  modifiedMs: number;
+}
+
+/** A plain file name, as the library offers to remove: no path, no hidden file. */
+const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,200}$/;
+
 interface Received {
   bytes: number;
   head: Buffer;
@@ -103,8 +135,13 @@ export class MediaStore {
   readonly videosDir: string;
   readonly limits: MediaLimits;
   private readonly incomingDir: string;
+  /** Each folder's files as last read, with the folder's times then. */
+  private readonly listings = new Map<string, { changed: string; files: LibraryFile[] }>();
 
-  constructor(dir: string, limits: Partial<MediaLimits> = {}) {
+  constructor(
+    readonly dir: string,
+    limits: Partial<MediaLimits> = {},
+  ) {
     this.limits = { ...DEFAULT_MEDIA_LIMITS, ...limits };
     this.picturesDir = join(dir, 'images');
     this.videosDir = join(dir, 'videos');
@@ -200,6 +237,62 @@ export class MediaStore {
       if (await stale(file)) await rm(file, { force: true });
     }
     return removed;
+  }
+
+  /**
+   * Every file in the folders of the media folder, newest first: the pictures and videos the
+   * staff uploaded, and whatever other folders hold (sound files), whatever their kind. The
+   * half-received uploads of `.incoming` are not files of the centre yet.
+   */
+  async listing(): Promise<LibraryFile[]> {
+    const files: LibraryFile[] = [];
+    const folders = await readdir(this.dir, { withFileTypes: true });
+    for (const folder of folders) {
+      if (!folder.isDirectory() || folder.name.startsWith('.')) continue;
+      files.push(...(await this.folderListing(folder.name)));
+    }
+    return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name));
+  }
+
+  /**
+   * One folder's files. Reading the size of 5,000 files took most of the library page's time, so
+   * a folder's listing is kept until the folder itself changes (a file added, renamed in or
+   * removed, by this server or another on the same folder): the store never writes into a kept
+   * file, so a folder whose time has not moved holds the same files.
+   */
+  private async folderListing(folder: string): Promise<LibraryFile[]> {
+    const path = join(this.dir, folder);
+    const before = await stat(path).catch(() => null);
+    if (before === null) return [];
+    const changed = `${before.mtimeMs}:${before.ctimeMs}`;
+    const kept = this.listings.get(folder);
+    if (kept?.changed === changed) return kept.files;
+    const names = await readdir(path).catch(() => [] as string[]);
+    const found = await Promise.all(
+      names.map(async (name): Promise<LibraryFile | null> => {
+        if (!PLAIN_NAME.test(name)) return null;
+        const info = await stat(join(path, name)).catch(() => null);
+        if (info === null || !info.isFile()) return null;
+        const kind = LIBRARY_KINDS[extname(name).toLowerCase()] ?? 'other';
+        return { name, kind, folder, bytes: info.size, modifiedMs: info.mtimeMs };
+      }),
+    );
+    const files = found.filter((file) => file !== null);
+    this.listings.set(folder, { changed, files });
+    return files;
+  }
+
+  /**
+   * Removes one file of the media folder by its folder and name (never the demo's); false when
+   * there is no such file. Whether anything still uses it is the caller's to have asked.
+   */
+  async remove(folder: string, name: string): Promise<boolean> {
+    if (!PLAIN_NAME.test(folder) || !PLAIN_NAME.test(name)) return false;
+    const file = join(this.dir, folder, name);
+    const info = await stat(file).catch(() => null);
+    if (info === null || !info.isFile()) return false;
+    await rm(file, { force: true });
+    return true;
   }
 
   private async reencode(input: string, output: string, format: PictureFormat): Promise<void> {

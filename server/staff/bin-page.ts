@@ -17,7 +17,7 @@ export function binPage(
   };
   const rows = entries.map((entry) => {
     const at = new Date(entry.removedMs).toISOString();
-    return html`<li class="bin-entry">
+    return html`<li class="bin-entry" id="bin-${entry.id}">
       <p>
         <strong>${entry.name}</strong> · ${kindOf(entry.kind)}<br />
         ${text(language, 'binRemoved')}: <time datetime="${at}">${at.replace('T', ' ').slice(0, 16)}</time> ·

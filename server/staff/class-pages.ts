@@ -243,6 +243,9 @@ export function kindPage(language: Language, signed: Signed, view: KindView): Sa
   const picture = value('picture');
   const form = html`<form method="post" action="${action}" enctype="multipart/form-data" class="card">
     ${csrfField(signed.csrf)}
+    <button type="submit" class="enter-saves" tabindex="-1" aria-hidden="true">
+      ${text(language, kind ? 'save' : 'add')}
+    </button>
     ${input('k-name', text(language, 'class.fieldName'), 'name', value('name'), html`required maxlength="${KIND_LIMITS.name}"`)}
     <label for="k-description">${text(language, 'class.fieldDescription')}</label>
     <textarea id="k-description" name="description" rows="4" maxlength="${KIND_LIMITS.description}">
@@ -266,6 +269,11 @@ ${value('description')}</textarea>
       ${input('k-picture', text(language, 'fieldPictureName'), 'picture', picture, html`autocapitalize="none" spellcheck="false" maxlength="${KIND_LIMITS.picture}"`)}
       <label for="k-picture-file">${text(language, 'fieldPictureUpload', { max: view.pictureMb })}</label>
       <input id="k-picture-file" name="picture-file" type="file" accept="image/jpeg,image/png,image/webp" />
+      <p class="library-pick">
+        <button type="submit" name="intent" value="library:picture" class="secondary" formnovalidate>
+          ${text(language, 'library.choose')}
+        </button>
+      </p>
     </fieldset>
     <button type="submit">${text(language, kind ? 'save' : 'add')}</button>
   </form>`;

@@ -44,6 +44,7 @@ import {
 import type { StaffKit, StaffMember } from './content-routes';
 import { toCsv } from './csv';
 import type { PushOutcome } from './push';
+import { carriedOf, showPicker } from './media-routes';
 import { errorPage, notice, type Notice } from './pages';
 import { text, type Language } from './texts';
 import type { StaffForm } from './upload-form';
@@ -278,9 +279,37 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
     member: StaffMember,
     form: StaffForm,
     kind: KindRow | null,
-  ): FastifyReply => {
+  ): FastifyReply | Promise<FastifyReply> => {
     const language = kit.languageOf(request);
     const reading = readKindForm(form, kit.media, kind, language, pictureMb);
+    const intent = form.fields.get('intent') ?? '';
+    if (intent === 'library:picture') {
+      // Nothing is saved: the form goes to the library with everything typed, to come back.
+      const returnTo = kind ? kindPath(kind.id) : `${KINDS_PATH}/new`;
+      return showPicker(
+        kit,
+        reply,
+        language,
+        member,
+        { returnTo, field: 'picture', carried: carriedOf(form) },
+        '',
+        null,
+      );
+    }
+    if (intent === 'picked') {
+      const chosen = (form.fields.get('library-chosen') ?? '').trim();
+      const draft = { ...reading.draft };
+      const shown: Notice[] = [];
+      if (
+        form.fields.get('library-field') === 'picture' &&
+        chosen !== '' &&
+        kit.media.has('picture', chosen)
+      ) {
+        draft['picture'] = chosen;
+        shown.push(notice('info', language, 'library.chosen', { name: chosen }));
+      }
+      return showKind(reply, 200, language, member, kind, draft, [], shown);
+    }
     if (form.problem === 'too-many') reading.problems.push(text(language, 'uploadTooMany'));
     if (reading.input === null || reading.problems.length > 0) {
       return showKind(reply, 400, language, member, kind, reading.draft, reading.problems);

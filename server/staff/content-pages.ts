@@ -177,6 +177,8 @@ export interface RecordView {
   offerPush: boolean;
   pushChecked: boolean;
   children: readonly ListView[];
+  /** An album's form for several wallpapers at once, shown under its wallpapers. */
+  wallpaperBatch?: SafeHtml | false;
   limitsMb: { picture: number; video: number };
   /** Where the form posts. */
   action: string;
@@ -220,7 +222,11 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
     body: html`<p><a href="${view.back.href}">${text(language, 'backTo', { name: view.back.name })}</a></p>
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
-        ${csrfField(signed.csrf)} ${fields} ${push}
+        ${csrfField(signed.csrf)}
+        <button type="submit" name="intent" value="save" class="enter-saves" tabindex="-1" aria-hidden="true">
+          ${text(language, isNew ? 'add' : 'save')}
+        </button>
+        ${fields} ${push}
         ${
           view.publishing && PUBLISHED_SECTIONS.has(section.path)
             ? publishingButtons(
@@ -240,7 +246,12 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
               </div>`
         }
       </form>
-      ${view.children.map((list) => recordList(language, signed, list))} ${removal}`,
+      ${view.children.map(
+        (list) =>
+          html`${recordList(language, signed, list)}
+          ${list.section.path === 'wallpapers' && (view.wallpaperBatch ?? false)}`,
+      )}
+      ${removal}`,
   });
 }
 
@@ -313,6 +324,11 @@ ${value(field.name)}</textarea> `;
           type="file"
           accept="image/jpeg,image/png,image/webp"
         />
+        <p class="library-pick">
+          <button type="submit" name="intent" value="library:${field.name}" class="secondary" formnovalidate>
+            ${text(language, 'library.choose')}
+          </button>
+        </p>
       </fieldset> `;
     }
     case 'media-key':

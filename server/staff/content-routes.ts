@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterfa
 import { BinError } from '../centre/content-bin';
 import { ContentError, type ContentStore } from '../centre/content-store';
 import { binPage } from './bin-page';
-import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
+import { MAX_PICTURE_PIXELS, MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
 import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
 import {
   labelOf,
@@ -18,6 +18,8 @@ import {
 } from './content-pages';
 import { contentSections, type Section, type SectionPath, type Values } from './content-sections';
 import { html, type SafeHtml } from './html';
+import { wallpaperBatchForm, WALLPAPER_BATCH } from './media-library';
+import { carriedOf, mediaRoutes, showPicker } from './media-routes';
 import { notice, type Notice, type Signed } from './pages';
 import type { PushMessage } from './push';
 import type { StaffForm } from './upload-form';
@@ -98,6 +100,8 @@ export interface StaffKit {
   publishing: StaffPublishing;
 }
 
+const asValues = (record: object): Values => record as Values;
+
 /** The notices a change leaves for the page it goes back to, named in its address. */
 const DONE: Readonly<Record<string, TextKey>> = {
   added: 'added',
@@ -106,6 +110,7 @@ const DONE: Readonly<Record<string, TextKey>> = {
   moved: 'moved',
   unmoved: 'alreadyThere',
   gone: 'gone',
+  batch: 'library.batchDone',
 };
 
 type Params = { Params: { id?: string }; Querystring: { in?: unknown; done?: unknown } };
@@ -314,6 +319,10 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         offerPush: section.path === 'notifications' && view.record === undefined,
         pushChecked: view.pushChecked ?? false,
         children: childrenOf(section, view.record, view.query ?? {}),
+        wallpaperBatch:
+          section.path === 'albums' &&
+          view.record !== undefined &&
+          wallpaperBatchForm(language, member.signed, Number(view.record['id']), limitsMb.picture),
         limitsMb,
         publishing: clock(),
         action:
@@ -401,6 +410,9 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       }),
     );
 
+    const formAddress = (record: Values | undefined, parent: number | null): string =>
+      record === undefined ? newPath(section.path, parent) : recordPath(section.path, Number(record['id']));
+
     /** Adds (no record) or saves one, or only shows how it would look. */
     const save = async (
       request: FastifyRequest<Params>,
@@ -429,7 +441,46 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           pushChecked,
           status,
         });
-      const intent = form.fields.get('intent');
+      const intent = form.fields.get('intent') ?? '';
+      const pictureField = (name: string): boolean =>
+        section.fields.some((field) => field.kind === 'picture' && field.name === name);
+      if (intent.startsWith('library:') && pictureField(intent.slice('library:'.length))) {
+        // Nothing is saved: the form goes to the library with everything typed, to come back.
+        return showPicker(
+          kit,
+          reply,
+          language,
+          member,
+          {
+            returnTo: formAddress(record, parent),
+            field: intent.slice('library:'.length),
+            carried: carriedOf(form),
+          },
+          '',
+          null,
+        );
+      }
+      if (intent === 'picked') {
+        const field = form.fields.get('library-field') ?? '';
+        const chosen = (form.fields.get('library-chosen') ?? '').trim();
+        const draft: Draft = {
+          ...reading.draft,
+          [PUBLISH_AT_FIELD]: (form.fields.get(PUBLISH_AT_FIELD) ?? '').trim(),
+        };
+        const shown: Notice[] = [...uploads];
+        if (pictureField(field) && chosen !== '' && kit.media.has('picture', chosen)) {
+          draft[field] = chosen;
+          shown.push(notice('info', language, 'library.chosen', { name: chosen }));
+        }
+        return showRecord(reply, language, member, section, {
+          record,
+          parent,
+          draft,
+          shown,
+          preview: record ?? null,
+          pushChecked,
+        });
+      }
       const publishes = PUBLISHED_SECTIONS.has(section.path);
       const publishIntent = publishIntentOf(intent);
       const asked = (form.fields.get(PUBLISH_AT_FIELD) ?? '').trim();
@@ -661,6 +712,81 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       ),
     );
   }
+
+  const albums = sectionOf('albums');
+  const wallpapers = sectionOf('wallpapers');
+  // Several pictures at once, each checked as any upload is: the accepted ones become wallpapers
+  // at the end of the album, in the order they came, in one transaction; a refused one becomes
+  // nothing (the store leaves no file of it) and is named with its reason.
+  app.post<{ Params: { id?: string } }>(
+    '/albums/:id/wallpapers',
+    { config: { staffFileList: WALLPAPER_BATCH } },
+    change((request, reply, member, form) => {
+      const language = kit.languageOf(request);
+      const id = idOf(request.params.id);
+      const album = id === null ? undefined : albums.store.find(id);
+      if (id === null || !album) return notFound(reply, language, member, wallpapers);
+      const again = (status: number, shown: readonly Notice[], index = 0) =>
+        showRecord(reply, language, member, albums, {
+          record: album,
+          parent: null,
+          draft: draftOf(albums, album, 0),
+          shown,
+          status,
+          query: { [pageParam(wallpapers)]: String(pageAt(index)) },
+        });
+      if (form.problem === 'too-many') {
+        return again(400, [
+          notice('error', language, 'library.batchTooMany', { most: WALLPAPER_BATCH.most }),
+        ]);
+      }
+      if (form.batch.length === 0) return again(400, [notice('error', language, 'library.batchNone')]);
+      const refusals: Notice[] = form.batch.flatMap((file) =>
+        file.reason === undefined
+          ? []
+          : [
+              notice('error', language, `media.${file.reason}`, {
+                field: file.filename,
+                max: limitsMb.picture,
+                megapixels: Math.floor(MAX_PICTURE_PIXELS / 1e6),
+              }),
+            ],
+      );
+      const accepted = form.batch.flatMap((file) => (file.reason === undefined ? [file.stored] : []));
+      if (accepted.length === 0 || form.problem !== null) {
+        return again(400, [notice('error', language, 'library.batchNothingAdded'), ...refusals]);
+      }
+      let added;
+      try {
+        added = kit.content.wallpapers.addAll(
+          id,
+          accepted.map((picture) => ({ picture, heading: '' })),
+        );
+      } catch (error) {
+        if (!(error instanceof ContentError)) throw error;
+        return again(400, [
+          { kind: 'error', html: html`${text(language, 'notSaved', { reason: error.message })}` },
+        ]);
+      }
+      for (const wallpaper of added)
+        kit.audit(member.name, 'add', auditDetail(wallpapers, asValues(wallpaper)));
+      const firstIndex = indexIn(wallpapers, id, added[0]?.id ?? 0);
+      if (refusals.length > 0) {
+        return again(
+          200,
+          [notice('ok', language, 'library.batchAdded', { count: added.length }), ...refusals],
+          firstIndex,
+        );
+      }
+      const back = listPath(wallpapers, id, firstIndex);
+      return reply
+        .code(303)
+        .header('location', withQuery(back, 'done', 'batch', '#list-wallpapers'))
+        .send();
+    }),
+  );
+
+  await mediaRoutes(app, kit);
 
   const showBin = (
     reply: FastifyReply,

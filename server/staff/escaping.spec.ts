@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'parse5';
 import { DateTime } from 'luxon';
@@ -211,9 +213,24 @@ describe('the staff page shows every stored and typed text as text', () => {
     assertShownAsText(await refused.text(), 'a refused move', 2);
   });
 
+  it('in the media library, its uses and the form its picker carries', async () => {
+    await writeFile(join(dirname(server.dbFile), 'media', 'images', 'u-hostile.png'), Buffer.alloc(8));
+    content.categories.add({ heading: `${EVIL} library`, picture: 'u-hostile.png' });
+    assertShownAsText(await browser.open('/admin/media?q=u-hostile'), 'library uses', 1);
+    await browser.open('/admin/categories/new');
+    const picker = await browser.postForm('/admin/categories/new', [
+      ['heading', EVIL],
+      ['picture', EVIL],
+      ['intent', 'library:picture'],
+    ]);
+    assertShownAsText(await picker.text(), 'picker', 2);
+  });
+
   it('in the members, the audit log, the push form and the sign-in form', async () => {
     assertShownAsText(await browser.open('/admin/members'), 'members', 1);
     assertShownAsText(await browser.open(`/admin/members?q=${encodeURIComponent(EVIL)}`), 'search', 2);
+    // In the search field and in the words saying nothing matched it.
+    assertShownAsText(await browser.open(`/admin/media?q=${encodeURIComponent(EVIL)}`), 'library search', 3);
     await browser.open('/admin');
     const push = await browser.post('/admin/push', { _csrf: browser.csrf, heading: 'h', text: EVIL });
     const preview = await push.text();

@@ -216,9 +216,10 @@ describe('publishing on the staff page', () => {
       assert.match(rowOf(page, 'By Schedule'), /4 ஜன\.?, 13:30 அன்று வெளியாகும்/);
       assert.match(rowOf(page, 'By Publish now'), /வெளியிடப்பட்டது/);
       const form = await browser.open('/admin/categories/new');
-      const buttons = [...form.matchAll(/<button type="submit" name="intent" value="(\w+)"/g)].map(
-        (m) => m[1],
-      );
+      // The unseen button that Enter presses saves a new record as published too.
+      const buttons = [
+        ...form.matchAll(/<button type="submit" name="intent" value="(\w+)"(?! class="enter-saves")/g),
+      ].map((m) => m[1]);
       assert.deepEqual(
         buttons.slice(0, 3),
         ['publish', 'draft', 'preview'],

@@ -62,6 +62,18 @@ const GUARDED: Guarded[] = [
     fields: { heading: 'h', text: 'hijacked', id: 'x', issued: '0' },
   },
   { method: 'POST', path: '/admin/sign-out' },
+  { method: 'GET', path: '/admin/media' },
+  {
+    method: 'POST',
+    path: '/admin/media/remove',
+    fields: { folder: 'images', name: 'u-0000000000000000.png', sure: 'yes' },
+  },
+  {
+    method: 'POST',
+    path: '/admin/media/pick',
+    fields: { 'library-return': '/admin/categories/new', 'library-field': 'picture' },
+  },
+  { method: 'POST', path: '/admin/albums/:id/wallpapers' },
   ...(['categories', 'albums', 'notifications'] as const).map((section) => ({
     method: 'GET' as const,
     path: `/admin/${section}`,

@@ -49,7 +49,7 @@ import {
 import { StaffSignIn, type LockoutLimits } from './sign-in';
 import { isAuditKind, type StaffStore } from './staff-store';
 import { isLanguage, text, type Language, type TextKey } from './texts';
-import { readStaffForm, type StaffForm } from './upload-form';
+import { readStaffForm, type FileList, type StaffForm } from './upload-form';
 import type { SafeHtml } from './html';
 
 /** What the content pages publish by: the centre's clock (ms) and zone, and the timer to re-arm. */
@@ -88,6 +88,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The files a staff change may bring, by form field; none when not set. */
     staffFiles?: Readonly<Record<string, MediaKind>>;
+    /** A field that takes several files at once, when the change has one. */
+    staffFileList?: FileList;
   }
 }
 
@@ -282,8 +284,12 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
       const member = members.get(request);
       const files = request.routeOptions.config.staffFiles ?? {};
       const outcome = member
-        ? await readStaffForm(request, options.media, files, (token) =>
-            signer.checkCsrf(`session:${member.token}`, token),
+        ? await readStaffForm(
+            request,
+            options.media,
+            files,
+            (token) => signer.checkCsrf(`session:${member.token}`, token),
+            request.routeOptions.config.staffFileList ?? null,
           )
         : ({ kind: 'no-csrf' } as const);
       if (outcome.kind === 'no-csrf')

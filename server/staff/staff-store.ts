@@ -74,7 +74,7 @@ export interface AuditEntry {
 export const AUDIT_KINDS = {
   'sign-ins': ['sign-in', 'sign-out'],
   refused: ['sign-in-failed', 'sign-in-locked', 'sign-in-busy'],
-  content: ['add', 'edit', 'move', 'remove', 'restore', 'publish', 'schedule', 'unpublish'],
+  content: ['add', 'edit', 'move', 'remove', 'restore', 'publish', 'schedule', 'unpublish', 'media-remove'],
   news: ['news'],
   push: ['push', 'push-logged', 'push-failed', 'push-scheduled'],
   export: ['members-export', 'class-export'],

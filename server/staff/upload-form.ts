@@ -8,6 +8,8 @@ export interface StaffForm {
   stored: Map<string, string>;
   /** The files refused, by form field. */
   refused: Map<string, RefusalReason>;
+  /** The files of a field that takes several, in the order they came: each stored or refused. */
+  batch: BatchFile[];
   /** The text fields that came longer than the reader takes, kept cut (to show them again). */
   cut: Set<string>;
   /** Why the body as a whole was not read to the end; null when it was. */
@@ -19,6 +21,17 @@ export interface StaffForm {
  * units) written in letters of three bytes each, with room to spare. A longer one is marked cut.
  */
 export const FIELD_BYTES = 64 * 1024;
+
+/** One file of several sent in one field: the uploader's name for it, and what became of it. */
+export type BatchFile =
+  { filename: string; stored: string; reason?: undefined } | { filename: string; reason: RefusalReason };
+
+/** A field that takes several files of one kind, at most `most` of them. */
+export interface FileList {
+  field: string;
+  kind: MediaKind;
+  most: number;
+}
 
 export type ReadOutcome = { kind: 'read'; form: StaffForm } | { kind: 'no-csrf' };
 
@@ -34,23 +47,25 @@ export async function readStaffForm(
   media: MediaStore,
   files: Readonly<Record<string, MediaKind>>,
   csrfIsGood: (token: string | null) => boolean,
+  list: FileList | null = null,
 ): Promise<ReadOutcome> {
   if (!request.isMultipart()) {
     const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
     if (!csrfIsGood(fields.get('_csrf'))) return { kind: 'no-csrf' };
     return {
       kind: 'read',
-      form: { fields, stored: new Map(), refused: new Map(), cut: new Set(), problem: null },
+      form: { fields, stored: new Map(), refused: new Map(), batch: [], cut: new Set(), problem: null },
     };
   }
 
   const fields = new URLSearchParams();
   const stored = new Map<string, string>();
   const refused = new Map<string, RefusalReason>();
+  const batch: BatchFile[] = [];
   const cut = new Set<string>();
   let problem: StaffForm['problem'] = null;
   let csrf: boolean | null = null;
-  const fileFields = Object.keys(files).length;
+  const fileFields = Object.keys(files).length + (list?.most ?? 0);
   try {
     const parts = request.parts({
       limits: {
@@ -88,6 +103,20 @@ export async function readStaffForm(
         csrf = false;
         break;
       }
+      if (list !== null && part.fieldname === list.field && part.filename !== '') {
+        const file = part.file;
+        try {
+          batch.push({
+            filename: part.filename,
+            stored: await media.save(list.kind, file, () => file.truncated),
+          });
+        } catch (error) {
+          if (!(error instanceof MediaRefused)) throw error;
+          batch.push({ filename: part.filename, reason: error.reason });
+          file.resume();
+        }
+        continue;
+      }
       if (kind === undefined || part.filename === '' || stored.has(part.fieldname)) {
         part.file.resume();
         continue;
@@ -107,5 +136,5 @@ export async function readStaffForm(
     request.log.warn({ err: error }, 'staff form not read to its end');
   }
   if (csrf !== true) return { kind: 'no-csrf' };
-  return { kind: 'read', form: { fields, stored, refused, cut, problem } };
+  return { kind: 'read', form: { fields, stored, refused, batch, cut, problem } };
 }
