@@ -33,7 +33,7 @@ const PARENT: Record<string, readonly [table: string, column: string]> = {
 };
 
 /** The columns that name a media file (a "youtube" key is not a file, but keeping it costs nothing). */
-const MEDIA_COLUMNS = ['picture', 'media_key', 'cover'];
+const MEDIA_COLUMNS = ['picture', 'media_key', 'cover', 'file'];
 
 export type BinKind = keyof typeof CHILDREN;
 

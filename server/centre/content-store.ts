@@ -680,11 +680,11 @@ export class ContentStore {
       `SELECT picture AS name FROM categories UNION SELECT picture FROM items UNION SELECT media_key FROM items
        UNION SELECT cover FROM albums UNION SELECT picture FROM wallpapers UNION SELECT picture FROM album_videos
        UNION SELECT media_key FROM album_videos UNION SELECT picture FROM notifications
-       UNION SELECT media_key FROM notifications UNION SELECT picture FROM class_kinds`,
+       UNION SELECT media_key FROM notifications UNION SELECT picture FROM class_kinds UNION SELECT file FROM audios`,
     );
   }
 
-  /** Every picture and video file name a record names, in the bin too, for the media store to keep. */
+  /** Every picture, video and sound file name a record names, in the bin too, for the media store to keep. */
   mediaNames(): Set<string> {
     const names = this.bin.mediaNames();
     for (const row of this.namedMedia.all()) names.add(row.name);

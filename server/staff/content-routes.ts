@@ -3,7 +3,7 @@ import { BinError } from '../centre/content-bin';
 import { ContentError, type ContentStore } from '../centre/content-store';
 import { binPage } from './bin-page';
 import { MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
-import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
+import { FILE_FIELDS, draftOf, readContentForm, withAudioLength, type Draft } from './content-form';
 import {
   labelOf,
   newPath,
@@ -109,7 +109,11 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
   const sections = contentSections(kit.content);
   const sectionOf = (path: SectionPath): Section => sections.get(path) as Section;
   const mb = (bytes: number): number => Math.round((bytes / MB) * 10) / 10;
-  const limitsMb = { picture: mb(kit.media.limits.pictureBytes), video: mb(kit.media.limits.videoBytes) };
+  const limitsMb = {
+    picture: mb(kit.media.limits.pictureBytes),
+    video: mb(kit.media.limits.videoBytes),
+    audio: mb(kit.media.limits.audioBytes),
+  };
 
   const idOf = (value: unknown): number | null => {
     const id = typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : NaN;
@@ -395,7 +399,8 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
           status,
         });
       if (problems.length > 0 || reading.input === null) return again(400);
-      const input = reading.input;
+      const input =
+        section.path === 'audios' ? await withAudioLength(reading.input, kit.media) : reading.input;
       if (form.fields.get('intent') === 'preview') return again(200, [], { ...record, ...input });
 
       let saved: Values | undefined;
