@@ -23,7 +23,8 @@ export interface AudioTrack {
 export function audioTracks(audios: readonly unknown[] | null, audiosBase: string): AudioTrack[] | null {
   if (audios === null) return null;
   return audios.filter(isRecord).flatMap((audio) => {
-    const file = textOf(audio['varAudioFile']).trim();
+    const given = audio['varAudioFile'];
+    const file = typeof given === 'string' ? given.trim() : '';
     // A name is a plain file name; anything with a path or an address in it is not ours to fetch.
     if (file === '' || /[/\\?#]/.test(file) || file.startsWith('.')) return [];
     const heading = textOf(audio['varHeading']);
