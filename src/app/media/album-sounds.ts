@@ -71,7 +71,10 @@ export class AlbumSounds {
     this.state().duration > 0 ? clockText(this.state().duration) : (this.track()?.duration ?? ''),
   );
   protected readonly hasPrevious = computed(() => (this.current() ?? 0) > 0);
-  protected readonly hasNext = computed(() => (this.current() ?? -1) < this.tracks().length - 1);
+  protected readonly hasNext = computed(() => {
+    const at = this.current();
+    return at !== null && at < this.tracks().length - 1;
+  });
 
   private playback: Promise<AudioPlayback> | null = null;
   /** Counts the loads, so that a load overtaken by a newer one does not play. */
@@ -158,8 +161,8 @@ export class AlbumSounds {
   }
 
   protected next(): void {
-    const at = this.current() ?? -1;
-    if (at < this.tracks().length - 1) void this.choose(at + 1);
+    const at = this.current();
+    if (at !== null && at < this.tracks().length - 1) void this.choose(at + 1);
   }
 
   private player(): Promise<AudioPlayback> {
