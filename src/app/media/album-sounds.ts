@@ -114,16 +114,19 @@ export class AlbumSounds {
       album: this.album(),
       artwork: this.cover(),
     });
-    this.session.show(
-      { title: track.heading, artist: CENTRE_NAME, album: this.album(), artwork: this.cover() },
-      {
-        play: () => void this.resume(),
-        pause: () => void this.pause(),
-        seekTo: (seconds) => void this.seek(seconds),
-        ...(at > 0 ? { previous: () => void this.choose(at - 1) } : {}),
-        ...(at < this.tracks().length - 1 ? { next: () => void this.choose(at + 1) } : {}),
-      },
-    );
+    // The phone's own player shows its notification and lock-screen controls itself; a second set
+    // from the web view's media session would fight it for them.
+    if (!player.ownsSystemControls)
+      this.session.show(
+        { title: track.heading, artist: CENTRE_NAME, album: this.album(), artwork: this.cover() },
+        {
+          play: () => void this.resume(),
+          pause: () => void this.pause(),
+          seekTo: (seconds) => void this.seek(seconds),
+          ...(at > 0 ? { previous: () => void this.choose(at - 1) } : {}),
+          ...(at < this.tracks().length - 1 ? { next: () => void this.choose(at + 1) } : {}),
+        },
+      );
     await player.play();
     // Kept once it has played, for the next time (offline too); a copy already kept plays as it is.
     if (!copy) this.cache.keep(track.url).catch((err) => this.log.debug('sound not kept', err));
@@ -169,7 +172,7 @@ export class AlbumSounds {
     this.playback ??= this.makePlayback().then((player) => {
       player.onChange((state) => {
         this.state.set(state);
-        this.session.state(state.playing, state.position, state.duration);
+        if (!player.ownsSystemControls) this.session.state(state.playing, state.position, state.duration);
         // At a sound's end the next one follows, as a list of talks or chants is listened to.
         if (state.ended && this.hasNext()) void this.next();
       });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ReplaySubject, map, share } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../core/ionic/back-button';
@@ -77,6 +86,7 @@ export class MediaInnerViewPage implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
   private readonly shareContext = shareContextFor(INVITATIONS.albumView);
 
   /** The album's name, from the route. */
@@ -165,7 +175,7 @@ export class MediaInnerViewPage implements OnInit {
           ? albums.find((one: unknown) => isRecord(one) && textOf(one['varPackageName']) === title)
           : undefined;
         const picture = isRecord(album) ? textOf(album['varImage']) : '';
-        if (picture) this.cover.set(new URL(this.API_Images + picture, document.baseURI).href);
+        if (picture) this.cover.set(new URL(this.API_Images + picture, this.document.baseURI).href);
       },
       error: (err: unknown) => this.log.debug('album cover not read', err),
     });
