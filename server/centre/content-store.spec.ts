@@ -354,7 +354,7 @@ describe('the content store', () => {
     assert.deepEqual(left(kept.id), [1, 1, 1]);
   });
 
-  it('names every picture and video file a record holds, in any kind', () => {
+  it('names every picture, video and sound file a record holds, in any kind', () => {
     const category = store.categories.add({ heading: 'Asanas', picture: 'u-c.jpg' });
     store.items.add(category.id, { ...item('Clip', 'video', 'u-clip.mp4'), picture: 'u-poster.jpg' });
     const album = store.albums.add({ name: 'Om', cover: 'u-cover.webp' });
@@ -370,7 +370,17 @@ describe('the content store', () => {
     });
     const removed = store.items.add(category.id, { ...item('Gone', 'image'), picture: 'u-gone.jpg' });
     store.items.remove(removed.id);
+    store.audios.add(album.id, { heading: 'Chime', poster: '', date: 1, duration: '', file: 'u-chime.mp3' });
+    const binned = store.audios.add(album.id, {
+      heading: 'Old',
+      poster: '',
+      date: 1,
+      duration: '',
+      file: 'u-old.ogg',
+    });
+    store.audios.remove(binned.id);
     const names = store.mediaNames();
+    assert.ok(names.has('u-chime.mp3') && names.has('u-old.ogg'), "an audio's sound file, in the bin too");
     for (const name of ['u-c.jpg', 'u-clip.mp4', 'u-poster.jpg', 'u-cover.webp', 'u-wall.png', 'u-om.mp4']) {
       assert.ok(names.has(name), name);
     }
