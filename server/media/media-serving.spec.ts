@@ -155,7 +155,8 @@ describe('where the media live', () => {
     const dir = await mkdtemp(join(tmpdir(), 'sarvix-beside-'));
     try {
       const app = await buildServer({ dbFile: join(dir, 'data', 'centre.sqlite'), codes: false });
-      for (const folder of ['images', 'videos', 'audios']) assert.ok(existsSync(join(dir, 'data', 'media', folder)));
+      for (const folder of ['images', 'videos', 'audios'])
+        assert.ok(existsSync(join(dir, 'data', 'media', folder)));
       await app.close();
     } finally {
       await rm(dir, { recursive: true, force: true });
