@@ -105,11 +105,14 @@ test.describe('album view', () => {
     );
     await expect(cards.locator('.poster').first()).toHaveText(` ${videos[0]?.varName}`);
     await expect(cards.locator('.date').first()).toHaveText(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);
+    // The first album's sounds with a file make a list; an album whose audios have none keeps the picture.
     await page.locator('ion-segment-button[value="audio"]').click();
-    await expect(page.locator('app-media-inner-view .construct img')).toBeVisible();
+    await expect(page.locator('app-media-inner-view app-album-sounds .sound').first()).toBeVisible();
+    await expect(page.locator('app-media-inner-view .construct img')).toHaveCount(0);
 
     for (const [album, shows] of [
       ['சூரிய உதயம்', '.construct img'],
+      ['யோகா தினம் 2025', '.construct img'],
       ['Mandala Art', '.no-data'],
     ]) {
       await openAlbum(page, album ?? '');

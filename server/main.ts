@@ -64,6 +64,7 @@ async function main(): Promise<void> {
       limits: {
         ...(options.pictureMaxMb === undefined ? {} : { pictureBytes: options.pictureMaxMb * MB }),
         ...(options.videoMaxMb === undefined ? {} : { videoBytes: options.videoMaxMb * MB }),
+        ...(options.audioMaxMb === undefined ? {} : { audioBytes: options.audioMaxMb * MB }),
         ...(options.pictureSide === undefined ? {} : { pictureSide: options.pictureSide }),
       },
     },

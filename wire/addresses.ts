@@ -9,3 +9,6 @@ export const picturesAt = (base: string): string => `${base}/images/`;
 
 /** The video files' folder under `base`, ending in "/": a record's `varKey` goes after it. */
 export const videosAt = (base: string): string => `${base}/videos/`;
+
+/** The sound files' folder under `base`, ending in "/": an audio's `varAudioFile` goes after it. */
+export const audiosAt = (base: string): string => `${base}/audios/`;

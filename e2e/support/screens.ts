@@ -214,9 +214,9 @@ async function albums(page: Page): Promise<void> {
   await settle(page);
 }
 
-async function album(page: Page, tab?: 'video' | 'audio'): Promise<void> {
+async function album(page: Page, tab?: 'video' | 'audio', nth = 0): Promise<void> {
   await albums(page);
-  await tap(page.locator('app-media ion-card').first());
+  await tap(page.locator('app-media ion-card').nth(nth));
   // Attached, not visible: a tab bar drawn 0 px wide is the screen check's to report.
   await page.locator('app-media-inner-view ion-segment').waitFor({ state: 'attached' });
   if (tab) await tap(page.locator(`app-media-inner-view ion-segment-button[value="${tab}"]`));
@@ -327,7 +327,24 @@ export const SCREENS: readonly Screen[] = [
   { name: 'albums', open: albums },
   { name: 'album-wallpapers', open: (page) => album(page) },
   { name: 'album-videos', open: (page) => album(page, 'video') },
-  { name: 'album-audios', open: (page) => album(page, 'audio') },
+  {
+    // The first album's sounds have a file: the list and its player.
+    name: 'album-audios',
+    open: async (page) => {
+      await album(page, 'audio');
+      await page.locator('app-album-sounds .sound').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    // The Yoga Day album's audios have none, as an old server sends them: the picture.
+    name: 'album-audios-without-files',
+    open: async (page) => {
+      await album(page, 'audio', 3);
+      await page.locator('app-media-inner-view .construct img').waitFor();
+      await settle(page);
+    },
+  },
   {
     name: 'wallpaper-slider',
     open: async (page) => {

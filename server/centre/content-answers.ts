@@ -97,11 +97,14 @@ export function mediaPackage(content: ContentStore, form: FormFields, now: numbe
   // the app tells the two apart.
   const audios = content.audios.list(album.id);
   if (album.audioList || audios.length > 0) {
-    answer.AudioDetails = audios.map(({ poster, heading, date, duration }) => ({
+    answer.AudioDetails = audios.map(({ poster, heading, date, duration, file }) => ({
       varName: poster,
       varHeading: heading,
       varDate: date,
       varDuration: duration,
+      // Only a sound that has its file names one: an old app, or an audio still without it, sees
+      // the record as the centre's server has always sent it.
+      ...(file === '' ? {} : { varAudioFile: file }),
     }));
   }
   return answer;

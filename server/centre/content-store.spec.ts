@@ -374,7 +374,17 @@ describe('the content store', () => {
     store.albums.remove(gone.id, 'meena');
     const removed = store.items.add(category.id, { ...item('Gone', 'image'), picture: 'u-gone.jpg' });
     store.items.remove(removed.id);
+    store.audios.add(album.id, { heading: 'Chime', poster: '', date: 1, duration: '', file: 'u-chime.mp3' });
+    const binned = store.audios.add(album.id, {
+      heading: 'Old',
+      poster: '',
+      date: 1,
+      duration: '',
+      file: 'u-old.ogg',
+    });
+    store.audios.remove(binned.id);
     const names = store.mediaNames();
+    assert.ok(names.has('u-chime.mp3') && names.has('u-old.ogg'), "an audio's sound file, in the bin too");
     for (const name of ['u-c.jpg', 'u-clip.mp4', 'u-poster.jpg', 'u-cover.webp', 'u-wall.png', 'u-om.mp4']) {
       assert.ok(names.has(name), name);
     }

@@ -37,6 +37,7 @@ export interface CliOptions {
   mediaDir: string | undefined;
   pictureMaxMb: number | undefined;
   videoMaxMb: number | undefined;
+  audioMaxMb: number | undefined;
   /** The longest side, in pixels, an uploaded picture keeps. */
   pictureSide: number | undefined;
   /** The centre's IANA time zone, in which the classes' times are written; the server's default when unset. */
@@ -64,14 +65,15 @@ export const USAGE =
   '                          [--staff-secret TEXT] [--staff-session-hours N] [--staff-tries-per-account N]\n' +
   '                          [--staff-tries-per-address N] [--staff-secure-cookies on|off]\n' +
   '                          [--firebase-credentials FILE] [--firebase-project ID] [--push-app-id ID]\n' +
-  '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--picture-side N]\n' +
+  '                          [--media DIR] [--picture-max-mb N] [--video-max-mb N] [--audio-max-mb N]\n' +
+  '                          [--picture-side N]\n' +
   '                          [--class-zone ZONE] [--book-until-minutes N] [--cancel-until-minutes N]\n' +
   '                          [--waitlist-until-minutes N] [--public-address ORIGIN]\n' +
   '       (environment fallbacks: PORT, HOST, SARVIX_DB, SARVIX_APP_DIR, SARVIX_DEMO_CONTENT, SARVIX_DEMO_CLASSES, SARVIX_CODES, SARVIX_CODE_SECRET,\n' +
   '        SARVIX_CODES_PER_ADDRESS, SARVIX_STAFF_SECRET, SARVIX_STAFF_SESSION_HOURS, SARVIX_STAFF_TRIES_PER_ACCOUNT,\n' +
   '        SARVIX_STAFF_TRIES_PER_ADDRESS, SARVIX_STAFF_SECURE_COOKIES, SARVIX_FIREBASE_CREDENTIALS,\n' +
   '        SARVIX_FIREBASE_PROJECT, SARVIX_PUSH_APP_ID, SARVIX_MEDIA, SARVIX_PICTURE_MAX_MB, SARVIX_VIDEO_MAX_MB,\n' +
-  '        SARVIX_PICTURE_SIDE, SARVIX_CLASS_ZONE, SARVIX_BOOK_UNTIL_MINUTES, SARVIX_CANCEL_UNTIL_MINUTES,\n' +
+  '        SARVIX_AUDIO_MAX_MB, SARVIX_PICTURE_SIDE, SARVIX_CLASS_ZONE, SARVIX_BOOK_UNTIL_MINUTES, SARVIX_CANCEL_UNTIL_MINUTES,\n' +
   '        SARVIX_WAITLIST_UNTIL_MINUTES, SARVIX_PUBLIC_ADDRESS; the push key only as SARVIX_PUSH_KEY)';
 
 /** Command line first, then the environment, then the defaults. Throws with a readable message on bad input. */
@@ -104,6 +106,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
       media: { type: 'string' },
       'picture-max-mb': { type: 'string' },
       'video-max-mb': { type: 'string' },
+      'audio-max-mb': { type: 'string' },
       'picture-side': { type: 'string' },
       'class-zone': { type: 'string' },
       'book-until-minutes': { type: 'string' },
@@ -167,6 +170,7 @@ export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv, cwd: s
     mediaDir: mediaDir === undefined ? undefined : resolve(cwd, mediaDir),
     pictureMaxMb: parseCount('picture-max-mb', setting('picture-max-mb', 'SARVIX_PICTURE_MAX_MB')),
     videoMaxMb: parseCount('video-max-mb', setting('video-max-mb', 'SARVIX_VIDEO_MAX_MB')),
+    audioMaxMb: parseCount('audio-max-mb', setting('audio-max-mb', 'SARVIX_AUDIO_MAX_MB')),
     pictureSide: parseWhole(
       'picture-side',
       setting('picture-side', 'SARVIX_PICTURE_SIDE'),

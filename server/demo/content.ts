@@ -38,6 +38,8 @@ export interface AudioRecord {
   varHeading: string;
   varDate: number;
   varDuration: string;
+  /** Its sound file in `audios/` (made by `make-audio.sh`); absent for one staff have not given a file. */
+  varAudioFile?: string;
 }
 
 export interface Album {
@@ -60,6 +62,9 @@ export interface NotifyItem {
 
 /** The only video file of the demo; every "video" record plays it. */
 export const DEMO_VIDEO = 'sarvix-demo.mp4';
+
+/** The demo's one sound: a singing-bowl chime synthesized by `make-audio.sh`. */
+export const DEMO_CHIME = 'demo-chime.mp3';
 
 /** The category whose feed the app replaces by the radio station's page. */
 export const RADIO_HEADING = 'வானொலி';
@@ -492,6 +497,13 @@ export const ALBUMS: readonly Album[] = [
       },
     ],
     audios: [
+      {
+        varName: CENTRE,
+        varHeading: 'தியான மணி ஓசை / Meditation bowl chime',
+        varDate: at('2025-05-22T06:00:00+05:30'),
+        varDuration: '0:06',
+        varAudioFile: DEMO_CHIME,
+      },
       {
         varName: TEACHER_KALA,
         varHeading: 'ஓம் மந்திர ஜபம் / Om chanting',

@@ -53,6 +53,7 @@ export function seedDemoContent(store: ContentStore): void {
         poster: audio.varName,
         date: audio.varDate,
         duration: audio.varDuration,
+        file: audio.varAudioFile ?? '',
       });
     }
   }

@@ -27,7 +27,7 @@ export function policyOf(html: string): string | null {
 /** The centre's site pages (and their style sheet): framed by the app, so framed by it alone. */
 export function isSitePath(path: string): boolean {
   if (path !== '/centre/' && !path.startsWith('/centre/')) return false;
-  return !/^\/centre\/(images|videos)\//.test(path) && !path.endsWith('.php');
+  return !/^\/centre\/(images|videos|audios)\//.test(path) && !path.endsWith('.php');
 }
 
 /**

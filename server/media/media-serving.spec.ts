@@ -115,7 +115,7 @@ describe('paths that try to leave the media folders', () => {
   const attempts = (): string[] => {
     const absolute = join(dir, 'centre.sqlite');
     const paths: string[] = [];
-    for (const folder of ['images', 'videos']) {
+    for (const folder of ['images', 'videos', 'audios']) {
       paths.push(
         `/centre/${folder}/../../centre.sqlite`,
         `/centre/${folder}/../../../centre.sqlite`,
@@ -155,7 +155,8 @@ describe('where the media live', () => {
     const dir = await mkdtemp(join(tmpdir(), 'sarvix-beside-'));
     try {
       const app = await buildServer({ dbFile: join(dir, 'data', 'centre.sqlite'), codes: false });
-      for (const folder of ['images', 'videos']) assert.ok(existsSync(join(dir, 'data', 'media', folder)));
+      for (const folder of ['images', 'videos', 'audios'])
+        assert.ok(existsSync(join(dir, 'data', 'media', folder)));
       await app.close();
     } finally {
       await rm(dir, { recursive: true, force: true });
@@ -173,6 +174,7 @@ describe('where the media live', () => {
       assert.equal(made.length, 1, 'one folder for this server');
       assert.deepEqual((await readdir(join(scratch, made[0] ?? ''))).sort(), [
         '.incoming',
+        'audios',
         'images',
         'videos',
       ]);

@@ -190,6 +190,11 @@ describe('letting go of uploads no record names', () => {
       await store.save('picture', upload(bytes)),
     ];
     const video = await store.save('video', upload(await readFile(join(DEMO_VIDEOS_DIR, 'sarvix-demo.mp4'))));
+    const tone = await readFile(join(import.meta.dirname, 'fixtures', 'tone.ogg'));
+    const [namedSound, unnamedSound] = [
+      await store.save('audio', upload(tone)),
+      await store.save('audio', upload(tone)),
+    ];
     // A file of the centre's own naming, copied in by hand, and a leftover of a cut-off upload.
     await writeFile(join(store.picturesDir, 'poster.jpg'), bytes);
     await writeFile(join(dir, '.incoming', 'left.part'), 'half');
@@ -198,18 +203,39 @@ describe('letting go of uploads no record names', () => {
       join(store.picturesDir, named),
       join(store.picturesDir, unnamedOld),
       join(store.videosDir, video),
+      join(store.audiosDir, namedSound),
+      join(store.audiosDir, unnamedSound),
       join(store.picturesDir, 'poster.jpg'),
       join(dir, '.incoming', 'left.part'),
     ]) {
       await utimes(file, twoDaysAgo, twoDaysAgo);
     }
 
-    const removed = await store.sweep(new Set([named, 'photo-class.jpg']), 24 * 3600_000);
-    assert.deepEqual(removed.sort(), [unnamedOld, video].sort());
+    const removed = await store.sweep(new Set([named, namedSound, 'photo-class.jpg']), 24 * 3600_000);
+    assert.deepEqual(removed.sort(), [unnamedOld, video, unnamedSound].sort());
     assert.deepEqual(
       await filesUnder(dir),
-      [join('images', named), join('images', unnamedNew), join('images', 'poster.jpg')].sort(),
+      [
+        join('audios', namedSound),
+        join('images', named),
+        join('images', unnamedNew),
+        join('images', 'poster.jpg'),
+      ].sort(),
     );
+  });
+});
+
+describe('sounds the store keeps', () => {
+  it('keeps a sound byte for byte under a name of the server’s, and refuses one over its limit', async () => {
+    const { store, dir } = freshStore({ audioBytes: 3000 });
+    const opus = await readFile(join(import.meta.dirname, 'fixtures', 'tone.opus'));
+    const name = await store.save('audio', upload(opus));
+    assert.match(name, /^u-[0-9a-f]{16}\.opus$/);
+    assert.deepEqual(await readFile(join(store.audiosDir, name)), opus);
+    assert.deepEqual((await store.audioFacts(name))?.format, 'opus');
+    const mp3 = await readFile(join(import.meta.dirname, 'fixtures', 'tone.mp3'));
+    await assert.rejects(store.save('audio', upload(mp3)), { name: 'MediaRefused', reason: 'too-large' });
+    assert.deepEqual(await filesUnder(dir), [join('audios', name)]);
   });
 });
 
@@ -238,6 +264,11 @@ describe('media names', () => {
     ['picture', 'x.png', true],
     ['video', 'sarvix-demo.mp4', true],
     ['video', 'tile-asanas.jpg', false],
+    ['audio', 'demo-chime.mp3', true],
+    ['audio', 'u-0123456789abcdef.opus', true],
+    ['audio', 'talk.m4a', true],
+    ['audio', 'sarvix-demo.mp4', false],
+    ['audio', '../demo-chime.mp3', false],
     ['picture', 'sarvix-demo.mp4', false],
     ['picture', '', false],
     ['picture', '.jpg', false],

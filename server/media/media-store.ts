@@ -3,11 +3,25 @@ import { mkdirSync, statSync } from 'node:fs';
 import { open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
-import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
+import { DEMO_AUDIOS_DIR, DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
+import {
+  AudioCheckFailed,
+  audioFormatOf,
+  checkAudio,
+  type AudioFacts,
+  type AudioFormat,
+} from './audio-check';
 
-export type MediaKind = 'picture' | 'video';
+export type MediaKind = 'picture' | 'video' | 'audio';
 export type RefusalReason =
-  'empty' | 'too-large' | 'too-many-pixels' | 'not-picture' | 'not-video' | 'unreadable';
+  | 'empty'
+  | 'too-large'
+  | 'too-many-pixels'
+  | 'not-picture'
+  | 'not-video'
+  | 'unreadable'
+  | 'not-audio'
+  | 'audio-unreadable';
 
 /** An upload the store would not keep; `reason` says why, for the form to tell the staff in its own words. */
 export class MediaRefused extends Error {
@@ -23,6 +37,7 @@ export class MediaRefused extends Error {
 export interface MediaLimits {
   pictureBytes: number;
   videoBytes: number;
+  audioBytes: number;
   /** longest side kept */
   pictureSide: number;
 }
@@ -36,6 +51,7 @@ export const UNNAMED_UPLOAD_GRACE_MS = 24 * 3600_000;
 export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
   pictureBytes: 15 * MB,
   videoBytes: 200 * MB,
+  audioBytes: 100 * MB,
   pictureSide: 1600,
 };
 
@@ -47,13 +63,24 @@ export const DEFAULT_MEDIA_LIMITS: MediaLimits = {
 export const MAX_PICTURE_PIXELS = 0x3fff * 0x3fff;
 
 type PictureFormat = 'jpeg' | 'png' | 'webp';
-type Format = PictureFormat | 'mp4';
+type Format = PictureFormat | 'mp4' | AudioFormat;
 
-const EXTENSION: Record<Format, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', mp4: 'mp4' };
+const EXTENSION: Record<Format, string> = {
+  jpeg: 'jpg',
+  png: 'png',
+  webp: 'webp',
+  mp4: 'mp4',
+  mp3: 'mp3',
+  aac: 'aac',
+  m4a: 'm4a',
+  ogg: 'ogg',
+  opus: 'opus',
+};
 
 const NAME_EXTENSIONS: Record<MediaKind, readonly string[]> = {
   picture: ['jpg', 'jpeg', 'png', 'webp'],
   video: ['mp4'],
+  audio: ['mp3', 'aac', 'm4a', 'ogg', 'opus'],
 };
 
 const NAME = /^[A-Za-z0-9_-]{1,120}\.([a-z0-9]{2,5})$/;
@@ -133,6 +160,7 @@ interface Received {
 export class MediaStore {
   readonly picturesDir: string;
   readonly videosDir: string;
+  readonly audiosDir: string;
   readonly limits: MediaLimits;
   private readonly incomingDir: string;
   /** Each folder's files as last read, with the folder's times then. */
@@ -145,8 +173,9 @@ export class MediaStore {
     this.limits = { ...DEFAULT_MEDIA_LIMITS, ...limits };
     this.picturesDir = join(dir, 'images');
     this.videosDir = join(dir, 'videos');
+    this.audiosDir = join(dir, 'audios');
     this.incomingDir = join(dir, '.incoming');
-    for (const folder of [this.picturesDir, this.videosDir, this.incomingDir]) {
+    for (const folder of [this.picturesDir, this.videosDir, this.audiosDir, this.incomingDir]) {
       mkdirSync(folder, { recursive: true });
     }
   }
@@ -166,12 +195,12 @@ export class MediaStore {
     upload: NodeJS.ReadableStream,
     truncated: () => boolean = () => false,
   ): Promise<string> {
-    const limit = kind === 'picture' ? this.limits.pictureBytes : this.limits.videoBytes;
+    const limit = this.limitOf(kind);
     const incoming = join(this.incomingDir, `${randomBytes(8).toString('hex')}.part`);
     const leftovers = [incoming];
     try {
       const received = await receive(upload, incoming, limit, kind);
-      const what = kind === 'picture' ? 'picture' : 'video';
+      const what = kind;
       if (received.bytes === 0) throw new MediaRefused('empty', `the ${what} is empty`);
       // The wrong kind of file is named as such even when it is large too: "not a picture" tells
       // the staff more about a video sent to a picture field than "too large" would.
@@ -183,8 +212,15 @@ export class MediaStore {
       if (kind === 'picture' && pictureFormat === null) {
         throw new MediaRefused('not-picture', 'the file is not a JPEG, PNG or WebP picture');
       }
+      if (kind === 'audio' && audioFormatOf(received.head) === null) {
+        throw new MediaRefused('not-audio', 'the file is not an MP3, M4A/AAC or Ogg sound');
+      }
       if (received.overLimit || truncated()) {
         throw new MediaRefused('too-large', `the ${what} is larger than ${describeBytes(limit)}`);
+      }
+      if (kind === 'audio') {
+        const facts = await readAudio(incoming);
+        return await this.keep(incoming, this.audiosDir, facts.format);
       }
       if (pictureFormat === null) return await this.keep(incoming, this.videosDir, 'mp4');
       const output = join(this.incomingDir, `${randomBytes(8).toString('hex')}.${EXTENSION[pictureFormat]}`);
@@ -197,14 +233,39 @@ export class MediaStore {
     }
   }
 
-  /** Whether a picture/video of this name can be served (media folder or the demo folder). */
+  /** Whether a picture/video/sound of this name can be served (media folder or the demo folder). */
   has(kind: MediaKind, name: string): boolean {
-    if (!isMediaName(kind, name)) return false;
-    const folders =
-      kind === 'picture' ? [this.picturesDir, DEMO_IMAGES_DIR] : [this.videosDir, DEMO_VIDEOS_DIR];
-    return folders.some(
-      (folder) => statSync(join(folder, name), { throwIfNoEntry: false })?.isFile() === true,
-    );
+    return this.fileOf(kind, name) !== null;
+  }
+
+  /**
+   * What a stored sound file is and how long it plays (null: no such sound, or one that no
+   * longer reads). The form asks this to fill in a length the staff left empty.
+   */
+  async audioFacts(name: string): Promise<AudioFacts | null> {
+    const file = this.fileOf('audio', name);
+    if (file === null) return null;
+    return readAudio(file).catch(() => null);
+  }
+
+  /** The path of a servable file of this name, in the media folder first, else the demo's. */
+  private fileOf(kind: MediaKind, name: string): string | null {
+    if (!isMediaName(kind, name)) return null;
+    const folders = {
+      picture: [this.picturesDir, DEMO_IMAGES_DIR],
+      video: [this.videosDir, DEMO_VIDEOS_DIR],
+      audio: [this.audiosDir, DEMO_AUDIOS_DIR],
+    }[kind];
+    for (const folder of folders) {
+      const file = join(folder, name);
+      if (statSync(file, { throwIfNoEntry: false })?.isFile() === true) return file;
+    }
+    return null;
+  }
+
+  private limitOf(kind: MediaKind): number {
+    if (kind === 'picture') return this.limits.pictureBytes;
+    return kind === 'video' ? this.limits.videoBytes : this.limits.audioBytes;
   }
 
   /**
@@ -222,6 +283,7 @@ export class MediaStore {
     for (const [kind, folder] of [
       ['picture', this.picturesDir],
       ['video', this.videosDir],
+      ['audio', this.audiosDir],
     ] as const) {
       for (const name of await readdir(folder)) {
         if (!name.startsWith('u-') || !isMediaName(kind, name) || named.has(name)) continue;
@@ -368,7 +430,7 @@ async function receive(
       bytes += chunk.length;
       if (head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
-        if (head.length === HEAD_BYTES && !fits(kind, formatOf(head))) writing = false;
+        if (head.length === HEAD_BYTES && !fits(kind, head)) writing = false;
       }
       if (bytes > limit) {
         overLimit = true;
@@ -382,8 +444,23 @@ async function receive(
   return { bytes, head, overLimit };
 }
 
-function fits(kind: MediaKind, format: Format | null): boolean {
+function fits(kind: MediaKind, head: Buffer): boolean {
+  if (kind === 'audio') return audioFormatOf(head) !== null;
+  const format = formatOf(head);
   return kind === 'video' ? format === 'mp4' : isPictureFormat(format);
+}
+
+/**
+ * Checks a received sound by its whole structure. At most the sound limit (100 MB by default) is
+ * read at once: a walk over its frames or pages needs it all, and it happens once per upload.
+ */
+async function readAudio(file: string): Promise<AudioFacts> {
+  try {
+    return checkAudio(await readFile(file));
+  } catch (error) {
+    if (error instanceof AudioCheckFailed) throw new MediaRefused(error.fault, error.message);
+    throw error;
+  }
 }
 
 function describeBytes(bytes: number): string {

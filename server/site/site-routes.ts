@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
+import { DEMO_AUDIOS_DIR, DEMO_IMAGES_DIR, DEMO_VIDEOS_DIR } from '../demo/media-folders';
 import { indexPolicyHeader } from '../http/security-headers';
 import { isMediaName, type MediaKind } from '../media/media-store';
-import { picturesAt, videosAt } from '../../wire/addresses';
+import { audiosAt, picturesAt, videosAt } from '../../wire/addresses';
 
 export const IMAGES_DIR = DEMO_IMAGES_DIR;
 export const VIDEOS_DIR = DEMO_VIDEOS_DIR;
@@ -21,6 +21,7 @@ const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 export interface MediaFolders {
   picturesDir: string;
   videosDir: string;
+  audiosDir: string;
 }
 
 /** The centre's picture and video folders and the pages of its web site, all under `/centre`. */
@@ -45,6 +46,20 @@ export async function centreFiles(app: FastifyInstance, media: MediaFolders): Pr
     index: false,
     decorateReply: false,
     allowedPath: onlyMediaNames('video'),
+  });
+  // Sounds as the videos: in byte ranges, for seeking and for players that stream them.
+  await app.register(fastifyStatic, {
+    root: [media.audiosDir, DEMO_AUDIOS_DIR],
+    prefix: audiosAt('/centre'),
+    index: false,
+    decorateReply: false,
+    allowedPath: onlyMediaNames('audio'),
+  });
+  // The static server's type table names AAC by an old unofficial type; players know the registered one.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(audiosAt('/centre')) && /\.aac$/.test(request.url.split('?')[0] ?? '')) {
+      reply.header('content-type', 'audio/aac');
+    }
   });
   // The site's pages link to each other relatively, so its home must end in "/".
   app.get('/centre', (_request, reply) => reply.redirect('/centre/', 301));

@@ -1,4 +1,5 @@
 import { isBlank, textUnits } from '../centre/text-length';
+import { durationText } from '../media/audio-check';
 import {
   MAX_PICTURE_PIXELS,
   type MediaKind,
@@ -25,6 +26,13 @@ export const FILE_FIELDS: Readonly<Record<string, MediaKind>> = {
   'picture-file': 'picture',
   'cover-file': 'picture',
   'key-video-file': 'video',
+  'audio-file': 'audio',
+};
+
+const NO_SUCH: Record<MediaKind, TextKey> = {
+  picture: 'noSuchPicture',
+  video: 'noSuchVideo',
+  audio: 'noSuchAudio',
 };
 
 const DURATION = /^\d{1,3}:[0-5]\d(:[0-5]\d)?$/;
@@ -89,7 +97,7 @@ export function readContentForm(
   sent: Sent,
   current: Values | undefined,
   media: MediaStore,
-  limitsMb: { picture: number; video: number },
+  limitsMb: { picture: number; video: number; audio: number },
   language: Language,
 ): FormReading {
   const draft: Draft = {};
@@ -103,14 +111,14 @@ export function readContentForm(
     const refusal = sent.refused.get(`${name}-file`);
     if (refusal)
       say(`media.${refusal}`, field, {
-        max: kind === 'picture' ? limitsMb.picture : limitsMb.video,
+        max: limitsMb[kind],
         megapixels: Math.floor(MAX_PICTURE_PIXELS / 1e6),
       });
     return sent.stored.get(`${name}-file`);
   };
   const onServer = (kind: MediaKind, name: string, field: Field, unchanged: boolean): void => {
     if (name !== '' && !unchanged && !media.has(kind, name)) {
-      say(kind === 'picture' ? 'noSuchPicture' : 'noSuchVideo', field);
+      say(NO_SUCH[kind], field);
     }
   };
 
@@ -166,6 +174,13 @@ export function readContentForm(
         input[name] = value;
         break;
       }
+      case 'audio-file': {
+        const value = upload('audio', field, 'audio') ?? given(name);
+        draft[name] = value;
+        onServer('audio', value, field, value === current?.[name]);
+        input[name] = value;
+        break;
+      }
       case 'media-key': {
         const type = String(input['type'] ?? '');
         const video = upload('key-video', field, 'video') ?? given('key-video');
@@ -190,4 +205,15 @@ export function readContentForm(
     }
   }
   return { draft, input: problems.length === 0 ? input : null, problems };
+}
+
+/**
+ * Fills in the length of a sound the staff left without one, from its file where the file tells
+ * it (MP3 and AAC frames, an M4A's header, an Ogg's last page); a length typed stays as typed.
+ */
+export async function withAudioLength(input: Values, media: MediaStore): Promise<Values> {
+  const file = input['file'];
+  if (input['duration'] !== '' || typeof file !== 'string' || file === '') return input;
+  const seconds = (await media.audioFacts(file))?.seconds ?? null;
+  return seconds === null ? input : { ...input, duration: durationText(seconds) };
 }

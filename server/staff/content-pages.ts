@@ -179,7 +179,7 @@ export interface RecordView {
   children: readonly ListView[];
   /** An album's form for several wallpapers at once, shown under its wallpapers. */
   wallpaperBatch?: SafeHtml | false;
-  limitsMb: { picture: number; video: number };
+  limitsMb: { picture: number; video: number; audio: number };
   /** Where the form posts. */
   action: string;
   publishing?: PublishingClock;
@@ -331,6 +331,27 @@ ${value(field.name)}</textarea> `;
         </p>
       </fieldset> `;
     }
+    case 'audio-file':
+      return html`<fieldset>
+        <legend>${text(language, field.label)}</legend>
+        <label for="${id}">${text(language, 'fieldAudioName')}</label>
+        <input
+          id="${id}"
+          name="${field.name}"
+          autocapitalize="none"
+          spellcheck="false"
+          maxlength="100"
+          value="${value(field.name)}"
+        />
+        <label for="f-audio-file">${text(language, 'fieldAudioUpload', { max: view.limitsMb.audio })}</label>
+        <input
+          id="f-audio-file"
+          name="audio-file"
+          type="file"
+          accept="audio/mpeg,audio/mp4,audio/aac,audio/ogg,audio/opus,.mp3,.m4a,.aac,.ogg,.oga,.opus"
+        />
+        <p class="hint">${text(language, 'fieldAudioLengthHint')}</p>
+      </fieldset> `;
     case 'media-key':
       return html`<fieldset>
         <legend>${text(language, field.label)}</legend>

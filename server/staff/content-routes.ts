@@ -3,7 +3,7 @@ import { BinError } from '../centre/content-bin';
 import { ContentError, type ContentStore } from '../centre/content-store';
 import { binPage } from './bin-page';
 import { MAX_PICTURE_PIXELS, MB, UNNAMED_UPLOAD_GRACE_MS, type MediaStore } from '../media/media-store';
-import { FILE_FIELDS, draftOf, readContentForm, type Draft } from './content-form';
+import { FILE_FIELDS, draftOf, readContentForm, withAudioLength, type Draft } from './content-form';
 import {
   labelOf,
   newPath,
@@ -125,7 +125,11 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
   const sections = contentSections(kit.content);
   const sectionOf = (path: SectionPath): Section => sections.get(path) as Section;
   const mb = (bytes: number): number => Math.round((bytes / MB) * 10) / 10;
-  const limitsMb = { picture: mb(kit.media.limits.pictureBytes), video: mb(kit.media.limits.videoBytes) };
+  const limitsMb = {
+    picture: mb(kit.media.limits.pictureBytes),
+    video: mb(kit.media.limits.videoBytes),
+    audio: mb(kit.media.limits.audioBytes),
+  };
 
   const clock = (): PublishingClock => ({ nowMs: kit.publishing.now(), zone: kit.publishing.zone });
   /** A moment in the centre's zone, as the lists show it. */
@@ -498,7 +502,8 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
         }
       }
       if (problems.length > 0 || reading.input === null) return again(400);
-      const input: Values = reading.input;
+      const input: Values =
+        section.path === 'audios' ? await withAudioLength(reading.input, kit.media) : reading.input;
       if (intent === 'preview') return again(200, [], { ...record, ...input });
       const publishAt = publishing.publishAt;
       if (publishAt !== undefined) (input as Record<string, unknown>)['publishAt'] = publishAt;

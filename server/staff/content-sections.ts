@@ -31,7 +31,9 @@ export type FieldKind =
   /** The video of a "video" (a file, by name or uploaded) or of a "youtube" (its id). */
   | 'media-key'
   /** A length such as "12:30". */
-  | 'duration';
+  | 'duration'
+  /** A sound file on the server, by name, or a new one uploaded. */
+  | 'audio-file';
 
 export interface Field {
   /** The record's field, and the form field's name. */
@@ -250,7 +252,13 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: 'albums',
       parentField: 'albumId',
       newFirst: false,
-      fields: [HEADING, POSTER, DATE, { name: 'duration', label: 'fieldDuration', kind: 'duration' }],
+      fields: [
+        HEADING,
+        POSTER,
+        DATE,
+        { name: 'duration', label: 'fieldDuration', kind: 'duration' },
+        { name: 'file', label: 'fieldAudioFile', kind: 'audio-file' },
+      ],
       labelField: 'heading',
       card: null,
       children: [],

@@ -229,10 +229,22 @@ const LIBRARY_EN = {
   'action.media-remove': 'removed a media file',
 } as const;
 
+/** An audio's sound file: its field on the audio form and why an upload is refused. */
+const AUDIO_EN = {
+  fieldAudioFile: 'Sound file',
+  fieldAudioName: 'Sound file on the server (its name)',
+  fieldAudioUpload: 'Or upload a sound file (MP3, M4A/AAC, Ogg Vorbis or Opus, at most {max} MB)',
+  fieldAudioLengthHint: 'Left empty, the length is read from the sound file where it tells it.',
+  noSuchAudio: '{field}: no sound file of this name is on the server.',
+  'media.not-audio': '{field}: this is not an MP3, M4A/AAC or Ogg (Vorbis, Opus) sound file.',
+  'media.audio-unreadable': '{field}: the sound file is cut short or damaged, so phones could not play it.',
+} as const;
+
 const EN = {
   ...CLASSES_EN,
   ...PUBLISHING_EN,
   ...LIBRARY_EN,
+  ...AUDIO_EN,
   centre: 'SARVIX YOGA CENTER',
   staffPage: 'Staff page',
   language: 'Language',
@@ -689,10 +701,22 @@ const LIBRARY_TA: Record<keyof typeof LIBRARY_EN, string> = {
   'action.media-remove': 'ஒரு ஊடகக் கோப்பை நீக்கினார்',
 };
 
+const AUDIO_TA: Record<keyof typeof AUDIO_EN, string> = {
+  fieldAudioFile: 'ஒலிக் கோப்பு',
+  fieldAudioName: 'சர்வரில் உள்ள ஒலிக் கோப்பு (அதன் பெயர்)',
+  fieldAudioUpload: 'அல்லது ஒலிக் கோப்பைப் பதிவேற்றுங்கள் (MP3, M4A/AAC, Ogg Vorbis அல்லது Opus, அதிகபட்சம் {max} MB)',
+  fieldAudioLengthHint: 'காலியாக விட்டால், ஒலிக் கோப்பு சொல்லும் இடத்தில் நீளம் அதிலிருந்து எடுக்கப்படும்.',
+  noSuchAudio: '{field}: இந்தப் பெயரில் சர்வரில் எந்த ஒலிக் கோப்பும் இல்லை.',
+  'media.not-audio': '{field}: இது MP3, M4A/AAC அல்லது Ogg (Vorbis, Opus) ஒலிக் கோப்பு அல்ல.',
+  'media.audio-unreadable':
+    '{field}: ஒலிக் கோப்பு முழுமையாக இல்லை அல்லது சேதமடைந்துள்ளது; தொலைபேசிகளால் அதை இயக்க முடியாது.',
+};
+
 const TA: Record<TextKey, string> = {
   ...CLASSES_TA,
   ...PUBLISHING_TA,
   ...LIBRARY_TA,
+  ...AUDIO_TA,
   centre: 'சர்விக்ஸ் யோகா மையம்',
   staffPage: 'பணியாளர் பக்கம்',
   language: 'மொழி',

@@ -76,7 +76,7 @@ export async function readStaffForm(
         parts: 40 + fileFields,
         headerPairs: 50,
         // A little over the larger limit, so that the store sees the file as too large.
-        fileSize: Math.max(media.limits.pictureBytes, media.limits.videoBytes) + 1,
+        fileSize: Math.max(media.limits.pictureBytes, media.limits.videoBytes, media.limits.audioBytes) + 1,
       },
       // Read by the plugin though missing from its types: a file over the limit comes cut and
       // marked, for the store to refuse, instead of failing the whole form.

@@ -46,6 +46,7 @@ describe('MediaInnerViewPage', () => {
         {
           provide: MediaApi,
           useValue: {
+            getMedia: () => of(null),
             // Each subscription is one request to the server.
             getMediaInner: (_refresh: boolean, name: string) => defer(() => (asked.push(name), answers())),
           },

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ReplaySubject, map, share } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../core/ionic/back-button';
@@ -6,7 +15,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -16,7 +24,7 @@ import { Platform } from '../core/ionic/ionic-common';
 import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ServerRecord, textOf } from '../core/api/answers';
+import { ServerRecord, isRecord, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { APP_SETTINGS } from '../core/settings';
@@ -33,7 +41,10 @@ import { ImageSliderPage, loadSwiper } from './image-slider.page';
 import { VideoViewPage } from './video-view.page';
 import { ListMore, ListWindow } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
-import { picturesAt } from '../core/api/media-addresses';
+import { audiosAt, picturesAt } from '../core/api/media-addresses';
+import { audioTracks } from './audio-tracks';
+import { AlbumSounds } from './album-sounds';
+import { UnderConstruction } from '../info-pages/under-construction';
 
 export type AlbumTab = 'wallpaper' | 'video' | 'audio';
 
@@ -53,13 +64,14 @@ const QUIET = { debug: (): void => undefined };
     IonCard,
     IonContent,
     IonHeader,
-    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
     IonTitle,
     IonToolbar,
     ListMore,
+    UnderConstruction,
+    AlbumSounds,
     CardHead,
     ShareRow,
     VideoThumb,
@@ -74,6 +86,7 @@ export class MediaInnerViewPage implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
   private readonly shareContext = shareContextFor(INVITATIONS.albumView);
 
   /** The album's name, from the route. */
@@ -109,6 +122,14 @@ export class MediaInnerViewPage implements OnInit {
   protected readonly isImageEmpty = computed(() => this.ImageItems() === null);
   protected readonly isYoutubeEmpty = computed(() => this.YoutubeItems() === null);
   protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
+  /** The sounds that can be played: only those naming their file (none from an old server). */
+  protected readonly soundTracks = computed(
+    () => audioTracks(this.AudioItems(), audiosAt(this.settings.serverBase)) ?? [],
+  );
+  /** The album's cover from the stored albums, the sounds' artwork on the system's controls. */
+  protected readonly cover = signal('');
+  /** The sounds' player is made the first time the tab is opened, and kept while other tabs show. */
+  protected readonly soundsOpened = signal(false);
 
   protected readonly wallpapers = this.wallpaperLoads.drawn;
   /** The wallpapers and video cards drawn so far: a page more each time the member nears the end. */
@@ -117,6 +138,7 @@ export class MediaInnerViewPage implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.GetMediaInnerData(true));
+    this.findCover();
     // The slider's library loads while the wallpapers are looked at, not when one is tapped.
     loadSwiper().catch((err) => this.log.debug('slider library not preloaded', err));
   }
@@ -142,8 +164,26 @@ export class MediaInnerViewPage implements OnInit {
     this.audioLoads.load(contents, (album) => album.AudioItems, { failure });
   }
 
+  /** Reads the album's cover from the albums list kept on the phone; never asks the server. */
+  private findCover(): void {
+    const title = this.title();
+    if (!title) return;
+    this.media.getMedia(false).subscribe({
+      next: (answer) => {
+        const albums = answer?.['MediaDetails'];
+        const album = Array.isArray(albums)
+          ? albums.find((one: unknown) => isRecord(one) && textOf(one['varPackageName']) === title)
+          : undefined;
+        const picture = isRecord(album) ? textOf(album['varImage']) : '';
+        if (picture) this.cover.set(new URL(this.API_Images + picture, this.document.baseURI).href);
+      },
+      error: (err: unknown) => this.log.debug('album cover not read', err),
+    });
+  }
+
   protected selectTab(value: unknown): void {
     if (value === 'wallpaper' || value === 'video' || value === 'audio') this.page.set(value);
+    if (value === 'audio') this.soundsOpened.set(true);
   }
 
   async ImageSlide(pos: number): Promise<void> {

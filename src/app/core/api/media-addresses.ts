@@ -1,2 +1,2 @@
-/** The folders of the centre's pictures and videos under the server base, as the server serves them. */
-export { picturesAt, videosAt } from '../../../../wire/addresses';
+/** The folders of the centre's pictures, videos and sounds under the server base, as the server serves them. */
+export { audiosAt, picturesAt, videosAt } from '../../../../wire/addresses';
