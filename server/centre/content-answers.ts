@@ -30,15 +30,27 @@ const itemRecord = (item: Item | AlbumVideo): ItemRecord => ({
   varType: item.type,
   varHeading: item.heading,
   varContent: item.text,
+  ...english('varHeadingEn', item.headingEn),
+  ...english('varContentEn', item.textEn),
   varImage: item.picture,
   varKey: item.key,
 });
 
+/**
+ * The English version of a text, as a field of its own only where staff wrote one: a record
+ * without English keeps exactly the fields (and bytes) it always had. The field beside it keeps
+ * the Tamil text, or the English one again when staff gave only that.
+ */
+function english<K extends string>(key: K, text: string): { [P in K]?: string } {
+  return (text === '' ? {} : { [key]: text }) as { [P in K]?: string };
+}
+
 export function mainView(content: ContentStore): MainViewAnswer {
   return {
     code: 200,
-    MainViewDetails: content.categories.list().map(({ heading, picture, count, countAsText }) => ({
+    MainViewDetails: content.categories.list().map(({ heading, headingEn, picture, count, countAsText }) => ({
       varHeading: heading,
+      ...english('varHeadingEn', headingEn),
       varImage: picture,
       count: countAsText ? String(count) : count,
     })),
@@ -58,7 +70,11 @@ export function subView(content: ContentStore, form: FormFields): SubViewAnswer 
 export function media(content: ContentStore): MediaAnswer {
   return {
     code: 200,
-    MediaDetails: content.albums.list().map(({ name, cover }) => ({ varPackageName: name, varImage: cover })),
+    MediaDetails: content.albums.list().map(({ name, nameEn, cover }) => ({
+      varPackageName: name,
+      ...english('varPackageNameEn', nameEn),
+      varImage: cover,
+    })),
   };
 }
 
@@ -71,18 +87,21 @@ export function mediaPackage(content: ContentStore, form: FormFields): MediaPack
   }
   const answer: MediaPackageAnswer = {
     code: 200,
-    ImageDetails: content.wallpapers
-      .list(album.id)
-      .map(({ picture, heading }) => ({ varImage: picture, varHeading: heading })),
+    ImageDetails: content.wallpapers.list(album.id).map(({ picture, heading, headingEn }) => ({
+      varImage: picture,
+      varHeading: heading,
+      ...english('varHeadingEn', headingEn),
+    })),
     YoutubeDetails: content.videos.list(album.id).map(itemRecord),
   };
   // An album without audios may leave the key out, as the centre's server does;
   // the app tells the two apart.
   const audios = content.audios.list(album.id);
   if (album.audioList || audios.length > 0) {
-    answer.AudioDetails = audios.map(({ poster, heading, date, duration }) => ({
+    answer.AudioDetails = audios.map(({ poster, heading, headingEn, date, duration }) => ({
       varName: poster,
       varHeading: heading,
+      ...english('varHeadingEn', headingEn),
       varDate: date,
       varDuration: duration,
     }));
@@ -93,13 +112,17 @@ export function mediaPackage(content: ContentStore, form: FormFields): MediaPack
 export function notifications(content: ContentStore): NotificationAnswer {
   return {
     code: 200,
-    NotifyResult: content.notifications.list().map(({ heading, picture, text, type, key, date }) => ({
-      varNotificationHeading: heading,
-      varImage: picture,
-      varContent: text,
-      varType: type,
-      varyouKey: key,
-      varDate: date,
-    })),
+    NotifyResult: content.notifications
+      .list()
+      .map(({ heading, headingEn, picture, text, textEn, type, key, date }) => ({
+        varNotificationHeading: heading,
+        ...english('varNotificationHeadingEn', headingEn),
+        varImage: picture,
+        varContent: text,
+        ...english('varContentEn', textEn),
+        varType: type,
+        varyouKey: key,
+        varDate: date,
+      })),
   };
 }

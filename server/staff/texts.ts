@@ -139,8 +139,19 @@ const CLASSES_EN = {
   'class.gone': 'There is no such class (it may have been ended or changed in the meantime).',
 } as const;
 
+/** A text written in Tamil and in English, side by side. */
+const BILINGUAL_EN = {
+  inTamil: 'Tamil',
+  inEnglish: 'English',
+  fieldLanguageNamed: '{field} in {language}',
+  bilingualHint: 'Either one is enough; the app shows the English text to members reading in English.',
+  requiredEither: '{field}: please write it in Tamil or in English.',
+  newsTextEn: 'News text in English',
+} as const;
+
 const EN = {
   ...CLASSES_EN,
+  ...BILINGUAL_EN,
   centre: 'SARVIX YOGA CENTER',
   staffPage: 'Staff page',
   language: 'Language',
@@ -509,8 +520,18 @@ const CLASSES_TA: Record<keyof typeof CLASSES_EN, string> = {
 
 export type TextKey = keyof typeof EN;
 
+const BILINGUAL_TA: Record<keyof typeof BILINGUAL_EN, string> = {
+  inTamil: 'தமிழ்',
+  inEnglish: 'ஆங்கிலம்',
+  fieldLanguageNamed: '{field} ({language})',
+  bilingualHint: 'ஏதாவது ஒன்று போதும்; ஆங்கிலத்தில் படிக்கும் உறுப்பினர்களுக்குச் செயலி ஆங்கில உரையைக் காட்டும்.',
+  requiredEither: '{field}: தமிழிலோ ஆங்கிலத்திலோ எழுதுங்கள்.',
+  newsTextEn: 'ஆங்கிலச் செய்தி',
+};
+
 const TA: Record<TextKey, string> = {
   ...CLASSES_TA,
+  ...BILINGUAL_TA,
   centre: 'சர்விக்ஸ் யோகா மையம்',
   staffPage: 'பணியாளர் பக்கம்',
   language: 'மொழி',
