@@ -204,7 +204,9 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
     body: html`<p><a href="${view.back.href}">${text(language, 'backTo', { name: view.back.name })}</a></p>
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
-        ${csrfField(signed.csrf)} ${fields} ${push}
+        ${csrfField(signed.csrf)}
+        ${section.fields.some((field) => field.english !== undefined) && html`<p class="hint">${text(language, 'bilingualHint')}</p>`}
+        ${fields} ${push}
         <div class="actions">
           <button type="submit" name="intent" value="save">${text(language, isNew ? 'add' : 'save')}</button>
           <button type="submit" name="intent" value="preview" class="secondary">

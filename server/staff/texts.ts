@@ -146,7 +146,6 @@ const BILINGUAL_EN = {
   fieldLanguageNamed: '{field} in {language}',
   bilingualHint: 'Either one is enough; the app shows the English text to members reading in English.',
   requiredEither: '{field}: please write it in Tamil or in English.',
-  newsTextEn: 'News text in English',
 } as const;
 
 const EN = {
@@ -526,7 +525,6 @@ const BILINGUAL_TA: Record<keyof typeof BILINGUAL_EN, string> = {
   fieldLanguageNamed: '{field} ({language})',
   bilingualHint: 'ஏதாவது ஒன்று போதும்; ஆங்கிலத்தில் படிக்கும் உறுப்பினர்களுக்குச் செயலி ஆங்கில உரையைக் காட்டும்.',
   requiredEither: '{field}: தமிழிலோ ஆங்கிலத்திலோ எழுதுங்கள்.',
-  newsTextEn: 'ஆங்கிலச் செய்தி',
 };
 
 const TA: Record<TextKey, string> = {
