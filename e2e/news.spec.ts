@@ -61,7 +61,7 @@ test.describe('with the Firestore emulator', () => {
     await signIn(page, server);
     const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
     const text = `பணியாளர் பக்கச் செய்தி · Staff news ${test.info().workerIndex}-${Date.now()}`;
-    await news.getByLabel('செய்தி', { exact: true }).fill(text);
+    await news.getByLabel('செய்தி (தமிழ்)', { exact: true }).fill(text);
     await news.getByRole('button', { name: 'செய்தியைச் சேமி' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'செய்தி சேமிக்கப்பட்டது' })).toBeVisible();
     await page.goto('/');
@@ -77,5 +77,5 @@ test('without an emulator, the staff page says plainly that the news line has no
   await signIn(page, server);
   const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
   await expect(news.getByRole('alert')).toContainText('செய்தி வரி இணைக்கப்படவில்லை');
-  await expect(news.getByLabel('செய்தி', { exact: true })).toHaveCount(0);
+  await expect(news.getByLabel('செய்தி (தமிழ்)', { exact: true })).toHaveCount(0);
 });
