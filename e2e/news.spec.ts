@@ -54,6 +54,25 @@ test.describe('with the Firestore emulator', () => {
     await expect(page.locator('.news-text')).toHaveText('');
   });
 
+  for (const language of ['en', 'ta'] as const) {
+    test.describe(`read in ${language === 'en' ? 'English' : 'Tamil'}`, () => {
+      test.use({ stored: { SELECTED_LANGUAGE: language } });
+      test('the bar shows the English line in English, else the line itself', async ({ page }) => {
+        const both = { news: { stringValue: 'இன்று யோகா' }, news_en: { stringValue: 'Yoga today' } };
+        await writeNews(both);
+        await page.goto('/');
+        await expect(page.locator('.news-text')).toHaveText(language === 'en' ? 'Yoga today' : 'இன்று யோகா', {
+          timeout: 15_000,
+        });
+        // A line written since without its English version: the English one must not stay.
+        await writeNews({ news: { stringValue: 'நாளை விடுமுறை' } });
+        await expect(page.locator('.news-text')).toHaveText('நாளை விடுமுறை');
+        await writeNews({ ...both, news_en: { stringValue: '' } });
+        await expect(page.locator('.news-text')).toHaveText('இன்று யோகா');
+      });
+    });
+  }
+
   test('a staff member signs in and changes the news line, which the app\u2019s bar shows', async ({
     page,
     server,
