@@ -70,3 +70,28 @@ for (const language of ['en', 'ta'] as const) {
     });
   });
 }
+
+test.describe('a switch of language', () => {
+  test.use({ stored: { SELECTED_LANGUAGE: 'en' } });
+
+  test('draws the tiles again in the language chosen, offline too, from the records kept', async ({
+    page,
+    server,
+    context,
+  }) => {
+    const texts = await writeBoth(page, server);
+    await page.goto('/');
+    await expect(page.locator('.tile', { hasText: texts.category.en })).toBeVisible();
+    await page.locator('.menu-button').click();
+    await page.locator('ion-menu ion-item').nth(1).click();
+    const dialog = page.locator('ion-alert.language-chooser');
+    await expect(dialog.getByRole('radio', { name: 'தமிழ்' })).toBeVisible();
+    // Offline once the chooser's code is in: the browser tests run without the app's service worker.
+    await context.setOffline(true);
+    await dialog.getByRole('radio', { name: 'தமிழ்' }).click();
+    await dialog.locator('.alert-button-group button').nth(1).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.tile', { hasText: texts.category.ta })).toBeVisible();
+    await expect(page.locator('.tile', { hasText: texts.category.en })).toHaveCount(0);
+  });
+});
