@@ -366,7 +366,15 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
   // A preview's ticket is signed over the staff member, the texts and the time, so that what goes
   // out is what was shown, and its id is kept here until it is used once.
   const ticketValue = (member: string, id: string, issued: number, message: PushMessage): string =>
-    JSON.stringify([member, id, issued, message.heading, message.text]);
+    JSON.stringify([
+      member,
+      id,
+      issued,
+      message.heading,
+      message.text,
+      message.headingEn ?? '',
+      message.textEn ?? '',
+    ]);
 
   /** The preview of a push, with the one-use, signed ticket its confirmation needs. */
   const previewPush: StaffKit['previewPush'] = async (language, member, message, { send, edit, notices }) => {
