@@ -20,7 +20,7 @@ test('a weekly series added on the staff page is on the calendar; a class cancel
   // Staff add the kind of class, then its weekly series, through the staff page's own forms.
   await signIn(page, server);
   await page.goto(`/admin/lang/en?next=${encodeURIComponent('/admin/classes/kinds/new')}`);
-  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Name in Tamil', { exact: true }).fill(name);
   await page.getByLabel('Teacher', { exact: true }).fill('Ravi');
   await page.getByLabel('Place', { exact: true }).fill('Hall 2');
   await page.getByLabel('Length in minutes').fill('45');

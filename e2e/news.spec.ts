@@ -54,6 +54,25 @@ test.describe('with the Firestore emulator', () => {
     await expect(page.locator('.news-text')).toHaveText('');
   });
 
+  for (const language of ['en', 'ta'] as const) {
+    test.describe(`read in ${language === 'en' ? 'English' : 'Tamil'}`, () => {
+      test.use({ stored: { SELECTED_LANGUAGE: language } });
+      test('the bar shows the English line in English, else the line itself', async ({ page }) => {
+        const both = { news: { stringValue: 'இன்று யோகா' }, news_en: { stringValue: 'Yoga today' } };
+        await writeNews(both);
+        await page.goto('/');
+        await expect(page.locator('.news-text')).toHaveText(language === 'en' ? 'Yoga today' : 'இன்று யோகா', {
+          timeout: 15_000,
+        });
+        // A line written since without its English version: the English one must not stay.
+        await writeNews({ news: { stringValue: 'நாளை விடுமுறை' } });
+        await expect(page.locator('.news-text')).toHaveText('நாளை விடுமுறை');
+        await writeNews({ ...both, news_en: { stringValue: '' } });
+        await expect(page.locator('.news-text')).toHaveText('இன்று யோகா');
+      });
+    });
+  }
+
   test('a staff member signs in and changes the news line, which the app\u2019s bar shows', async ({
     page,
     server,
@@ -61,7 +80,7 @@ test.describe('with the Firestore emulator', () => {
     await signIn(page, server);
     const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
     const text = `பணியாளர் பக்கச் செய்தி · Staff news ${test.info().workerIndex}-${Date.now()}`;
-    await news.getByLabel('செய்தி', { exact: true }).fill(text);
+    await news.getByLabel('செய்தி (தமிழ்)', { exact: true }).fill(text);
     await news.getByRole('button', { name: 'செய்தியைச் சேமி' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'செய்தி சேமிக்கப்பட்டது' })).toBeVisible();
     await page.goto('/');
@@ -77,5 +96,5 @@ test('without an emulator, the staff page says plainly that the news line has no
   await signIn(page, server);
   const news = page.locator('section', { has: page.getByRole('heading', { name: 'செய்தி வரி' }) });
   await expect(news.getByRole('alert')).toContainText('செய்தி வரி இணைக்கப்படவில்லை');
-  await expect(news.getByLabel('செய்தி', { exact: true })).toHaveCount(0);
+  await expect(news.getByLabel('செய்தி (தமிழ்)', { exact: true })).toHaveCount(0);
 });

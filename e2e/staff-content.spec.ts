@@ -31,7 +31,7 @@ test('a category, an item with a picture and a notification added on the staff p
 
   await page.getByRole('link', { name: 'வகைகள்' }).click();
   await page.getByRole('link', { name: 'புதிய வகை' }).click();
-  await page.getByLabel('தலைப்பு', { exact: true }).fill(category);
+  await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).fill(category);
   await page.getByLabel(/அல்லது புதிய படத்தைப் பதிவேற்றுங்கள்/).setInputFiles(await photo('tile.jpg', '#2e7d32'));
   await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
@@ -39,15 +39,15 @@ test('a category, an item with a picture and a notification added on the staff p
 
   await page.getByRole('link', { name: 'புதிய பதிவு' }).click();
   await page.getByLabel('வகைமை', { exact: true }).selectOption('image');
-  await page.getByLabel('தலைப்பு', { exact: true }).fill(heading);
-  await page.getByLabel('உரை', { exact: true }).fill('வெள்ளிக்கிழமை மாலை 6 மணிக்கு.');
+  await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).fill(heading);
+  await page.getByLabel('உரை (தமிழ்)', { exact: true }).fill('வெள்ளிக்கிழமை மாலை 6 மணிக்கு.');
   await page.getByLabel('பதிவிட்டவர்').fill('கலா');
   await page.getByLabel(/அல்லது புதிய படத்தைப் பதிவேற்றுங்கள்/).setInputFiles(await photo('class.jpg', '#1565c0'));
   await page.getByRole('button', { name: 'முன்னோட்டம்' }).click();
   // The preview is the card as the app draws it, with the picture the server has just stored.
-  const preview = page.locator('.preview .app-card');
+  const preview = page.locator('.preview [lang="ta"] .app-card');
   await expect(preview).toContainText(heading);
-  expect(await drawn(page, '.preview .image-half')).toBe(true);
+  expect(await drawn(page, '.preview [lang="ta"] .image-half')).toBe(true);
   await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   await expect(page.locator('ol.records li').first()).toContainText(heading);
@@ -55,8 +55,8 @@ test('a category, an item with a picture and a notification added on the staff p
   await page.getByRole('link', { name: 'அறிவிப்புகள்' }).click();
   await page.getByRole('link', { name: 'புதிய அறிவிப்பு' }).click();
   await page.getByLabel('வகைமை', { exact: true }).selectOption('text');
-  await page.getByLabel('தலைப்பு', { exact: true }).fill(`நாளை வகுப்பு இல்லை ${run}`);
-  await page.getByLabel('உரை', { exact: true }).fill('பொங்கல் விடுமுறை.');
+  await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).fill(`நாளை வகுப்பு இல்லை ${run}`);
+  await page.getByLabel('உரை (தமிழ்)', { exact: true }).fill('பொங்கல் விடுமுறை.');
   await page.getByLabel('சர்வரில் உள்ள படம் (அதன் பெயர்)').fill('photo-retreat.jpg');
   await page.getByLabel('கைபேசிகளுக்கு push அறிவிப்பாகவும் அனுப்பு').check();
   await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
@@ -93,7 +93,7 @@ test('refuses a file that is not a picture, and a name that leaves the media fol
 }) => {
   await signIn(page, server);
   await page.goto('/admin/lang/en?next=/admin/categories/new');
-  await page.getByLabel('Heading').fill('Not a picture');
+  await page.getByLabel('Heading in Tamil').fill('Not a picture');
   await page.getByLabel(/Or upload a new picture/).setInputFiles({
     name: 'photo.jpg',
     mimeType: 'image/jpeg',
@@ -101,7 +101,7 @@ test('refuses a file that is not a picture, and a name that leaves the media fol
   });
   await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Picture: this is not a JPEG, PNG or WebP picture.');
-  await expect(page.getByLabel('Heading')).toHaveValue('Not a picture');
+  await expect(page.getByLabel('Heading in Tamil')).toHaveValue('Not a picture');
 
   await page.getByLabel('Picture on the server (its name)').fill('../members.sqlite');
   await page.getByRole('button', { name: 'Publish now', exact: true }).click();
@@ -119,7 +119,7 @@ test('a long category is shown a page at a time; ↑ on a page\u2019s first item
   const category = `Long ${run}`;
   await signIn(page, server);
   await page.goto('/admin/lang/en?next=/admin/categories/new');
-  await page.getByLabel('Heading').fill(category);
+  await page.getByLabel('Heading in Tamil').fill(category);
   await page.getByLabel('Picture on the server (its name)').fill('photo-class.jpg');
   await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Added.');

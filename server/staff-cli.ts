@@ -7,10 +7,10 @@ import { NewsLine, newsTarget } from './staff/news';
 import { hashPassword, passwordProblem } from './staff/passwords';
 import { StaffStore } from './staff/staff-store';
 
-const USAGE = `usage: npm run staff -- add NAME | passwd NAME | remove NAME | list | news TEXT  [--db FILE]
+const USAGE = `usage: npm run staff -- add NAME | passwd NAME | remove NAME | list | news TEXT [--en TEXT]  [--db FILE]
   add, passwd  ask for the password twice on the terminal (it is not shown)
   news         writes the news line (Firestore's RecentNews/Latest) to FIRESTORE_EMULATOR_HOST or the
-               service account of SARVIX_FIREBASE_CREDENTIALS
+               service account of SARVIX_FIREBASE_CREDENTIALS; --en gives its English version
   --db FILE    the server's SQLite file (SARVIX_DB; default server/.data/sarvix.sqlite)`;
 
 /** Who the audit log names for changes made here. */
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     args: process.argv.slice(2),
     allowPositionals: true,
     strict: true,
-    options: { db: { type: 'string' } },
+    options: { db: { type: 'string' }, en: { type: 'string' } },
   });
   const command = positionals[0];
   const dbText = values.db || process.env['SARVIX_DB'] || '';
@@ -115,7 +115,8 @@ async function main(): Promise<void> {
       );
     }
     try {
-      await line.write(text);
+      const newsEn = (values.en ?? '').trim();
+      await line.write({ news: text.trim() || newsEn, newsEn });
     } finally {
       await line.close();
     }

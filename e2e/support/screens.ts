@@ -245,6 +245,45 @@ async function profileUpdate(page: Page): Promise<void> {
 }
 
 /** Every screen of the app, in the order a member meets them. */
+/** English versions of the first items of the asanas, as staff of a centre writing in both languages would give them. */
+const ASANAS_IN_ENGLISH: ReadonlyArray<{ varHeadingEn: string; varContentEn: string } | null> = [
+  {
+    varHeadingEn: 'Sun Salutation: twelve steps for the morning',
+    varContentEn: 'Twelve movements, one breath each: a warm start to the day before breakfast.',
+  },
+  {
+    varHeadingEn: 'Padmasana: how to sit well',
+    varContentEn: 'Sit tall, let the knees rest low, and let the breath slow down by itself.',
+  },
+  null,
+  {
+    varHeadingEn: 'Three easy asanas for back pain',
+    varContentEn: 'Lie on a mat, move slowly, and stop wherever it hurts.',
+  },
+];
+
+/**
+ * The asanas' feed as the server answers a centre that wrote its items in both languages: the
+ * demo's items, the first ones with English versions beside them. The answer is the server's
+ * only while the feed opens.
+ */
+async function bilingualFeed(page: Page): Promise<void> {
+  const heading = 'ஆசனங்கள் / Asanas';
+  const demo = (await (
+    await page.request.post('/centre/subview.php', { multipart: { title: heading } })
+  ).json()) as { SubViewDetails: Record<string, unknown>[] };
+  const items = demo.SubViewDetails.map((item, i) => ({ ...item, ...(ASANAS_IN_ENGLISH[i] ?? {}) }));
+  const canned = await page.request.put('/_test/answers', {
+    data: { path: '/subview.php', answer: { code: 200, SubViewDetails: items } },
+  });
+  if (!canned.ok()) throw new Error(`the feed's answer was not set: ${canned.status()}`);
+  try {
+    await feed(page, heading);
+  } finally {
+    await page.request.delete('/_test/answers');
+  }
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'home', open: home },
   { name: 'side-menu', open: openMenu },
@@ -314,6 +353,7 @@ export const SCREENS: readonly Screen[] = [
   { name: 'my-classes-past', member: true, open: pastClasses },
   { name: 'feed', open: (page) => feed(page) },
   { name: 'feed-radio', open: (page) => feed(page, 'வானொலி') },
+  { name: 'feed-bilingual', open: bilingualFeed },
   { name: 'full-view', open: fullView },
   {
     name: 'share-sheet',

@@ -31,9 +31,20 @@ const itemRecord = (item: Item | AlbumVideo): ItemRecord => ({
   varType: item.type,
   varHeading: item.heading,
   varContent: item.text,
+  ...english('varHeadingEn', item.headingEn),
+  ...english('varContentEn', item.textEn),
   varImage: item.picture,
   varKey: item.key,
 });
+
+/**
+ * The English version of a text, as a field of its own only where staff wrote one: a record
+ * without English keeps exactly the fields (and bytes) it always had. The field beside it keeps
+ * the Tamil text, or the English one again when staff gave only that.
+ */
+function english<K extends string>(key: K, text: string): { [P in K]?: string } {
+  return (text === '' ? {} : { [key]: text }) as { [P in K]?: string };
+}
 
 // Every answer shows only what is published at `now` (seconds since 1970): no draft, nothing
 // scheduled for later, and nothing of a category or an album the app may not see yet.
@@ -45,9 +56,14 @@ export function mainView(content: ContentStore, now: number): MainViewAnswer {
     MainViewDetails: content.categories
       .list()
       .filter(({ publishAt }) => isVisible(publishAt, now))
-      .map(({ id, heading, picture, countAsText }) => {
+      .map(({ id, heading, headingEn, picture, countAsText }) => {
         const count = counts.get(id) ?? 0;
-        return { varHeading: heading, varImage: picture, count: countAsText ? String(count) : count };
+        return {
+          varHeading: heading,
+          ...english('varHeadingEn', headingEn),
+          varImage: picture,
+          count: countAsText ? String(count) : count,
+        };
       }),
   };
 }
@@ -75,7 +91,11 @@ export function media(content: ContentStore, now: number): MediaAnswer {
     MediaDetails: content.albums
       .list()
       .filter(({ publishAt }) => isVisible(publishAt, now))
-      .map(({ name, cover }) => ({ varPackageName: name, varImage: cover })),
+      .map(({ name, nameEn, cover }) => ({
+        varPackageName: name,
+        ...english('varPackageNameEn', nameEn),
+        varImage: cover,
+      })),
   };
 }
 
@@ -88,18 +108,21 @@ export function mediaPackage(content: ContentStore, form: FormFields, now: numbe
   }
   const answer: MediaPackageAnswer = {
     code: 200,
-    ImageDetails: content.wallpapers
-      .list(album.id)
-      .map(({ picture, heading }) => ({ varImage: picture, varHeading: heading })),
+    ImageDetails: content.wallpapers.list(album.id).map(({ picture, heading, headingEn }) => ({
+      varImage: picture,
+      varHeading: heading,
+      ...english('varHeadingEn', headingEn),
+    })),
     YoutubeDetails: content.videos.list(album.id).map(itemRecord),
   };
   // An album without audios may leave the key out, as the centre's server does;
   // the app tells the two apart.
   const audios = content.audios.list(album.id);
   if (album.audioList || audios.length > 0) {
-    answer.AudioDetails = audios.map(({ poster, heading, date, duration, file }) => ({
+    answer.AudioDetails = audios.map(({ poster, heading, headingEn, date, duration, file }) => ({
       varName: poster,
       varHeading: heading,
+      ...english('varHeadingEn', headingEn),
       varDate: date,
       varDuration: duration,
       // Only a sound that has its file names one: an old app, or an audio still without it, sees
@@ -116,10 +139,12 @@ export function notifications(content: ContentStore, now: number): NotificationA
     NotifyResult: content.notifications
       .list()
       .filter(({ publishAt }) => isVisible(publishAt, now))
-      .map(({ heading, picture, text, type, key, date }) => ({
+      .map(({ heading, headingEn, picture, text, textEn, type, key, date }) => ({
         varNotificationHeading: heading,
+        ...english('varNotificationHeadingEn', headingEn),
         varImage: picture,
         varContent: text,
+        ...english('varContentEn', textEn),
         varType: type,
         varyouKey: key,
         varDate: date,

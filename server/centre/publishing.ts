@@ -81,6 +81,9 @@ export interface PendingPush {
   id: number;
   heading: string;
   text: string;
+  /** The English versions, empty where staff wrote none. */
+  headingEn: string;
+  textEn: string;
 }
 
 /**
@@ -112,7 +115,7 @@ export class PublishingTimer {
       )
       .pluck();
     this.dueUnsent = db.prepare<[number], PendingPush>(
-      `SELECT id, heading, body AS text FROM notifications
+      `SELECT id, heading, body AS text, heading_en AS headingEn, body_en AS textEn FROM notifications
        WHERE push_pending = 1 AND publish_at IS NOT NULL AND publish_at <= ? ORDER BY publish_at, id`,
     );
     this.claim = db.prepare<[number]>(

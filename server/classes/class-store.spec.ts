@@ -330,6 +330,9 @@ describe('the class store', () => {
       ['an address that is not a web address', { onlineUrl: 'javascript:alert(1)' }],
       ['a picture outside the pictures', { picture: '../secret.jpg' }],
       ['a name too long', { name: 'x'.repeat(81) }],
+      ['an English name too long', { nameEn: 'x'.repeat(81) }],
+      ['an English description too long', { descriptionEn: 'x'.repeat(2001) }],
+      ['a blank name in both languages', { name: ' ', nameEn: '  ' }],
     ];
     for (const [what, change] of badKinds) {
       it(`a kind with ${what} is refused, nothing changed`, () => {
@@ -337,7 +340,7 @@ describe('the class store', () => {
         assert.throws(() => f.classes.addKind({ ...KIND, ...change }), refusedWith(400));
         assert.throws(() => f.classes.editKind(1, { ...KIND, ...change }), refusedWith(400));
         assert.deepEqual(f.rows(), before);
-        assert.deepEqual(f.classes.kind(1), { id: 1, ...KIND });
+        assert.deepEqual(f.classes.kind(1), { id: 1, nameEn: '', descriptionEn: '', ...KIND });
       });
     }
 

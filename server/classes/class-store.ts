@@ -43,6 +43,12 @@ export const DEFAULT_CLASS_SETTINGS: Omit<ClassSettings, 'now'> = {
 export interface KindFields {
   name: string;
   description: string;
+  /**
+   * The English name and description, empty when staff wrote none. A kind named in English
+   * alone keeps that name in `name` too, which every answer and list reads.
+   */
+  nameEn?: string;
+  descriptionEn?: string;
   /** The teacher unless a series or an occurrence names another. */
   teacher: string;
   /** Where it is held; empty for an online class. */
@@ -59,6 +65,8 @@ export interface KindFields {
 
 export interface KindRow extends KindFields {
   id: number;
+  nameEn: string;
+  descriptionEn: string;
 }
 
 export interface SeriesRow {
@@ -120,6 +128,8 @@ export interface Promotion {
 export const KIND_LIMITS = {
   name: 80,
   description: 2000,
+  nameEn: 80,
+  descriptionEn: 2000,
   teacher: 80,
   place: 120,
   onlineUrl: 500,
@@ -139,6 +149,8 @@ interface KindDb {
   id: number;
   name: string;
   description: string;
+  name_en: string;
+  description_en: string;
   teacher: string;
   place: string;
   online_url: string;
@@ -206,6 +218,8 @@ const kindOf = (row: KindDb): KindRow => ({
   id: row.id,
   name: row.name,
   description: row.description,
+  nameEn: row.name_en,
+  descriptionEn: row.description_en,
   teacher: row.teacher,
   place: row.place,
   onlineUrl: row.online_url,
@@ -327,7 +341,7 @@ export class ClassStore {
       const changed = this.sql(
         `UPDATE class_kinds
               SET name = ?, description = ?, teacher = ?, place = ?, online_url = ?, minutes = ?,
-                  capacity = ?, waitlist = ?, picture = ?
+                  capacity = ?, waitlist = ?, picture = ?, name_en = ?, description_en = ?
             WHERE id = ?`,
       ).run(...kindValues(kind), id).changes;
       if (changed === 0) throw new ClassRefusal('no such class kind', 404);
@@ -746,8 +760,9 @@ export class ClassStore {
     return Number(
       this.sql(
         `INSERT INTO class_kinds
-           (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           (name, description, teacher, place, online_url, minutes, capacity, waitlist, picture,
+            name_en, description_en, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(...kindValues(kind), this.settings.now()).lastInsertRowid,
     );
   }
@@ -913,6 +928,9 @@ export class ClassStore {
       series: series.id,
       name: kind.name,
       description: kind.description,
+      // Only where staff wrote them: a kind in Tamil alone answers as it always has.
+      ...(kind.name_en === '' ? {} : { name_en: kind.name_en }),
+      ...(kind.description_en === '' ? {} : { description_en: kind.description_en }),
       teacher: change?.teacher ?? series.teacher ?? kind.teacher,
       place: online ? '' : kind.place,
       online,
@@ -971,6 +989,8 @@ function checkedKind(fields: KindFields): KindFields {
   const texts: [keyof typeof KIND_LIMITS, string][] = [
     ['name', fields.name],
     ['description', fields.description],
+    ['nameEn', fields.nameEn ?? ''],
+    ['descriptionEn', fields.descriptionEn ?? ''],
     ['teacher', fields.teacher],
     ['place', fields.place],
     ['onlineUrl', fields.onlineUrl],
@@ -982,7 +1002,10 @@ function checkedKind(fields: KindFields): KindFields {
       throw new ClassRefusal(`${name} is longer than ${KIND_LIMITS[name]} characters`, 400);
     }
   }
-  const name = fields.name.trim();
+  const nameEn = (fields.nameEn ?? '').trim();
+  const descriptionEn = (fields.descriptionEn ?? '').trim();
+  // A name in one language is enough; given only in English, it is also the name the old fields carry.
+  const name = fields.name.trim() || nameEn;
   if (name === '') throw new ClassRefusal('a class needs a name', 400);
   const onlineUrl = fields.onlineUrl.trim();
   if (onlineUrl !== '' && !isWebAddress(onlineUrl)) {
@@ -997,7 +1020,7 @@ function checkedKind(fields: KindFields): KindFields {
   if (!Number.isInteger(fields.capacity) || fields.capacity < 1 || fields.capacity > 10000) {
     throw new ClassRefusal('a class has 1 to 10000 places', 400);
   }
-  return { ...fields, name, onlineUrl, waitlist: fields.waitlist === true };
+  return { ...fields, name, nameEn, descriptionEn, onlineUrl, waitlist: fields.waitlist === true };
 }
 
 function isWebAddress(text: string): boolean {
@@ -1020,6 +1043,8 @@ const kindValues = (kind: KindFields) =>
     kind.capacity,
     kind.waitlist ? 1 : 0,
     kind.picture,
+    kind.nameEn ?? '',
+    kind.descriptionEn ?? '',
   ] as const;
 
 function checkedTeacher(teacher: string | null): string | null {

@@ -2,6 +2,7 @@ import { KIND_LIMITS as STORE_LIMITS, MAX_COUNT, type KindFields } from '../clas
 import { WEEKDAYS, parseDay, parseLocal, type WeekdayCode, type WeeklyRule } from '../classes/occurrences';
 import { isBlank, textUnits } from '../centre/text-length';
 import { MAX_PICTURE_PIXELS, type MediaStore } from '../media/media-store';
+import { readPair, storedPair, typedPair, type PairField } from './bilingual';
 import { text, type Language, type TextKey } from './texts';
 import type { StaffForm } from './upload-form';
 
@@ -32,10 +33,29 @@ export const KIND_FILES = { 'picture-file': 'picture' } as const;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const WHOLE = /^\d{1,6}$/;
 
+/** A kind's name and description, each in Tamil and in English. */
+export const KIND_NAME: PairField = {
+  name: 'name',
+  english: 'nameEn',
+  label: 'class.fieldName',
+  lines: false,
+  max: STORE_LIMITS.name,
+  required: true,
+};
+export const KIND_DESCRIPTION: PairField = {
+  name: 'description',
+  english: 'descriptionEn',
+  label: 'class.fieldDescription',
+  lines: true,
+  max: STORE_LIMITS.description,
+};
+
 /** A new kind's form: one hour, twenty places, a waitlist. */
 export const NEW_KIND_DRAFT: ClassDraft = {
   name: '',
+  nameEn: '',
   description: '',
+  descriptionEn: '',
   teacher: '',
   place: '',
   onlineUrl: '',
@@ -45,9 +65,14 @@ export const NEW_KIND_DRAFT: ClassDraft = {
   picture: '',
 };
 
+const draftOfPair = (field: PairField, tamil: string, english = ''): ClassDraft => {
+  const typed = typedPair(tamil, english);
+  return { [field.name]: typed.tamil, [field.english]: typed.english };
+};
+
 export const draftOfKind = (kind: KindFields): ClassDraft => ({
-  name: kind.name,
-  description: kind.description,
+  ...draftOfPair(KIND_NAME, kind.name, kind.nameEn),
+  ...draftOfPair(KIND_DESCRIPTION, kind.description, kind.descriptionEn),
   teacher: kind.teacher,
   place: kind.place,
   onlineUrl: kind.onlineUrl,
@@ -115,8 +140,15 @@ export function readKindForm(
     return value;
   };
 
-  const name = line('name', 'class.fieldName', true);
-  const description = line('description', 'class.fieldDescription');
+  const pair = (field: PairField) => {
+    const read = readPair(field, form.fields, form.cut, language);
+    problems.push(...read.problems);
+    return read.typed;
+  };
+  const names = pair(KIND_NAME);
+  const descriptions = pair(KIND_DESCRIPTION);
+  const { tamil: name, english: nameEn } = storedPair(names);
+  const { tamil: description, english: descriptionEn } = storedPair(descriptions);
   const teacher = line('teacher', 'class.fieldTeacher');
   const place = line('place', 'class.fieldPlace');
   const onlineUrl = line('onlineUrl', 'class.fieldOnline');
@@ -145,8 +177,10 @@ export function readKindForm(
   }
 
   const draft: ClassDraft = {
-    name,
-    description,
+    name: names.tamil,
+    nameEn: names.english,
+    description: descriptions.tamil,
+    descriptionEn: descriptions.english,
     teacher,
     place,
     onlineUrl,
@@ -157,7 +191,19 @@ export function readKindForm(
   };
   const input =
     problems.length === 0 && minutes !== null && capacity !== null
-      ? { name, description, teacher, place, onlineUrl, minutes, capacity, waitlist, picture }
+      ? {
+          name,
+          nameEn,
+          description,
+          descriptionEn,
+          teacher,
+          place,
+          onlineUrl,
+          minutes,
+          capacity,
+          waitlist,
+          picture,
+        }
       : null;
   return { draft, input, problems };
 }

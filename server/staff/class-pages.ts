@@ -3,7 +3,15 @@ import type { ClassRecord } from '../../wire/classes';
 import { picturesAt } from '../../wire/addresses';
 import type { KindRow, ListEntry, SeriesRow } from '../classes/class-store';
 import { WEEKDAYS, type WeekdayCode, type WeeklyRule } from '../classes/occurrences';
-import { COUNT_MAX, KIND_LIMITS, REASON_MAX, type ClassDraft } from './class-forms';
+import {
+  COUNT_MAX,
+  KIND_DESCRIPTION,
+  KIND_LIMITS,
+  KIND_NAME,
+  REASON_MAX,
+  type ClassDraft,
+} from './class-forms';
+import { pairHtml } from './bilingual';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, type Notice, type Signed } from './pages';
 import { text, type Language, type TextKey } from './texts';
@@ -246,10 +254,8 @@ export function kindPage(language: Language, signed: Signed, view: KindView): Sa
     <button type="submit" class="enter-saves" tabindex="-1" aria-hidden="true">
       ${text(language, kind ? 'save' : 'add')}
     </button>
-    ${input('k-name', text(language, 'class.fieldName'), 'name', value('name'), html`required maxlength="${KIND_LIMITS.name}"`)}
-    <label for="k-description">${text(language, 'class.fieldDescription')}</label>
-    <textarea id="k-description" name="description" rows="4" maxlength="${KIND_LIMITS.description}">
-${value('description')}</textarea>
+    ${pairHtml(language, KIND_NAME, 'k-name', { tamil: value('name'), english: value('nameEn') })}
+    ${pairHtml(language, KIND_DESCRIPTION, 'k-description', { tamil: value('description'), english: value('descriptionEn') }, { rows: 4 })}
     ${input('k-teacher', text(language, 'class.fieldTeacher'), 'teacher', value('teacher'), html`maxlength="${KIND_LIMITS.teacher}"`)}
     <fieldset>
       <legend>${text(language, 'class.where')}</legend>

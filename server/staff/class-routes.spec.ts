@@ -126,6 +126,8 @@ describe('the staff page: classes', () => {
       id: 0,
       name: 'Morning asanas',
       description: 'Sun salutations and standing poses.',
+      nameEn: '',
+      descriptionEn: '',
       teacher: 'Kala',
       place: 'Hall 1',
       onlineUrl: '',
@@ -181,7 +183,18 @@ describe('the staff page: classes', () => {
   const badKinds: Array<[string, Record<string, string>, RegExp]> = [
     ['capacity 0', { capacity: '0' }, /Places: a whole number from 1 to 10000/],
     ['a length of 3 minutes', { minutes: '3' }, /Length in minutes: a whole number from 5 to 720/],
-    ['no name', { name: '   ' }, /Name: please fill this in/],
+    ['no name', { name: '   ' }, /Name: please write it in Tamil or in English/],
+    [
+      'no name in either language',
+      { name: '', nameEn: '\u200B' },
+      /Name: please write it in Tamil or in English/,
+    ],
+    ['an English name too long', { nameEn: 'n'.repeat(81) }, /Name in English: at most 80 characters/],
+    [
+      'an English description too long',
+      { descriptionEn: 'd'.repeat(2001) },
+      /Description in English: at most 2000 characters/,
+    ],
     ['neither place nor address', { place: '' }, /Give a place or an online address\./],
     ['a place and an address', { onlineUrl: 'https://meet.example/x' }, /not both/],
     ['an address that is not one', { place: '', onlineUrl: 'javascript:alert(1)' }, /starts with https/],

@@ -6,6 +6,7 @@ import {
   type MediaStore,
   type RefusalReason,
 } from '../media/media-store';
+import { readPair, storedPair, typedPair } from './bilingual';
 import type { Field, Section, Values } from './content-sections';
 import { text, type Language, type TextKey } from './texts';
 import { videoIdOf } from './video-link';
@@ -60,6 +61,12 @@ export function draftOf(section: Section, record: Values | undefined, today: num
   const draft: Draft = {};
   for (const field of section.fields) {
     const value = record?.[field.name];
+    if (field.english !== undefined) {
+      const typed = typedPair(String(value ?? ''), String(record?.[field.english] ?? ''));
+      draft[field.name] = typed.tamil;
+      draft[field.english] = typed.english;
+      continue;
+    }
     switch (field.kind) {
       case 'date':
         draft[field.name] = dayOf(typeof value === 'number' ? value : today);
@@ -123,7 +130,27 @@ export function readContentForm(
   };
 
   for (const field of section.fields) {
-    const { name } = field;
+    const { name, english } = field;
+    if (english !== undefined) {
+      const pair = readPair(
+        { ...field, english, lines: field.kind === 'lines' },
+        sent.fields,
+        sent.cut,
+        language,
+      );
+      draft[name] = pair.typed.tamil;
+      draft[english] = pair.typed.english;
+      problems.push(...pair.problems);
+      const stored = storedPair(pair.typed);
+      // The name the app sends back is the Tamil field, or the English one standing in for it.
+      if (pair.problems.length === 0 && name === section.labelField && stored.tamil !== '') {
+        const holder = section.taken?.(stored.tamil);
+        if (holder !== undefined && holder !== current?.['id']) say('headingTaken', field);
+      }
+      input[name] = stored.tamil;
+      input[english] = stored.english;
+      continue;
+    }
     switch (field.kind) {
       case 'line':
       case 'lines':

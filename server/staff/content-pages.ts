@@ -3,6 +3,7 @@ import type { Field, Section, SectionPath, Values } from './content-sections';
 import { convertTimestap2Date } from '../../src/app/shared/date-text';
 import { excerpt } from '../../wire/excerpt';
 import { picturesAt, videosAt } from '../../wire/addresses';
+import { pairHtml } from './bilingual';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
@@ -223,6 +224,7 @@ export function recordPage(language: Language, signed: Signed, view: RecordView)
       ${notices([...view.shown, ...problems])} ${view.preview && previewHtml(language, section, view.preview)}
       <form method="post" action="${view.action}" enctype="multipart/form-data" class="card">
         ${csrfField(signed.csrf)}
+        ${section.fields.some((field) => field.english !== undefined) && html`<p class="hint">${text(language, 'bilingualHint')}</p>`}
         <button type="submit" name="intent" value="save" class="enter-saves" tabindex="-1" aria-hidden="true">
           ${text(language, isNew ? 'add' : 'save')}
         </button>
@@ -261,6 +263,12 @@ function fieldHtml(language: Language, field: Field, view: RecordView): SafeHtml
   const label = html`<label for="${id}">${text(language, field.label)}</label>`;
   const required = field.required && html` required`;
   const max = field.max !== undefined && html` maxlength="${field.max}"`;
+  if (field.english !== undefined) {
+    return pairHtml(language, { ...field, english: field.english, lines: field.kind === 'lines' }, id, {
+      tamil: value(field.name),
+      english: value(field.english),
+    });
+  }
   switch (field.kind) {
     case 'line':
       return html`${label}<input
@@ -382,16 +390,34 @@ ${value(field.name)}</textarea> `;
   }
 }
 
-/** The record drawn as the app draws it in its list. */
+/**
+ * The record as a member reading the app in `shown` sees it: in English, each text's English
+ * version where there is one, else the text the app has always shown.
+ */
+function inLanguage(section: Section, record: Values, shown: Language): Values {
+  if (shown === 'ta') return record;
+  const english: Values = { ...record };
+  for (const field of section.fields) {
+    const value = field.english === undefined ? '' : String(record[field.english] ?? '');
+    if (value.trim() !== '') english[field.name] = value;
+  }
+  return english;
+}
+
+/** The record drawn as the app draws it in its list, once for each language the app shows. */
 function previewHtml(language: Language, section: Section, record: Values): SafeHtml | false {
-  const card = cardHtml(section, record);
-  return (
-    card &&
-    html`<section class="card preview" aria-labelledby="preview-title">
-      <h2 id="preview-title">${text(language, 'previewTitle')}</h2>
-      ${card}
-    </section>`
+  if (section.card === null) return false;
+  const sides = (['ta', 'en'] as const).map(
+    (shown) =>
+      html`<figure class="preview-side" lang="${shown}">
+        <figcaption>${text(language, shown === 'ta' ? 'inTamil' : 'inEnglish')}</figcaption>
+        ${cardHtml(section, inLanguage(section, record, shown))}
+      </figure>`,
   );
+  return html`<section class="card preview" aria-labelledby="preview-title">
+    <h2 id="preview-title">${text(language, 'previewTitle')}</h2>
+    <div class="preview-sides">${sides}</div>
+  </section>`;
 }
 
 function cardHtml(section: Section, record: Values): SafeHtml | false {

@@ -166,6 +166,83 @@ describe('the staff page: content', () => {
     assert.equal(pushesLogged(), 1, 'a replay sends nothing');
   });
 
+  // What phones in Tamil and in English are sent for a notification written in one language or both.
+  const pushes: Array<[label: string, form: [string, string][], headings: object, contents: object]> = [
+    [
+      'both languages',
+      [
+        ['heading', 'நாளை விடுமுறை'],
+        ['headingEn', 'Holiday tomorrow'],
+        ['text', 'வகுப்பு இல்லை'],
+        ['textEn', 'No class'],
+      ],
+      { en: 'Holiday tomorrow', ta: 'நாளை விடுமுறை' },
+      { en: 'No class', ta: 'வகுப்பு இல்லை' },
+    ],
+    [
+      'Tamil alone',
+      [
+        ['heading', 'நாளை விடுமுறை'],
+        ['text', 'வகுப்பு இல்லை'],
+      ],
+      { en: 'நாளை விடுமுறை', ta: 'நாளை விடுமுறை' },
+      { en: 'வகுப்பு இல்லை', ta: 'வகுப்பு இல்லை' },
+    ],
+    [
+      'headings in both and no text',
+      [
+        ['heading', 'நாளை விடுமுறை'],
+        ['headingEn', 'Holiday tomorrow'],
+      ],
+      { en: 'Holiday tomorrow', ta: 'நாளை விடுமுறை' },
+      { en: 'Holiday tomorrow', ta: 'நாளை விடுமுறை' },
+    ],
+    [
+      'an English heading over a Tamil text',
+      [
+        ['heading', 'நாளை விடுமுறை'],
+        ['headingEn', 'Holiday tomorrow'],
+        ['text', 'வகுப்பு இல்லை'],
+      ],
+      { en: 'Holiday tomorrow', ta: 'நாளை விடுமுறை' },
+      { en: 'வகுப்பு இல்லை', ta: 'வகுப்பு இல்லை' },
+    ],
+  ];
+  for (const [label, form, headings, contents] of pushes) {
+    it(`pushes a notification in ${label} to phones in each language as each shows it`, async () => {
+      await browser.open('/admin/notifications/new');
+      const response = await browser.postForm('/admin/notifications/new', [
+        ['type', 'text'],
+        ...form,
+        ['date', today],
+        ['push', 'on'],
+        ['intent', 'save'],
+      ]);
+      const page = await response.text();
+      assert.equal(response.status, 200, page);
+      const shown = (lang: string) =>
+        new RegExp(`<figure class="phone-push" lang="${lang}">[^]*?<p class="push-heading">([^<]*)</p>`).exec(
+          page,
+        )?.[1];
+      assert.deepEqual({ en: shown('en'), ta: shown('ta') }, headings, 'the preview');
+      const action = /<form method="post" action="([^"]+)">/.exec(
+        page.slice(page.indexOf('push-preview-title')),
+      )?.[1];
+      const confirmation = Object.fromEntries(
+        [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+      ) as Record<string, string>;
+      const before = logged.length;
+      assert.equal((await browser.post(action ?? '', confirmation)).status, 200);
+      const line = logged.slice(before).find((l) => l.startsWith('push is off;')) ?? '';
+      const body = JSON.parse(line.slice(line.indexOf('{'))) as { headings: object; contents: object };
+      assert.deepEqual([body.headings, body.contents], [headings, contents], 'what is sent');
+      // The tests after these read the notification added before them as the newest.
+      const record = (action ?? '').replace(/\/push$/, '');
+      await browser.open(record);
+      assert.equal((await browser.postForm(`${record}/remove`, [['sure', 'yes']])).status, 303);
+    });
+  }
+
   describe('refuses, keeping what is stored and leaving no file behind', () => {
     const cases: Array<{
       name: string;

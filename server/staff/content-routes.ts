@@ -355,10 +355,22 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       : [];
   };
 
-  /** A notification as its push: the text, or the heading again when it has none. */
+  /**
+   * A notification as its push: the text, or the heading again when it has none; for phones in
+   * English, its English versions where it has them (the text's, or the heading's where there is
+   * no text at all).
+   */
   const pushMessageOf = (saved: Values): PushMessage => {
     const heading = String(saved['heading'] ?? '');
-    return { heading, text: String(saved['text'] ?? '') || heading };
+    const text = String(saved['text'] ?? '');
+    const headingEn = String(saved['headingEn'] ?? '');
+    const textEn = String(saved['textEn'] ?? '') || (text === '' ? headingEn : '');
+    return {
+      heading,
+      text: text || heading,
+      ...(headingEn === '' ? {} : { headingEn }),
+      ...(textEn === '' ? {} : { textEn }),
+    };
   };
 
   const auditDetail = (section: Section, record: Values): string =>

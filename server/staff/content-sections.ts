@@ -45,6 +45,11 @@ export interface Field {
   max?: number;
   /** The content types offered, for a `type` field. */
   types?: readonly ContentType[];
+  /**
+   * For a text written in both languages: the record's field of its English version, shown
+   * beside the Tamil one (`name`). Either is enough where the text is required.
+   */
+  english?: string;
 }
 
 /** A record as the forms see it: its fields by name. */
@@ -101,8 +106,9 @@ const HEADING: Field = {
   kind: 'line',
   required: true,
   max: NAME_MAX_UNITS,
+  english: 'headingEn',
 };
-const TEXT: Field = { name: 'text', label: 'fieldText', kind: 'lines', max: 20_000 };
+const TEXT: Field = { name: 'text', label: 'fieldText', kind: 'lines', max: 20_000, english: 'textEn' };
 const POSTER: Field = { name: 'poster', label: 'fieldPoster', kind: 'line', max: 100 };
 const DATE: Field = { name: 'date', label: 'fieldDate', kind: 'date', required: true };
 const PICTURE: Field = { name: 'picture', label: 'fieldPicture', kind: 'picture' };
@@ -197,7 +203,14 @@ export function contentSections(content: ContentStore): ReadonlyMap<SectionPath,
       parent: null,
       newFirst: false,
       fields: [
-        { name: 'name', label: 'fieldName', kind: 'line', required: true, max: NAME_MAX_UNITS },
+        {
+          name: 'name',
+          label: 'fieldName',
+          kind: 'line',
+          required: true,
+          max: NAME_MAX_UNITS,
+          english: 'nameEn',
+        },
         { name: 'cover', label: 'fieldCover', kind: 'picture', required: true },
       ],
       labelField: 'name',

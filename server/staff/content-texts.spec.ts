@@ -62,7 +62,12 @@ describe('the staff page: texts as typed, counted as the app counts them', () =>
   }
 
   const refused: Array<[label: string, text: string, language: 'en' | 'ta', problem: RegExp]> = [
-    ['one unit over the form\u2019s limit', 'a'.repeat(20_001), 'en', /Text: at most 20000 characters/],
+    [
+      'one unit over the form\u2019s limit',
+      'a'.repeat(20_001),
+      'en',
+      /Text in Tamil: at most 20000 characters/,
+    ],
     ['an emoji over the form\u2019s limit', `${'y'.repeat(19_999)}🧘`, 'en', /at most 20000 characters/],
     [
       'longer than the reader takes, in English',
@@ -199,7 +204,7 @@ describe('the staff page: texts as typed, counted as the app counts them', () =>
         await browser.open(path);
         const response = await browser.postForm(path, [['heading', heading], ...fields, ['intent', 'save']]);
         assert.equal(response.status, 400, path);
-        assert.match(await response.text(), /Heading: please fill this in/);
+        assert.match(await response.text(), /Heading: please write it in Tamil or in English/);
       }
       assert.deepEqual((await answer(server, '/centre/notification.php')).body['NotifyResult'], before);
     });

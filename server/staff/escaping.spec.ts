@@ -101,11 +101,14 @@ describe('the staff page shows every stored and typed text as text', () => {
   it('in the content lists, forms and previews', async () => {
     const category = await add('/admin/categories/new', [
       ['heading', `${EVIL} category`],
+      ['headingEn', `${EVIL} category in English`],
       ['picture', picture],
     ]);
     const feed = [
       ['heading', `${EVIL} heading`],
       ['text', `${EVIL} text`],
+      ['headingEn', `${EVIL} heading in English`],
+      ['textEn', `${EVIL} text in English`],
       ['poster', `${EVIL} poster`],
       ['date', today],
     ] as Array<[string, string]>;
@@ -113,11 +116,13 @@ describe('the staff page shows every stored and typed text as text', () => {
     const [item] = content.items.list(category);
     const album = await add('/admin/albums/new', [
       ['name', `${EVIL} album`],
+      ['nameEn', `${EVIL} album in English`],
       ['cover', picture],
     ]);
     await add(`/admin/wallpapers/new?in=${album}`, [
       ['picture', picture],
       ['heading', `${EVIL} wallpaper`],
+      ['headingEn', `${EVIL} wallpaper in English`],
     ]);
     await add(`/admin/album-videos/new?in=${album}`, [
       ['type', 'youtube'],
@@ -127,6 +132,7 @@ describe('the staff page shows every stored and typed text as text', () => {
     ]);
     await add(`/admin/audios/new?in=${album}`, [
       ['heading', `${EVIL} audio`],
+      ['headingEn', `${EVIL} audio in English`],
       ['poster', `${EVIL} poster`],
       ['date', today],
       ['duration', '12:30'],
@@ -172,6 +178,8 @@ describe('the staff page shows every stored and typed text as text', () => {
     const added = await browser.postForm('/admin/classes/kinds/new', [
       ['name', `${EVIL} class`],
       ['description', `${EVIL} description`],
+      ['nameEn', `${EVIL} class in English`],
+      ['descriptionEn', `${EVIL} description in English`],
       ['teacher', EVIL],
       ['place', EVIL],
       ['minutes', '60'],

@@ -1,11 +1,22 @@
 import { readFileSync } from 'node:fs';
 import type { App } from 'firebase-admin/app';
+import type { PairField } from './bilingual';
 
 /** The demo's Firebase project, which exists only inside the emulator. */
 export const DEMO_PROJECT_ID = 'demo-sarvix';
 export const NEWS_COLLECTION = 'RecentNews';
 export const NEWS_DOCUMENT = 'Latest';
 export const NEWS_MAX_LENGTH = 500;
+
+/** The staff's news form: the line in Tamil and in English, either one enough. */
+export const NEWS_FIELD: PairField = {
+  name: 'news',
+  english: 'news_en',
+  label: 'newsText',
+  lines: true,
+  max: NEWS_MAX_LENGTH,
+  required: true,
+};
 
 /** Where the news line goes: the emulator of the demo, a real project, or nowhere. */
 export type NewsTarget =
@@ -56,7 +67,19 @@ function readServiceAccount(file: string): ServiceAccountFile {
 
 let apps = 0;
 
-/** Writes and reads Firestore's `RecentNews/Latest` `{ news }` through the Firebase Admin SDK. */
+/**
+ * The news line: `news` as the app has always read it (the Tamil text, or the English one when
+ * that is all there is) and its English version, empty when there is none.
+ */
+export interface NewsText {
+  news: string;
+  newsEn: string;
+}
+
+/**
+ * Writes and reads Firestore's `RecentNews/Latest` `{ news, news_en }` through the Firebase Admin
+ * SDK; `news_en` is there only while an English text is.
+ */
 export class NewsLine {
   private app: Promise<App> | null = null;
 
@@ -66,16 +89,18 @@ export class NewsLine {
     return this.target.kind !== 'none';
   }
 
-  async write(news: string): Promise<void> {
+  async write({ news, newsEn }: NewsText): Promise<void> {
     const document = await this.document();
-    await document.set({ news });
+    // A whole new document: an English text written before does not outlive the line it went with.
+    await document.set(newsEn === '' ? { news } : { news, news_en: newsEn });
   }
 
-  /** The text now in the document; null when there is none or it has no text `news`. */
-  async read(): Promise<string | null> {
+  /** The texts now in the document; null when there is none or it has no text `news`. */
+  async read(): Promise<NewsText | null> {
     const snapshot = await (await this.document()).get();
     const news: unknown = snapshot.get('news');
-    return typeof news === 'string' ? news : null;
+    const newsEn: unknown = snapshot.get('news_en');
+    return typeof news === 'string' ? { news, newsEn: typeof newsEn === 'string' ? newsEn : '' } : null;
   }
 
   async close(): Promise<void> {

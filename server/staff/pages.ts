@@ -1,4 +1,6 @@
+import { pairHtml } from './bilingual';
 import { html, type SafeHtml } from './html';
+import { NEWS_FIELD, type NewsText } from './news';
 import type { PushRequest } from './push';
 import {
   AUDIT_KINDS,
@@ -192,8 +194,8 @@ export interface HomeState {
   newsTarget:
     { kind: 'emulator'; host: string; project: string } | { kind: 'project'; project: string } | null;
   /** The news now in the document; undefined when it could not be read. */
-  currentNews: string | null | undefined;
-  newsDraft: string;
+  currentNews: NewsText | null | undefined;
+  newsDraft: NewsText;
   pushOn: boolean;
   pushDraft: { heading: string; text: string };
   newsNotices: Notice[];
@@ -216,16 +218,17 @@ export function homePage(language: Language, signed: Signed, state: HomeState): 
             state.currentNews !== undefined &&
             html`<p class="current">
               ${
-                state.currentNews
-                  ? text(language, 'newsNow', { news: state.currentNews })
+                state.currentNews && state.currentNews.news !== ''
+                  ? text(language, 'newsNow', {
+                      news: [state.currentNews.news, state.currentNews.newsEn].filter(Boolean).join(' / '),
+                    })
                   : text(language, 'newsEmpty')
               }
             </p>`
           }
           <form method="post" action="/admin/news">
             ${csrfField(signed.csrf)}
-            <label for="news">${text(language, 'newsText')}</label>
-            <textarea id="news" name="news" rows="3" maxlength="500" required>${state.newsDraft}</textarea>
+            ${pairHtml(language, NEWS_FIELD, 'news', { tamil: state.newsDraft.news, english: state.newsDraft.newsEn }, { rows: 3 })}
             <button type="submit">${text(language, 'newsSave')}</button>
           </form>`;
   return frame({

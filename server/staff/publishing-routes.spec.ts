@@ -298,6 +298,7 @@ describe('a scheduled notification’s push', () => {
     const preview = await browser.postForm('/admin/notifications/new', [
       ['type', 'text'],
       ['heading', heading],
+      ['headingEn', `${heading} (English)`],
       ['text', 'Bring a mat'],
       ['picture', ''],
       ['date', '2027-01-04'],
@@ -331,7 +332,8 @@ describe('a scheduled notification’s push', () => {
     await until(() => pushLines(logged).length > 0, 'the push goes out at the publishing time');
     assert.ok((await appNotifications(server)).includes('Full moon class'));
     const body = JSON.parse(pushLines(logged)[0]?.replace(/^[^{]*/, '') ?? '{}') as Record<string, unknown>;
-    assert.deepEqual(body['headings'], { en: 'Full moon class', ta: 'Full moon class' });
+    // Phones in English get the English heading; the text, written in Tamil only, goes to both.
+    assert.deepEqual(body['headings'], { en: 'Full moon class (English)', ta: 'Full moon class' });
     assert.deepEqual(body['contents'], { en: 'Bring a mat', ta: 'Bring a mat' });
 
     await shiftClock(120);

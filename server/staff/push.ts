@@ -19,6 +19,9 @@ export interface PushSettings {
 export interface PushMessage {
   heading: string;
   text: string;
+  /** What phones in English show instead, where staff wrote an English version. */
+  headingEn?: string;
+  textEn?: string;
 }
 
 /** What the push service is asked to deliver, to every phone or to some members' phones. */
@@ -85,8 +88,8 @@ export class PushSender {
   }
 
   private requestFor(audience: Partial<PushBody>, message: PushMessage): PushRequest {
-    // The service needs an English text; the centre writes one text, shown to every phone.
-    const texts = (text: string): Record<string, string> => ({ en: text, ta: text });
+    // The service needs an English text: the English version where staff wrote one, else the same text.
+    const texts = (text: string, english = ''): Record<string, string> => ({ en: english || text, ta: text });
     return {
       method: 'POST',
       url: this.settings.endpoint ?? PUSH_ENDPOINT,
@@ -94,8 +97,8 @@ export class PushSender {
         app_id: this.settings.appId || '(push app id not set)',
         target_channel: 'push',
         ...audience,
-        headings: texts(message.heading),
-        contents: texts(message.text),
+        headings: texts(message.heading, message.headingEn),
+        contents: texts(message.text, message.textEn),
       },
     };
   }

@@ -14,7 +14,15 @@ export function scheduledPushes(
   log: (line: string) => void,
 ): void {
   const send = async (due: PendingPush): Promise<void> => {
-    const outcome = await push.push({ heading: due.heading, text: due.text || due.heading });
+    // As the staff page's own push of a notification: the text, or the heading where it has none;
+    // phones in English get the English versions where there are some.
+    const textEn = due.textEn || (due.text === '' ? due.headingEn : '');
+    const outcome = await push.push({
+      heading: due.heading,
+      text: due.text || due.heading,
+      ...(due.headingEn === '' ? {} : { headingEn: due.headingEn }),
+      ...(textEn === '' ? {} : { textEn }),
+    });
     const detail = `notification "${due.heading}", at its publishing time`;
     audit(
       outcome.kind === 'sent' ? 'push' : outcome.kind === 'logged' ? 'push-logged' : 'push-failed',

@@ -636,6 +636,15 @@ describe('the push sender, on', () => {
 
 describe('the news line, with the Firestore emulator', () => {
   const emulator = process.env['FIRESTORE_EMULATOR_HOST'];
+  const documentOf = async (project: string) =>
+    (
+      (await (
+        await fetch(
+          `http://${emulator}/v1/projects/${project}/databases/(default)/documents/RecentNews/Latest`,
+        )
+      ).json()) as { fields: Record<string, { stringValue: string }> }
+    ).fields;
+
   it(
     'writes RecentNews/Latest and shows what is there',
     { skip: emulator ? false : 'no Firestore emulator' },
@@ -655,13 +664,67 @@ describe('the news line, with the Firestore emulator', () => {
         const page = await response.text();
         assert.match(page, /செய்தி சேமிக்கப்பட்டது/);
         assert.ok(page.includes(news.replace('<', '&lt;').replace('>', '&gt;')), 'the current news, escaped');
-        const document = (await (
-          await fetch(
-            `http://${emulator}/v1/projects/demo-sarvix-staff-test/databases/(default)/documents/RecentNews/Latest`,
-          )
-        ).json()) as { fields: Record<string, { stringValue: string }> };
-        assert.deepEqual(document.fields, { news: { stringValue: news } });
+        assert.deepEqual(await documentOf('demo-sarvix-staff-test'), { news: { stringValue: news } });
         assert.deepEqual(auditOf(server)[0], { staff: 'meena', action: 'news', detail: news });
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  // Each case follows the one before on the same document: an English line must not outlive the
+  // line it was written with, and a refused form leaves the document as it was.
+  const forms: Array<
+    [label: string, form: Record<string, string>, status: number, want: Record<string, string>]
+  > = [
+    ['both', { news: 'இன்று யோகா', news_en: 'Yoga today' }, 200, { news: 'இன்று யோகா', news_en: 'Yoga today' }],
+    ['Tamil only', { news: 'நாளை விடுமுறை', news_en: ' ' }, 200, { news: 'நாளை விடுமுறை' }],
+    [
+      'English only',
+      { news: '', news_en: 'Closed on Sunday' },
+      200,
+      { news: 'Closed on Sunday', news_en: 'Closed on Sunday' },
+    ],
+    [
+      'neither',
+      { news: ' ', news_en: '\u200B' },
+      400,
+      { news: 'Closed on Sunday', news_en: 'Closed on Sunday' },
+    ],
+    [
+      'an English line too long',
+      { news: 'சரி', news_en: 'e'.repeat(501) },
+      400,
+      { news: 'Closed on Sunday', news_en: 'Closed on Sunday' },
+    ],
+  ];
+  it(
+    'writes the line in Tamil, in English or both, and refuses neither or one too long',
+    { skip: emulator ? false : 'no Firestore emulator' },
+    async () => {
+      const project = `demo-sarvix-news-${Date.now()}`;
+      const server = await startStaffServer({
+        firestoreEmulator: emulator ?? null,
+        firebaseProject: project,
+      });
+      try {
+        const browser = new Browser(server);
+        await browser.signIn('meena');
+        await browser.get('/admin/lang/en');
+        for (const [label, form, status, want] of forms) {
+          await browser.open('/admin');
+          const response = await browser.post('/admin/news', { _csrf: browser.csrf, ...form });
+          const page = await response.text();
+          assert.equal(response.status, status, label);
+          if (status === 400)
+            assert.match(page, /News text(?: in English)?: (please write it|at most 500)/, label);
+          const fields = await documentOf(project);
+          assert.deepEqual(
+            Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.stringValue])),
+            want,
+            label,
+          );
+        }
       } finally {
         await server.close();
       }

@@ -22,7 +22,8 @@ import { textUnits } from '../centre/text-length';
 import { pageAsked, pagesOf, LIST_PAGE_SIZE } from './content-pages';
 import { classRoutes, type ClassDesk } from './class-routes';
 import { toCsv } from './csv';
-import { NEWS_MAX_LENGTH, type NewsLine } from './news';
+import { NEWS_FIELD, type NewsLine, type NewsText } from './news';
+import { readPair, storedPair } from './bilingual';
 import {
   auditPage,
   errorPage,
@@ -50,7 +51,7 @@ import { StaffSignIn, type LockoutLimits } from './sign-in';
 import { isAuditKind, type StaffStore } from './staff-store';
 import { isLanguage, text, type Language, type TextKey } from './texts';
 import { readStaffForm, type FileList, type StaffForm } from './upload-form';
-import type { SafeHtml } from './html';
+import { html as template, type SafeHtml } from './html';
 
 /** What the content pages publish by: the centre's clock (ms) and zone, and the timer to re-arm. */
 export interface StaffPublishing {
@@ -346,7 +347,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     return null;
   };
 
-  const currentNews = async (): Promise<string | null | undefined> => {
+  const currentNews = async (): Promise<NewsText | null | undefined> => {
     if (!news.configured) return undefined;
     try {
       return await within(news.read(), NEWS_READ_MS);
@@ -363,7 +364,7 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
     homePage(language, current.signed, {
       newsTarget: newsTarget(),
       currentNews: await currentNews(),
-      newsDraft: '',
+      newsDraft: { news: '', newsEn: '' },
       pushOn: push.enabled,
       pushDraft: { heading: '', text: '' },
       newsNotices: [],
@@ -382,7 +383,15 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
   // A preview's ticket is signed over the staff member, the texts and the time, so that what goes
   // out is what was shown, and its id is kept here until it is used once.
   const ticketValue = (member: string, id: string, issued: number, message: PushMessage): string =>
-    JSON.stringify([member, id, issued, message.heading, message.text]);
+    JSON.stringify([
+      member,
+      id,
+      issued,
+      message.heading,
+      message.text,
+      message.headingEn ?? '',
+      message.textEn ?? '',
+    ]);
 
   /** The preview of a push, with the one-use, signed ticket its confirmation needs. */
   const previewPush: StaffKit['previewPush'] = async (language, member, message, { send, edit, notices }) => {
@@ -472,24 +481,30 @@ export async function staffRoutes(app: FastifyInstance, options: StaffPageOption
 
     guarded.post(
       '/news',
-      change(async (request, reply, current, { fields }) => {
+      change(async (request, reply, current, { fields, cut }) => {
         const language = languageOf(request);
-        const draft = (fields.get('news') ?? '').trim();
+        const read = readPair(NEWS_FIELD, fields, cut, language);
+        const draft = { news: read.typed.tamil, newsEn: read.typed.english };
         const error = (status: number, shown: Notice) =>
           home(language, current, { newsDraft: draft, newsNotices: [shown] }).then((page) =>
             html(reply, status, page),
           );
         if (!news.configured) return error(503, notice('error', language, 'newsOff'));
-        if (textUnits(draft) > NEWS_MAX_LENGTH) {
-          return error(400, problem(language, 'tooLong', 'newsText', NEWS_MAX_LENGTH));
-        }
+        const [refusal] = read.problems;
+        if (refusal !== undefined) return error(400, { kind: 'error', html: template`${refusal}` });
+        const stored = storedPair(read.typed);
+        const written: NewsText = { news: stored.tamil, newsEn: stored.english };
         try {
-          await within(news.write(draft), NEWS_WRITE_MS);
+          await within(news.write(written), NEWS_WRITE_MS);
         } catch (failure) {
           request.log.error({ err: failure }, 'news line not written');
           return error(502, notice('error', language, 'newsFailed', { reason: reasonOf(failure) }));
         }
-        audit(current.name, 'news', draft);
+        audit(
+          current.name,
+          'news',
+          written.newsEn === '' ? written.news : `${written.news} / ${written.newsEn}`,
+        );
         return html(
           reply,
           200,

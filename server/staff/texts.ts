@@ -240,11 +240,21 @@ const AUDIO_EN = {
   'media.audio-unreadable': '{field}: the sound file is cut short or damaged, so phones could not play it.',
 } as const;
 
+/** A text written in Tamil and in English, side by side. */
+const BILINGUAL_EN = {
+  inTamil: 'Tamil',
+  inEnglish: 'English',
+  fieldLanguageNamed: '{field} in {language}',
+  bilingualHint: 'Either one is enough; the app shows the English text to members reading in English.',
+  requiredEither: '{field}: please write it in Tamil or in English.',
+} as const;
+
 const EN = {
   ...CLASSES_EN,
   ...PUBLISHING_EN,
   ...LIBRARY_EN,
   ...AUDIO_EN,
+  ...BILINGUAL_EN,
   centre: 'SARVIX YOGA CENTER',
   staffPage: 'Staff page',
   language: 'Language',
@@ -712,11 +722,20 @@ const AUDIO_TA: Record<keyof typeof AUDIO_EN, string> = {
     '{field}: ஒலிக் கோப்பு முழுமையாக இல்லை அல்லது சேதமடைந்துள்ளது; தொலைபேசிகளால் அதை இயக்க முடியாது.',
 };
 
+const BILINGUAL_TA: Record<keyof typeof BILINGUAL_EN, string> = {
+  inTamil: 'தமிழ்',
+  inEnglish: 'ஆங்கிலம்',
+  fieldLanguageNamed: '{field} ({language})',
+  bilingualHint: 'ஏதாவது ஒன்று போதும்; ஆங்கிலத்தில் படிக்கும் உறுப்பினர்களுக்குச் செயலி ஆங்கில உரையைக் காட்டும்.',
+  requiredEither: '{field}: தமிழிலோ ஆங்கிலத்திலோ எழுதுங்கள்.',
+};
+
 const TA: Record<TextKey, string> = {
   ...CLASSES_TA,
   ...PUBLISHING_TA,
   ...LIBRARY_TA,
   ...AUDIO_TA,
+  ...BILINGUAL_TA,
   centre: 'சர்விக்ஸ் யோகா மையம்',
   staffPage: 'பணியாளர் பக்கம்',
   language: 'மொழி',

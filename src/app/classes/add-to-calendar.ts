@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { TranslateService } from '@ngx-translate/core';
 import { ToastController } from '../core/ionic/controllers';
 import { DebugLog } from '../core/log/debug-log';
@@ -19,6 +21,7 @@ export class AddToCalendar {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(DebugLog);
+  private readonly language = inject(LanguageService);
 
   /** Fetches the class's file and hands it over; a failure is told, nothing else changes. */
   async add(record: ClassRecord): Promise<void> {
@@ -27,14 +30,14 @@ export class AddToCalendar {
       // Whatever the server answered with a 200 must at least be a calendar to be handed on.
       if (!/^BEGIN:VCALENDAR\r?\n/.test(text)) throw new Error('the class file is no calendar');
       await this.sheet.shareFile({
-        name: classFileName(record.name, record.local),
+        name: classFileName(shownText(record, 'name', this.language.selected()), record.local),
         text,
         mimeType: 'text/calendar',
-        title: record.name,
+        title: shownText(record, 'name', this.language.selected()),
       });
     } catch (err) {
       this.log.debug('class file not handed over', err);
-      await this.tell('CLASSES.FEED.add_failed', record.name);
+      await this.tell('CLASSES.FEED.add_failed', shownText(record, 'name', this.language.selected()));
     }
   }
 

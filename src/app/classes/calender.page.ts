@@ -14,6 +14,8 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -43,7 +45,7 @@ import type { ClassRecord, Timetable } from './classes-wire';
 import { isOccurrence } from './open-class';
 
 /** What became of the class the address asked to open: found (and marked), or not there. */
-type Opened = { found: true; occurrence: string; name: string; day: string } | { found: false };
+type Opened = { found: true; occurrence: string; record: ClassRecord; day: string } | { found: false };
 
 /**
  * The centre's timetable: a strip of days from the centre's today, the chosen day's classes as
@@ -78,6 +80,7 @@ export class CalenderPage implements ViewWillEnter {
   private readonly api = inject(ClassesApi);
   private readonly actions = inject(ClassActions);
   private readonly queue = inject(BookingQueue);
+  private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
 
   protected readonly titleKey = 'MAIN_PAGE.calender';
@@ -94,7 +97,9 @@ export class CalenderPage implements ViewWillEnter {
   /** The note over the timetable that says which class was opened, in the language on screen. */
   protected readonly openedNote = computed(() => {
     const o = this.opened();
-    return o?.found ? { found: true as const, name: o.name, day: longDay(o.day, this.locale()) } : o;
+    if (!o?.found) return o;
+    const name = drawnText(shownText(o.record, 'name', this.language.selected()));
+    return { found: true as const, name, day: longDay(o.day, this.locale()) };
   });
   /** The address's class already opened, so that a reload or a pull-to-refresh does not do it again. */
   private openedFor: string | null = null;
@@ -216,7 +221,7 @@ export class CalenderPage implements ViewWillEnter {
     this.opened.set({
       found: true,
       occurrence: asked,
-      name: drawnText(record.name),
+      record,
       day,
     });
     afterNextRender(() => void this.bringIntoView(asked), { injector: this.injector });

@@ -69,7 +69,7 @@ describe('ClassActions and the reminders', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         { provide: CLASS_REMINDERS, useValue: phone },
-        { provide: LanguageService, useValue: { settled: Promise.resolve() } },
+        { provide: LanguageService, useValue: { settled: Promise.resolve(), selected: () => 'ta' } },
         { provide: NavController, useValue: {} },
         {
           provide: ActionSheetController,

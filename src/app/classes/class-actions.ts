@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { shownText } from '../core/language/shown-text';
 import { TranslateService } from '@ngx-translate/core';
 import { LoginReturn } from '../accounts/login-return';
 import { ActionSheetController, ToastController } from '../core/ionic/controllers';
@@ -29,6 +30,11 @@ export function outcomeText(outcome: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ClassActions {
+  /** A class's name as the member reads the app now. */
+  private nameOf(record: ClassRecord): string {
+    return shownText(record, 'name', this.language.selected());
+  }
+
   private readonly api = inject(ClassesApi);
   private readonly queue = inject(BookingQueue);
   private readonly network = inject(NetworkService);
@@ -66,18 +72,18 @@ export class ClassActions {
     try {
       const answer = await this.api.book(proof, record.occurrence, key);
       if (answer.code !== 200) {
-        await this.tell(this.refusal(answer.code), record.name);
+        await this.tell(this.refusal(answer.code), this.nameOf(record));
         return null;
       }
-      await this.tell(outcomeText(answer.outcome), record.name, answer.position);
+      await this.tell(outcomeText(answer.outcome), this.nameOf(record), answer.position);
       const now = classOf(answer);
       if (answer.outcome === 'booked' || answer.outcome === 'waiting')
-        void this.remindOf(now, record.name, true);
+        void this.remindOf(now, this.nameOf(record), true);
       return this.kept(now);
     } catch (err) {
       if (unreachable(err)) return queued();
       this.log.debug('booking not sent', err);
-      await this.tell('CLASSES.not_sent', record.name);
+      await this.tell('CLASSES.not_sent', this.nameOf(record));
       return null;
     }
   }
@@ -98,25 +104,28 @@ export class ClassActions {
     )
       return null;
     if (this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
-      await this.tell('CLASSES.cancel_offline', card.record.name);
+      await this.tell('CLASSES.cancel_offline', this.nameOf(card.record));
       return null;
     }
     try {
       const answer = await this.api.cancel(proof, card.record.occurrence);
       if (answer.code !== 200) {
-        await this.tell(this.refusal(answer.code), card.record.name);
+        await this.tell(this.refusal(answer.code), this.nameOf(card.record));
         return null;
       }
       await this.tell(
         outcomeText(answer.outcome === 'closed' ? 'closed-cancel' : answer.outcome),
-        card.record.name,
+        this.nameOf(card.record),
       );
       const now = classOf(answer);
-      void this.remindOf(now, card.record.name, false);
+      void this.remindOf(now, this.nameOf(card.record), false);
       return this.kept(now);
     } catch (err) {
       this.log.debug('cancellation not sent', err);
-      await this.tell(unreachable(err) ? 'CLASSES.cancel_offline' : 'CLASSES.not_sent', card.record.name);
+      await this.tell(
+        unreachable(err) ? 'CLASSES.cancel_offline' : 'CLASSES.not_sent',
+        this.nameOf(card.record),
+      );
       return null;
     }
   }
@@ -147,13 +156,13 @@ export class ClassActions {
         occurrence: record.occurrence,
         key,
         member,
-        name: record.name,
+        name: this.nameOf(record),
         local: record.local,
       });
-      await this.tell('CLASSES.queued', record.name);
+      await this.tell('CLASSES.queued', this.nameOf(record));
     } catch (err) {
       this.log.debug('booking not queued', err);
-      await this.tell('CLASSES.not_sent', record.name);
+      await this.tell('CLASSES.not_sent', this.nameOf(record));
     }
     return null;
   }
@@ -185,7 +194,7 @@ export class ClassActions {
       cssClass,
       // A late cancellation's warning comes first: it is what the member must read.
       header: warning ? `${t(warning)} ${t(header)}` : t(header),
-      subHeader: `${card.record.name} · ${day}, ${card.time}`,
+      subHeader: `${this.nameOf(card.record)} · ${day}, ${card.time}`,
       buttons: [
         { text: t(action), role: 'confirm', cssClass: 'confirm-button' },
         { text: t('CLASSES.keep'), role: 'cancel' },

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -218,6 +220,7 @@ export type CardAction = 'book' | 'cancel';
 })
 export class ClassCardView {
   private readonly calendar = inject(AddToCalendar);
+  private readonly language = inject(LanguageService);
   readonly card = input.required<ClassCard>();
   readonly act = output<CardAction>();
   /** The class a push or a reminder opened. */
@@ -231,7 +234,9 @@ export class ClassCardView {
     void this.calendar.add(this.card().record);
   }
 
-  protected readonly name = computed(() => drawnText(this.card().record.name));
+  protected readonly name = computed(() =>
+    drawnText(shownText(this.card().record, 'name', this.language.selected())),
+  );
   protected readonly teacher = computed(() => drawnText(this.card().record.teacher));
   protected readonly place = computed(() => drawnText(this.card().record.place));
   protected readonly reason = computed(() => drawnText(this.card().record.reason));

@@ -21,6 +21,11 @@ export class FeedApi {
     return this.http.post<Answer>(`${this.settings.serverBase}/subview.php`, form);
   }
 
+  /** The categories as last stored, to name the feed in the member's language; never asks the server. */
+  storedCategories(): Promise<Answer | null> {
+    return this.apiService.getLocalData('getMain');
+  }
+
   /** The category's items through the cache: live online, else the category's last answer. */
   getMainSub(refresh: boolean, title: string): Observable<Answer | null> {
     return this.apiService.getMainSub(refresh, title);

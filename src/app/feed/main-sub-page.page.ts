@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '../core/ionic/back-button';
@@ -20,6 +21,7 @@ import { convertTimestap2Date } from '../shared/date-text';
 import { CardHead, VideoThumb } from '../shared/card-parts';
 import { drawnText } from '../shared/drawn-text';
 import { excerpt } from '../../../wire/excerpt';
+import { shownName, shownText } from '../core/language/shown-text';
 import { FeedApi } from './feed-api';
 import { ShareRow } from '../sharing/share-row';
 import { shareContextFor } from '../sharing/share-context';
@@ -82,6 +84,7 @@ interface Card {
 })
 export class MainSubPagePage implements OnInit {
   private readonly feed = inject(FeedApi);
+  private readonly language = inject(LanguageService);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
@@ -95,7 +98,11 @@ export class MainSubPagePage implements OnInit {
   /** The category heading, from the route. */
   readonly title = input<string>();
   /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
-  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
+  protected readonly shownTitle = computed(() =>
+    drawnText(shownName(this.categories(), 'varHeading', this.title() ?? '', this.language.selected())),
+  );
+  /** The categories as last stored, for the heading's English version. */
+  private readonly categories = signal<ServerRecord[]>([]);
 
   protected readonly isEmpty = signal(false);
   protected readonly isRadio = computed(() => this.title() === RADIO_TITLE);
@@ -110,18 +117,22 @@ export class MainSubPagePage implements OnInit {
   private readonly loads = new ListLoad(
     this.log,
     (items: readonly ServerRecord[]) =>
-      items.map((item): Card => ({
-        item,
-        name: textOf(item['varName']),
-        date: convertTimestap2Date(item['varDate']),
-        type: textOf(item['varType']),
-        title: drawnText(textOf(item['varHeading'])),
-        areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
-        heading: excerpt(item['varHeading'], 60, '....'),
-        content: excerpt(item['varContent'], 160, '....'),
-        picture: this.API_Images + textOf(item['varImage']),
-        video: this.API_Videos + textOf(item['varKey']),
-      })),
+      items.map((item): Card => {
+        const language = this.language.selected();
+        const heading = shownText(item, 'varHeading', language);
+        return {
+          item,
+          name: textOf(item['varName']),
+          date: convertTimestap2Date(item['varDate']),
+          type: textOf(item['varType']),
+          title: drawnText(heading),
+          areaIsButton: AREA_BUTTON_TYPES.has(textOf(item['varType'])),
+          heading: excerpt(heading, 60, '....'),
+          content: excerpt(shownText(item, 'varContent', language), 160, '....'),
+          picture: this.API_Images + textOf(item['varImage']),
+          video: this.API_Videos + textOf(item['varKey']),
+        };
+      }),
     // A first load that fails shows the empty-state text instead, so the stand-ins go with it.
     'no-list',
   );
@@ -132,6 +143,10 @@ export class MainSubPagePage implements OnInit {
   protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
 
   ngOnInit(): void {
+    this.feed
+      .storedCategories()
+      .then((stored) => this.categories.set(listOf(stored, 'MainViewDetails')))
+      .catch((err: unknown) => this.log.debug('stored categories not read', err));
     if (this.draft) void this.openFullView(this.draft.item, this.draft);
     const title = this.title();
     // Opened without a category there is nothing to ask for.
@@ -171,6 +186,6 @@ export class MainSubPagePage implements OnInit {
   }
 
   shareInfo(item: ServerRecord): void {
-    void this.shareSheet.share(shareInfo(item, this.shareContext));
+    void this.shareSheet.share(shareInfo(item, this.shareContext, this.language.selected()));
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -49,6 +50,7 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   private readonly mail = inject(CentreMail);
   private readonly hostAlert = inject(HostAlert);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly shareContext = shareContextFor();
 
@@ -74,7 +76,7 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   }
 
   protected readonly item = computed(() => parseItem(this.itemText()));
-  protected readonly view = computed(() => itemView(this.item()));
+  protected readonly view = computed(() => itemView(this.item(), this.language.selected()));
 
   protected readonly isLogged = signal(false);
   protected readonly querry = signal('');
@@ -122,7 +124,7 @@ export class TsyviewPage implements OnInit, ViewWillEnter {
   }
 
   shareInfo(): void {
-    void this.shareSheet.share(shareInfo(this.item(), this.shareContext));
+    void this.shareSheet.share(shareInfo(this.item(), this.shareContext, this.language.selected()));
   }
 
   private async readLogin(): Promise<void> {

@@ -53,7 +53,7 @@ describe('MainPagePage', () => {
         ),
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiService, useValue: { getMain: () => of(null), getLocalData: async () => null } },
-        { provide: NewsFeed, useValue: { follow: () => of('') } },
+        { provide: NewsFeed, useValue: { follow: () => of({ news: '', newsEn: '' }) } },
         { provide: ExternalLinks, useValue: links },
         { provide: MenuController, useValue: { close: async () => true, open: async () => true } },
         {

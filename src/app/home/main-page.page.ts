@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +27,8 @@ import { MemberSession } from '../accounts/member-session';
 import { ApiService } from '../core/api/api.service';
 import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { LanguageChooser } from '../core/language/language-chooser';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { DebugLog } from '../core/log/debug-log';
 import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
@@ -29,15 +40,17 @@ import { ListLoad } from '../shared/list-load';
 import { SkeletonCards } from '../shared/skeleton-cards';
 import { HomeSwipe } from './home-swipe';
 import { NewsBar } from './news-bar';
-import { NewsFeed } from './news-feed';
+import { NewsFeed, type NewsTexts } from './news-feed';
 import { ServiceCards } from './service-cards';
 import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
 import { picturesAt } from '../core/api/media-addresses';
 import { SnapshotHandOver } from './snapshot-hand-over';
 
 interface Tile {
-  /** The whole heading: what the tile opens, and what the snapshot keeps. */
+  /** The whole heading as the server names the category: what the tile opens. */
   heading: string;
+  /** The whole heading in the member's language: what the tile and the snapshot show. */
+  shown: string;
   picture: string;
   count: string;
   /** What the tile draws of the heading and the count. */
@@ -90,8 +103,14 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   private readonly handOver = inject(SnapshotHandOver);
   private readonly swipe = inject(HomeSwipe);
+  private readonly language = inject(LanguageService);
 
-  protected readonly latestNews = signal('');
+  /** The news document's texts as last received; null until they first come. */
+  private readonly newsDocument = signal<NewsTexts | null>(null);
+  protected readonly latestNews = computed(() => {
+    const document = this.newsDocument();
+    return document === null ? '' : shownText({ ...document }, 'news', this.language.selected());
+  });
   protected readonly notifyCount = signal<number | ''>('');
   protected readonly isLogged = signal(false);
   protected readonly userName = signal('');
@@ -101,12 +120,14 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly loads = new ListLoad(this.log, (items: readonly ServerRecord[]) =>
     items.map((item): Tile => {
       const heading = textOf(item['varHeading']);
+      const shown = shownText(item, 'varHeading', this.language.selected());
       const count = textOf(item['count']);
       return {
         heading,
+        shown,
         picture: this.API_Iamges + textOf(item['varImage']),
         count,
-        label: drawnText(heading),
+        label: drawnText(shown),
         badge: drawnText(count, BADGE_UNITS),
       };
     }),
@@ -132,10 +153,25 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
     // the first screen does not need (Firestore for the news) loads only then.
     this.handOver.afterFirstTiles(
       this.awaitingTiles,
-      () => this.tiles().map((tile) => tile.heading),
-      (tapped) => this.NavigateSubMain(tapped),
+      () => this.tiles().map((tile) => tile.shown),
+      (tapped) => {
+        const tile = this.tiles().find((t) => t.shown === tapped);
+        if (tile) this.NavigateSubMain(tile.heading);
+      },
       () => this.getFlashNews(),
     );
+    // The picture of the next start shows the tiles as they are drawn now, in the language of now.
+    effect(() => {
+      const tiles = this.tiles();
+      if (this.sarvixItems() !== null) {
+        this.handOver.recordTiles(
+          tiles.map(({ shown, picture, count }) => ({ heading: shown, picture, count })),
+        );
+      }
+    });
+    effect(() => {
+      if (this.newsDocument() !== null) this.handOver.recordNews(this.latestNews());
+    });
   }
 
   ngOnInit(): void {
@@ -159,9 +195,6 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.loads.load(this.apiService.getMain(refresh), (answer) => listOf(answer, 'MainViewDetails'), {
       event,
       failure: 'categories not loaded',
-      then: (list) => {
-        if (list !== null) this.handOver.recordTiles(this.tiles());
-      },
     });
   }
 
@@ -228,10 +261,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   getFlashNews(): void {
-    const following = this.news.follow().subscribe((text) => {
-      this.latestNews.set(text);
-      this.handOver.recordNews(text);
-    });
+    const following = this.news.follow().subscribe((document) => this.newsDocument.set(document));
     this.destroyRef.onDestroy(() => following.unsubscribe());
   }
 

@@ -3,6 +3,12 @@ import { Observable } from 'rxjs';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 
+/** The news line's texts: `news` and its English version (the document's `news_en`), empty when missing. */
+export interface NewsTexts {
+  news: string;
+  newsEn: string;
+}
+
 /**
  * The one-line news: field `news` of the document `RecentNews/Latest`, followed live.
  * Firestore is large, so it is loaded on the first subscription, never on the start path.
@@ -12,9 +18,12 @@ export class NewsFeed {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
 
-  /** Each value of the news text; empty text while the document or its field is missing. */
-  follow(): Observable<string> {
-    return new Observable<string>((subscriber) => {
+  /**
+   * Each value of the news document's texts: `news`, and `news_en` when it has an English
+   * version; empty text for a field that is missing or not text.
+   */
+  follow(): Observable<NewsTexts> {
+    return new Observable<NewsTexts>((subscriber) => {
       let stop: (() => void) | null = null;
       let closed = false;
       void this.connect()
@@ -23,8 +32,11 @@ export class NewsFeed {
           stop = onSnapshot(
             doc(db, 'RecentNews', 'Latest'),
             (snapshot) => {
-              const news: unknown = snapshot.get('news');
-              subscriber.next(typeof news === 'string' ? news : '');
+              const text = (field: 'news' | 'news_en'): string => {
+                const value: unknown = snapshot.get(field);
+                return typeof value === 'string' ? value : '';
+              };
+              subscriber.next({ news: text('news'), newsEn: text('news_en') });
             },
             (err) => this.log.debug('news not followed', err),
           );

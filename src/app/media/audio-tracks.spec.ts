@@ -39,14 +39,28 @@ describe('audioTracks', () => {
     ],
     ['entries that are not records, and a file that is not text', [7, null, 'x', audio(42)], []],
   ])('%s', (_what, audios, urls) => {
-    expect(audioTracks(audios, BASE)?.map((track) => track.url) ?? null).toEqual(urls);
+    expect(audioTracks(audios, BASE, 'ta')?.map((track) => track.url) ?? null).toEqual(urls);
   });
 
   it('carries what the list draws: heading, poster, length and date', () => {
-    const [track] = audioTracks([audio('a.mp3', 'H'.repeat(300))], BASE) ?? [];
+    const [track] = audioTracks([audio('a.mp3', 'H'.repeat(300))], BASE, 'ta') ?? [];
     expect(track?.heading).toBe('H'.repeat(300));
     expect(track?.shownHeading).toBe(`${'H'.repeat(200)}…`);
     expect([track?.poster, track?.duration]).toEqual(['Kala', '12:00']);
     expect(track?.date).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} 2025$/);
   });
+
+  it.each([
+    ['ta', 'ஓம் மந்திரம்'],
+    ['en', 'The Om chant'],
+  ])(
+    'heads each sound in the language read (%s), the Tamil one where there is no English',
+    (language, heading) => {
+      const sounds = [
+        { ...audio('a.mp3', 'ஓம் மந்திரம்'), varHeadingEn: 'The Om chant' },
+        { ...audio('b.mp3', 'காயத்ரி'), varHeadingEn: '' },
+      ];
+      expect(audioTracks(sounds, BASE, language)?.map((track) => track.heading)).toEqual([heading, 'காயத்ரி']);
+    },
+  );
 });

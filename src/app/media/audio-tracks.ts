@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '../core/api/answers';
+import { shownText } from '../core/language/shown-text';
 import { convertTimestap2Date } from '../shared/date-text';
 import { drawnText } from '../shared/drawn-text';
 
@@ -18,16 +19,21 @@ export interface AudioTrack {
 /**
  * The playable sounds of an album's `AudioDetails`, in their order: only records naming a sound
  * file (`varAudioFile`). An old server, or audios staff listed before giving them a file, gives
- * none, and the tab shows what it always showed. Null stays null: no list came at all.
+ * none, and the tab shows what it always showed. Null stays null: no list came at all. Headings
+ * are in the member's language where staff wrote an English one.
  */
-export function audioTracks(audios: readonly unknown[] | null, audiosBase: string): AudioTrack[] | null {
+export function audioTracks(
+  audios: readonly unknown[] | null,
+  audiosBase: string,
+  language: string,
+): AudioTrack[] | null {
   if (audios === null) return null;
   return audios.filter(isRecord).flatMap((audio) => {
     const given = audio['varAudioFile'];
     const file = typeof given === 'string' ? given.trim() : '';
     // A name is a plain file name; anything with a path or an address in it is not ours to fetch.
     if (file === '' || /[/\\?#]/.test(file) || file.startsWith('.')) return [];
-    const heading = textOf(audio['varHeading']);
+    const heading = shownText(audio, 'varHeading', language);
     return [
       {
         url: audiosBase + encodeURIComponent(file),

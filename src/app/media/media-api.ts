@@ -16,6 +16,11 @@ export class MediaApi {
     return this.apiService.getMedia(refresh);
   }
 
+  /** The albums as last stored, to name an album in the member's language; never asks the server. */
+  storedAlbums(): Promise<Answer | null> {
+    return this.apiService.getLocalData('getMedia');
+  }
+
   /** One album's contents (`ImageDetails`, `AudioDetails`, `YoutubeDetails`). */
   getMediaInner(refresh: boolean, packageName: string): Observable<Answer | null> {
     return this.apiService.getMediaInner(refresh, packageName);

@@ -5,6 +5,7 @@ import { FakeShareSheet, provideCoreFakes } from '../../testing/fakes';
 import { Platform } from '../core/ionic/ionic-common';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
+import { LanguageService } from '../core/language/language.service';
 import { MediaApi } from './media-api';
 import { MediaInnerViewPage } from './media-inner-view.page';
 
@@ -22,6 +23,7 @@ describe('MediaInnerViewPage', () => {
   let asked: string[];
   let logged: string[];
   let answers: () => Observable<unknown>;
+  let storedAlbums: unknown = null;
 
   /** Opens the album `title` and waits for its load to be handled; what its tabs hold. */
   async function open(title: string): Promise<string> {
@@ -36,6 +38,7 @@ describe('MediaInnerViewPage', () => {
   beforeEach(() => {
     asked = [];
     logged = [];
+    storedAlbums = null;
     TestBed.configureTestingModule({
       providers: [
         provideCoreFakes(),
@@ -49,6 +52,7 @@ describe('MediaInnerViewPage', () => {
             getMedia: () => of(null),
             // Each subscription is one request to the server.
             getMediaInner: (_refresh: boolean, name: string) => defer(() => (asked.push(name), answers())),
+            storedAlbums: async () => storedAlbums,
           },
         },
       ],
@@ -89,5 +93,47 @@ describe('MediaInnerViewPage', () => {
     answers = () => of({ ImageDetails: numbered(1) });
     expect(await open('')).toBe('none 0 none 0 none');
     expect(asked).toEqual([]);
+  });
+
+  describe('in the member\u2019s language', () => {
+    const SHOWN =
+      '{{ shownTitle() }}|{{ videoWindow.shown()[0]?.heading }}|{{ videoWindow.shown()[1]?.heading }}';
+    const album = { varPackageName: 'யோகா படங்கள்', varPackageNameEn: 'Yoga pictures', varImage: 'c.jpg' };
+    const videos = [
+      { varHeading: 'காலை யோகா', varHeadingEn: 'Morning yoga', varType: 'youtube' },
+      // An answer of the centre's old server: no English fields at all.
+      { varHeading: 'மாலை யோகா', varType: 'youtube' },
+    ];
+
+    it.each([
+      ['en', 'Yoga pictures| Morning yoga....| மாலை யோகா....'],
+      ['ta', 'யோகா படங்கள்| காலை யோகா....| மாலை யோகா....'],
+    ])('in %s draws %s, and asks for the album by its Tamil name', async (language, drawn) => {
+      storedAlbums = { MediaDetails: [album] };
+      answers = () => of({ ImageDetails: [], YoutubeDetails: videos });
+      TestBed.overrideComponent(MediaInnerViewPage, { set: { template: SHOWN, imports: [] } });
+      TestBed.inject(LanguageService).setLanguage(language);
+      expect(await open('யோகா படங்கள்')).toBe(drawn);
+      expect(asked).toEqual(['யோகா படங்கள்']);
+    });
+
+    it('draws its texts again when the language is switched, asking for nothing more', async () => {
+      storedAlbums = { MediaDetails: [album] };
+      answers = () => of({ ImageDetails: [], YoutubeDetails: videos });
+      TestBed.overrideComponent(MediaInnerViewPage, { set: { template: SHOWN, imports: [] } });
+      const language = TestBed.inject(LanguageService);
+      language.setLanguage('en');
+      const fixture = TestBed.createComponent(MediaInnerViewPage);
+      fixture.componentRef.setInput('title', 'யோகா படங்கள்');
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
+      expect(text()).toBe('Yoga pictures| Morning yoga....| மாலை யோகா....');
+      language.setLanguage('ta');
+      fixture.detectChanges();
+      expect(text()).toBe('யோகா படங்கள்| காலை யோகா....| மாலை யோகா....');
+      expect(asked).toEqual(['யோகா படங்கள்']);
+    });
   });
 });

@@ -8,6 +8,8 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
+import { shownName, shownText } from '../core/language/shown-text';
 import { ReplaySubject, map, share } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../core/ionic/back-button';
@@ -24,7 +26,7 @@ import { Platform } from '../core/ionic/ionic-common';
 import { ModalController } from '../core/ionic/controllers';
 import { modalName } from '../shared/modal-name';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ServerRecord, isRecord, textOf } from '../core/api/answers';
+import { ServerRecord, isRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { ShareSheet } from '../core/platform/share-sheet';
 import { APP_SETTINGS } from '../core/settings';
@@ -87,12 +89,17 @@ export class MediaInnerViewPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
+  private readonly language = inject(LanguageService);
   private readonly shareContext = shareContextFor(INVITATIONS.albumView);
 
   /** The album's name, from the route. */
   readonly title = input<string>();
   /** What the toolbar draws of it: a title of a megabyte pushed the back button off the screen. */
-  protected readonly shownTitle = computed(() => drawnText(this.title() ?? ''));
+  protected readonly shownTitle = computed(() =>
+    drawnText(shownName(this.albums(), 'varPackageName', this.title() ?? '', this.language.selected())),
+  );
+  /** The albums as last stored, for the name's English version. */
+  private readonly albums = signal<ServerRecord[]>([]);
 
   protected readonly page = signal<AlbumTab>('wallpaper');
   protected readonly API_Images = picturesAt(this.settings.serverBase);
@@ -104,14 +111,17 @@ export class MediaInnerViewPage implements OnInit {
   );
   // The wallpapers' load alone tells the debug log of a failure, once for the album.
   private readonly videoLoads = new ListLoad(QUIET, (items: readonly ServerRecord[]) =>
-    items.map((item) => ({
-      item,
-      name: textOf(item['varName']),
-      date: convertTimestap2Date(item['varDate']),
-      thumb: this.API_Images + textOf(item['varImage']),
-      title: drawnText(textOf(item['varHeading'])),
-      heading: excerpt(item['varHeading'], 60, '....'),
-    })),
+    items.map((item) => {
+      const heading = shownText(item, 'varHeading', this.language.selected());
+      return {
+        item,
+        name: textOf(item['varName']),
+        date: convertTimestap2Date(item['varDate']),
+        thumb: this.API_Images + textOf(item['varImage']),
+        title: drawnText(heading),
+        heading: excerpt(heading, 60, '....'),
+      };
+    }),
   );
   private readonly audioLoads = new ListLoad(QUIET, (audios: readonly unknown[]) => [...audios]);
 
@@ -124,7 +134,7 @@ export class MediaInnerViewPage implements OnInit {
   protected readonly isAudioEmpty = computed(() => this.AudioItems() === null);
   /** The sounds that can be played: only those naming their file (none from an old server). */
   protected readonly soundTracks = computed(
-    () => audioTracks(this.AudioItems(), audiosAt(this.settings.serverBase)) ?? [],
+    () => audioTracks(this.AudioItems(), audiosAt(this.settings.serverBase), this.language.selected()) ?? [],
   );
   /** The album's cover from the stored albums, the sounds' artwork on the system's controls. */
   protected readonly cover = signal('');
@@ -137,6 +147,10 @@ export class MediaInnerViewPage implements OnInit {
   protected readonly videoWindow = this.videoLoads.paged(new ListWindow(this.videoLoads.drawn));
 
   ngOnInit(): void {
+    this.media
+      .storedAlbums()
+      .then((stored) => this.albums.set(listOf(stored, 'MediaDetails')))
+      .catch((err: unknown) => this.log.debug('stored albums not read', err));
     void this.platform.ready().then(() => this.GetMediaInnerData(true));
     this.findCover();
     // The slider's library loads while the wallpapers are looked at, not when one is tapped.
@@ -207,6 +221,6 @@ export class MediaInnerViewPage implements OnInit {
   }
 
   shareInfo(item: ServerRecord): void {
-    void this.shareSheet.share(shareInfo(item, this.shareContext));
+    void this.shareSheet.share(shareInfo(item, this.shareContext, this.language.selected()));
   }
 }

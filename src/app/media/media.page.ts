@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -45,13 +47,15 @@ export class MediaPage {
   private readonly media = inject(MediaApi);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly language = inject(LanguageService);
 
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
   private readonly loads = new ListLoad(inject(DebugLog), (albums: readonly ServerRecord[]) =>
     albums.map((album) => {
       const name = textOf(album['varPackageName']);
-      // The name opens the album whole; the tile draws its start.
-      return { name, label: drawnText(name), cover: this.API_Iamges + textOf(album['varImage']) };
+      // The name opens the album whole; the tile draws the start of the name in the member's language.
+      const shown = shownText(album, 'varPackageName', this.language.selected());
+      return { name, label: drawnText(shown), cover: this.API_Iamges + textOf(album['varImage']) };
     }),
   );
   protected readonly mediaItems = this.loads.list;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { LanguageService } from '../core/language/language.service';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '../core/ionic/controllers';
@@ -21,6 +22,7 @@ import { ModalToolbar } from '../shared/modal-toolbar';
 export class VideoViewPage {
   private readonly modals = inject(ModalController);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly language = inject(LanguageService);
   private readonly shareContext = shareContextFor(INVITATIONS.mediaItem);
   private readonly itemText = signal('');
 
@@ -33,7 +35,7 @@ export class VideoViewPage {
   }
 
   private readonly item = computed(() => parseItem(this.itemText()));
-  protected readonly view = computed(() => itemView(this.item()));
+  protected readonly view = computed(() => itemView(this.item(), this.language.selected()));
 
   /** Shares the fields shown, as the view holds them. */
   shareInfo(): void {
@@ -45,7 +47,7 @@ export class VideoViewPage {
       varType: v.newsType,
       varKey: v.newsLink,
     };
-    void this.shareSheet.share(shareInfo(item, this.shareContext));
+    void this.shareSheet.share(shareInfo(item, this.shareContext, this.language.selected()));
   }
 
   async dismissModal(): Promise<void> {

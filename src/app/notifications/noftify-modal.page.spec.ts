@@ -31,6 +31,34 @@ describe('notifyFields', () => {
     ['JSON that is not a record', '["image"]', empty],
     ['nothing handed over', '', empty],
   ])('%s', (_case, itemF, fields) => {
-    expect(notifyFields(itemF)).toEqual(fields);
+    expect(notifyFields(itemF, 'ta')).toEqual(fields);
+  });
+
+  const both = JSON.stringify({
+    varNotificationHeading: 'விடுமுறை',
+    varNotificationHeadingEn: 'Holiday',
+    varContent: 'நாளை வகுப்பு இல்லை',
+    varContentEn: 'No class tomorrow',
+  });
+  it.each([
+    ['Tamil', 'ta', both, 'விடுமுறை', 'நாளை வகுப்பு இல்லை'],
+    ['English', 'en', both, 'Holiday', 'No class tomorrow'],
+    [
+      'English, with an empty English heading',
+      'en',
+      '{"varNotificationHeading":"விடுமுறை","varNotificationHeadingEn":""}',
+      'விடுமுறை',
+      '',
+    ],
+    [
+      'English, an old answer without the fields',
+      'en',
+      '{"varNotificationHeading":"விடுமுறை","varContent":"உரை"}',
+      'விடுமுறை',
+      'உரை',
+    ],
+  ])('in %s shows its heading and text', (_case, language, itemF, heading, content) => {
+    const fields = notifyFields(itemF, language);
+    expect([fields.varNotificationHeading, fields.varContent]).toEqual([heading, content]);
   });
 });

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } f
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '../core/ionic/controllers';
 import { textOf } from '../core/api/answers';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { FrameStyle, ItemMedia } from '../shared/item-media';
 import { parseItem } from '../shared/item-view';
 import { ModalToolbar } from '../shared/modal-toolbar';
@@ -15,13 +17,16 @@ export interface NotifyFields {
   varType: string;
 }
 
-/** The fields an `itemF` text holds; unreadable text or a missing field reads as empty text. */
-export function notifyFields(itemF: string): NotifyFields {
+/**
+ * The fields an `itemF` text holds, its texts as a member reading the app in `language` sees
+ * them; unreadable text or a missing field reads as empty text.
+ */
+export function notifyFields(itemF: string, language: string): NotifyFields {
   const item = parseItem(itemF);
   return {
-    varNotificationHeading: textOf(item['varNotificationHeading']),
+    varNotificationHeading: shownText(item, 'varNotificationHeading', language),
     varImage: textOf(item['varImage']),
-    varContent: textOf(item['varContent']),
+    varContent: shownText(item, 'varContent', language),
     varyouKey: textOf(item['varyouKey']),
     varType: textOf(item['varType']),
   };
@@ -40,6 +45,7 @@ const FRAME: FrameStyle = { height: 220, border: true, allowFullscreen: false };
 })
 export class NoftifyModalPage {
   private readonly modals = inject(ModalController);
+  private readonly language = inject(LanguageService);
 
   private readonly itemText = signal('');
 
@@ -54,7 +60,7 @@ export class NoftifyModalPage {
     return this.itemText();
   }
 
-  private readonly fields = computed(() => notifyFields(this.itemText()));
+  private readonly fields = computed(() => notifyFields(this.itemText(), this.language.selected()));
   readonly varNotificationHeading = computed(() => this.fields().varNotificationHeading);
   readonly varImage = computed(() => this.fields().varImage);
   readonly varContent = computed(() => this.fields().varContent);

@@ -14,13 +14,21 @@ describe('notifyCard', () => {
     ['Tamil, a letter the limit falls inside', 'x'.repeat(49) + 'யோகா', ` ${'x'.repeat(49)}...`],
     ['Tamil, a letter that ends at the limit', 'x'.repeat(48) + 'யோகா', ` ${'x'.repeat(48)}யோ...`],
   ])('%s', (_case, heading, shown) => {
-    expect(notifyCard({ varNotificationHeading: heading }, IMAGES).heading).toBe(shown);
+    expect(notifyCard({ varNotificationHeading: heading }, IMAGES, 'ta').heading).toBe(shown);
   });
 
   it.each([
     ['photo-class.jpg', `${IMAGES}photo-class.jpg`],
     [undefined, IMAGES],
   ])('the picture of %j is %j', (varImage, picture) => {
-    expect(notifyCard({ varImage }, IMAGES).picture).toBe(picture);
+    expect(notifyCard({ varImage }, IMAGES, 'en').picture).toBe(picture);
+  });
+
+  it.each([
+    ['ta', ' அறிவிப்பு...'],
+    ['en', ` ${'e'.repeat(50)}...`],
+  ])('in %s cuts the heading it shows', (language, shown) => {
+    const item = { varNotificationHeading: 'அறிவிப்பு', varNotificationHeadingEn: 'e'.repeat(60) };
+    expect(notifyCard(item, IMAGES, language).heading).toBe(shown);
   });
 });

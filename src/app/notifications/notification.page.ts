@@ -17,6 +17,8 @@ import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { DebugLog } from '../core/log/debug-log';
 import { APP_SETTINGS } from '../core/settings';
 import { excerpt } from '../../../wire/excerpt';
+import { LanguageService } from '../core/language/language.service';
+import { shownText } from '../core/language/shown-text';
 import { NoftifyModalPage } from './noftify-modal.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
@@ -35,9 +37,9 @@ export interface NotifyCard {
  * The card of one notification: a space, the heading's first 50 code units and "...", always,
  * so a short heading looks cut too; `images` is the server's picture folder.
  */
-export const notifyCard = (item: ServerRecord, images: string): NotifyCard => ({
+export const notifyCard = (item: ServerRecord, images: string, language: string): NotifyCard => ({
   item,
-  heading: excerpt(item['varNotificationHeading'], 50, '...'),
+  heading: excerpt(shownText(item, 'varNotificationHeading', language), 50, '...'),
   picture: images + textOf(item['varImage']),
 });
 
@@ -68,13 +70,15 @@ export class NotificationPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly language = inject(LanguageService);
 
   protected readonly API_Iamges = picturesAt(this.settings.serverBase);
 
   /** Stand-ins fill the list while no notifications have come and a load is on its way. */
   private readonly loads = new ListLoad(
     inject(DebugLog),
-    (items: readonly ServerRecord[]) => items.map((item) => notifyCard(item, this.API_Iamges)),
+    (items: readonly ServerRecord[]) =>
+      items.map((item) => notifyCard(item, this.API_Iamges, this.language.selected())),
     'no-list',
   );
   /** The notifications shown; none until the first answer arrives. */

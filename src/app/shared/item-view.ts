@@ -1,4 +1,5 @@
 import { ServerRecord, isRecord, textOf } from '../core/api/answers';
+import { shownText } from '../core/language/shown-text';
 
 /** The record an `itemF` text holds; anything unreadable is an empty record, never a crash. */
 export function parseItem(itemF: string): ServerRecord {
@@ -19,9 +20,10 @@ export interface ItemView {
   newsLink: string;
 }
 
-export const itemView = (item: ServerRecord): ItemView => ({
-  newsHeading: textOf(item['varHeading']),
-  newsContent: textOf(item['varContent']),
+/** The item's fields, its texts as a member reading the app in `language` sees them. */
+export const itemView = (item: ServerRecord, language: string): ItemView => ({
+  newsHeading: shownText(item, 'varHeading', language),
+  newsContent: shownText(item, 'varContent', language),
   newsImage: textOf(item['varImage']),
   newsType: textOf(item['varType']),
   newsLink: textOf(item['varKey']),

@@ -35,7 +35,7 @@ describe('shareInfo', () => {
     ['youtube', null, `https://video.test/watch?v=abc?x/y${INSTALL}`],
     ['video', null, `https://centre.test/videos/abc?x/y${INSTALL}`],
   ])('a %s item shares file %j and its link', (type, file, link) => {
-    expect(shareInfo(item(type), context)).toEqual({
+    expect(shareInfo(item(type), context, 'ta')).toEqual({
       message: 'ஆசனம் / Asana\n \nBreathe in.',
       subject: 'Breathe in.',
       file,
@@ -44,13 +44,13 @@ describe('shareInfo', () => {
   });
 
   it('ends the message with a line break, a space and a line break when the text is empty', () => {
-    const payload = shareInfo(item('image', { varContent: '' }), context);
+    const payload = shareInfo(item('image', { varContent: '' }), context, 'en');
     expect(payload.message).toBe('ஆசனம் / Asana\n \n');
     expect(payload.subject).toBe('');
   });
 
   it('reads missing or malformed fields as empty text instead of "undefined"', () => {
-    expect(shareInfo({ varType: 'image', varHeading: 7 }, context)).toEqual({
+    expect(shareInfo({ varType: 'image', varHeading: 7 }, context, 'ta')).toEqual({
       message: '7\n \n',
       subject: '',
       file: 'https://centre.test/images/',
@@ -73,5 +73,20 @@ describe('the invitations of the media pages', () => {
     ],
   ])('the %s words its invitation its own way', (_page, invitation, text) => {
     expect(installText('S', invitation)).toBe(text);
+  });
+
+  it.each([
+    ['ta', 'ஆசனம்\n \nமூச்சை இழு', 'மூச்சை இழு'],
+    ['en', 'Asana\n \nBreathe in', 'Breathe in'],
+  ])('in %s shares the texts as shown', (language, message, subject) => {
+    const bilingual = {
+      varType: 'text',
+      varImage: 'pose.jpg',
+      varHeading: 'ஆசனம்',
+      varHeadingEn: 'Asana',
+      varContent: 'மூச்சை இழு',
+      varContentEn: 'Breathe in',
+    };
+    expect(shareInfo(bilingual, context, language)).toMatchObject({ message, subject });
   });
 });

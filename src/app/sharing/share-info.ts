@@ -1,4 +1,5 @@
 import type { ServerRecord } from '../core/api/answers';
+import { shownText } from '../core/language/shown-text';
 import { textOf } from '../core/api/answers';
 import type { SharePayload } from '../core/platform/share-sheet';
 
@@ -45,9 +46,10 @@ export interface ShareContext {
  * video service or of our own server) goes as its address, running straight into the install
  * text, with no file.
  */
-export function shareInfo(item: ServerRecord, context: ShareContext): SharePayload {
-  const heading = textOf(item['varHeading']);
-  const content = textOf(item['varContent']);
+export function shareInfo(item: ServerRecord, context: ShareContext, language: string): SharePayload {
+  // The texts go as the member reads them.
+  const heading = shownText(item, 'varHeading', language);
+  const content = shownText(item, 'varContent', language);
   const key = textOf(item['varKey']);
   const base = { message: `${heading}\n \n${content}`, subject: content };
   switch (textOf(item['varType'])) {
