@@ -20,7 +20,7 @@ async function writeBoth(page: Page, server: ReferenceServer) {
   await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).fill(texts.category.ta);
   await page.getByLabel('தலைப்பு (ஆங்கிலம்)', { exact: true }).fill(texts.category.en);
   await page.getByLabel('சர்வரில் உள்ள படம் (அதன் பெயர்)').fill('photo-class.jpg');
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   // The staff's list names it by its Tamil heading.
   await page.getByRole('link', { name: texts.category.ta, exact: true }).click();
@@ -35,7 +35,7 @@ async function writeBoth(page: Page, server: ReferenceServer) {
   // The preview draws the card once as each language shows it.
   await expect(page.locator('.preview [lang="ta"] .app-card .heading')).toContainText(texts.heading.ta);
   await expect(page.locator('.preview [lang="en"] .app-card .heading')).toContainText(texts.heading.en);
-  await page.getByRole('button', { name: 'சேர்', exact: true }).click();
+  await page.getByRole('button', { name: 'இப்போதே வெளியிடு', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   await expect(page.locator('ol.records li').first()).toContainText(texts.heading.ta);
   return texts;

@@ -111,7 +111,6 @@ const STAFF_SCREENS = [
   '/admin/categories',
   '/admin/categories/new',
   '/admin/categories/1',
-  '/admin/categories/new',
   '/admin/items/1',
   '/admin/items/new?in=1',
   '/admin/albums',
