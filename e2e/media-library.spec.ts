@@ -27,7 +27,7 @@ test('a picture chosen from the library fills a new category\u2019s picture and 
   await signIn(page, server);
   await page.getByRole('link', { name: 'வகைகள்' }).click();
   await page.getByRole('link', { name: 'புதிய வகை' }).click();
-  await page.getByLabel('தலைப்பு', { exact: true }).fill(heading);
+  await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).fill(heading);
   await page.getByRole('button', { name: 'நூலகத்திலிருந்து தேர்ந்தெடு' }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'ஒரு படத்தைத் தேர்ந்தெடுங்கள்' })).toBeVisible();
@@ -44,7 +44,7 @@ test('a picture chosen from the library fills a new category\u2019s picture and 
 
   await expect(page.getByRole('heading', { level: 1, name: 'புதிய வகை' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText(`தேர்ந்தெடுத்த படம்: ${name}`);
-  await expect(page.getByLabel('தலைப்பு', { exact: true })).toHaveValue(heading);
+  await expect(page.getByLabel('தலைப்பு (தமிழ்)', { exact: true })).toHaveValue(heading);
   await expect(page.getByLabel('சர்வரில் உள்ள படம் (அதன் பெயர்)')).toHaveValue(name);
   await expect(page.locator('img.current-picture')).toHaveAttribute('src', `/centre/images/${name}`);
   await expect
@@ -52,7 +52,7 @@ test('a picture chosen from the library fills a new category\u2019s picture and 
     .toBeGreaterThan(0);
 
   // Enter in a field still saves, though the library's button now comes before Save.
-  await page.getByLabel('தலைப்பு', { exact: true }).press('Enter');
+  await page.getByLabel('தலைப்பு (தமிழ்)', { exact: true }).press('Enter');
   await expect(page.getByRole('status')).toHaveText('சேர்க்கப்பட்டது.');
   const row = page.getByRole('listitem').filter({ hasText: heading });
   await expect(row.locator('img.thumb')).toHaveAttribute('src', `/centre/images/${name}`);

@@ -42,7 +42,7 @@ test('an item scheduled on the staff page waits in its list as scheduled, and is
   const setClock = (offsetMinutes: number) => page.request.post('/_test/clock', { data: { offsetMinutes } });
   await signIn(page, server);
   await page.goto('/admin/lang/en?next=/admin/categories/new');
-  await page.getByLabel('Heading').fill(category);
+  await page.getByLabel('Heading in Tamil', { exact: true }).fill(category);
   await page.getByLabel('Picture on the server (its name)').fill('photo-class.jpg');
   await page.getByRole('button', { name: 'Publish now', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Added.');
@@ -50,8 +50,8 @@ test('an item scheduled on the staff page waits in its list as scheduled, and is
 
   await page.getByRole('link', { name: 'New item' }).click();
   await page.getByLabel('Kind', { exact: true }).selectOption('text');
-  await page.getByLabel('Heading', { exact: true }).fill(heading);
-  await page.getByLabel('Text', { exact: true }).fill('On the terrace, at dusk.');
+  await page.getByLabel('Heading in Tamil', { exact: true }).fill(heading);
+  await page.getByLabel('Text in Tamil', { exact: true }).fill('On the terrace, at dusk.');
   // Two hours on, to the minute: the list says it as the centre's clock will show it.
   const when = centreTime(Date.now() + 2 * 3600_000);
   await page.getByLabel(`Date and time to publish (${ZONE} time)`).fill(when.input);
