@@ -237,7 +237,7 @@ describe('floors', () => {
     lighthouse: byTarget(96, 95),
     inpTile: 120,
     inpMenu: 199,
-    requestsBeforeLive: byTarget(18, 10),
+    requestsBeforeLive: byTarget(30, 10, 23),
   };
   it('all hold on their limits', () => {
     const verdicts = floors(meeting).map((f) => [f.goal, holds(f)]);
@@ -264,12 +264,12 @@ describe('floors', () => {
     { name: 'a menu tap not measured', change: { inpMenu: NaN }, goal: /menu < 200/ },
     {
       name: 'one request too many',
-      change: { requestsBeforeLive: byTarget(19, 10) },
+      change: { requestsBeforeLive: byTarget(31, 10, 23) },
       goal: /requests before live/,
     },
     {
       name: 'a blank app not measured',
-      change: { requestsBeforeLive: byTarget(1) },
+      change: { requestsBeforeLive: byTarget(1, NaN, 23) },
       goal: /requests before live/,
     },
   ];

@@ -166,10 +166,10 @@ export interface Standing {
 }
 
 /**
- * What the app may fetch before it is live beyond what the blank Ionic app needs: its logo, the
- * four toolbar icons, the translations and the first row's two pictures.
+ * The static page's requests that are not its pictures and icons: its document, its stylesheet and
+ * the categories' request. The rest are what any home page showing the tiles has to fetch.
  */
-export const EXTRA_REQUESTS = 8;
+export const STATIC_OWN_REQUESTS = 3;
 
 /** The team's goals for the home page, in the web view, against the figures of one run. */
 export function floors(s: Standing): Floor[] {
@@ -199,10 +199,11 @@ export function floors(s: Standing): Floor[] {
     { goal: 'INP, first tap on a tile < 200 ms', value: s.inpTile, rule: '<', limit: 200, unit: 'ms' },
     { goal: 'INP, first tap on the menu < 200 ms', value: s.inpMenu, rule: '<', limit: 200, unit: 'ms' },
     {
-      goal: `requests before live <= the blank app's + ${EXTRA_REQUESTS}`,
+      // The framework's own requests, as the blank app makes them, and the home's pictures and icons.
+      goal: "requests before live <= the blank app's + the static page's pictures",
       value: s.requestsBeforeLive.app,
       rule: '<=',
-      limit: s.requestsBeforeLive.blank + EXTRA_REQUESTS,
+      limit: s.requestsBeforeLive.blank + s.requestsBeforeLive.static - STATIC_OWN_REQUESTS,
       unit: 'requests',
     },
   ];

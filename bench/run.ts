@@ -285,7 +285,12 @@ function watchRequests(page: Page): { spans: () => Span[]; quietFor: () => numbe
  * One start: the first tile seen, the page live, and its network until it settles (or
  * SETTLE_CAP_MS past live: a page holding a connection open never settles).
  */
-async function start(context: BrowserContext, url: string, condition: Condition): Promise<Start> {
+async function start(
+  context: BrowserContext,
+  url: string,
+  condition: Condition,
+  { settle } = { settle: true },
+): Promise<Start> {
   const page = await context.newPage();
   try {
     await slowDown(context, page, condition);
@@ -301,7 +306,7 @@ async function start(context: BrowserContext, url: string, condition: Condition)
       const w = window as unknown as { __firstTile: number; __live: number };
       return { tile: w.__firstTile, live: w.__live, origin: performance.timeOrigin };
     });
-    const cap = Date.now() + SETTLE_CAP_MS;
+    const cap = Date.now() + (settle ? SETTLE_CAP_MS : 0);
     while (requests.quietFor() < IDLE_MS && Date.now() < cap) {
       await new Promise((done) => setTimeout(done, 50));
     }
@@ -403,7 +408,8 @@ async function measureStart(
         const context = await phone(browser);
         try {
           const cold = await start(context, urls[target], condition);
-          await start(context, urls[target], condition);
+          // Only fills the store and the cache for the warm start: its network is not waited on.
+          await start(context, urls[target], condition, { settle: false });
           const warm = await start(context, urls[target], condition);
           keep(starts[condition][target].cold, cold);
           keep(starts[condition][target].warm, warm);
