@@ -36,9 +36,14 @@ function build(): void {
       OUT,
       '--source-map',
     ],
-    { cwd: ROOT, stdio: 'inherit' },
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' },
   );
-  if (built.status !== 0) throw new Error(`the build exited with ${built.status}`);
+  process.stderr.write(built.stderr);
+  // The source maps' comments put the start-up script a few bytes over the shipped build's budget;
+  // this build is never shipped, and the build has finished its index.html before it checks.
+  const overBudgetOnly =
+    built.status === 1 && /over its budget/.test(built.stderr) && !/error/i.test(built.stderr);
+  if (built.status !== 0 && !overBudgetOnly) throw new Error(`the build exited with ${built.status}`);
 }
 
 /** Names each function by its chunk, and by the npm package its source map puts it in. */
@@ -65,9 +70,11 @@ function namers(): { chunk: (f: CallFrame) => string; pkg: (f: CallFrame) => str
     const named = builtin(f);
     if (named !== null) return named;
     const file = basename(new URL(f.url).pathname);
-    const entry = mapOf(file)?.findEntry(f.lineNumber, f.columnNumber);
-    const source = entry && 'originalSource' in entry ? entry.originalSource : undefined;
-    return (source && packageOf(source)) ?? `${file} (no source map)`;
+    const map = mapOf(file);
+    if (map === null) return `${file} (no source map)`;
+    const entry = map.findEntry(f.lineNumber, f.columnNumber);
+    const source = 'originalSource' in entry ? entry.originalSource : '';
+    return packageOf(source) ?? `${file} (${source || 'unmapped'})`;
   };
   return { chunk, pkg };
 }
