@@ -1,8 +1,9 @@
 // The whole benchmark in one command (`npm run bench`): the production build served as a static host
-// would serve it, against our hand-written static home page, on a phone-sized Chromium with a 4x
-// slowed CPU. Prints one table and writes bench/results.json. Figures only: it passes or fails nothing.
+// would serve it, against our hand-written static home page and a blank Ionic app of our own, on a
+// phone-sized Chromium with a 4x slowed CPU. Prints one table and the team's goals beside their
+// figures, and writes bench/results.json. With --check it exits non-zero when a goal misses.
 //
-//   npm run bench -- [--runs N] [--only start,lists,heap,lighthouse] [--no-build]
+//   npm run bench -- [--runs N] [--only start,lists,heap,lighthouse] [--no-build] [--check]
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,13 +13,39 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
-import { formatTable, heapParts, median, parseArgs, type HeapSnapshot, type Part, type Row } from './figures';
+import {
+  TARGETS,
+  firstInteraction,
+  floors,
+  formatFloors,
+  formatTable,
+  heapParts,
+  holds,
+  median,
+  parseArgs,
+  requestsBefore,
+  settled,
+  type EventEntry,
+  type HeapSnapshot,
+  type Part,
+  type Row,
+  type Span,
+  type Standing,
+  type Target,
+} from './figures';
+import { WATCH_FIRST_TILE, WATCH_LIVE } from './page-watchers';
 import { startStored } from './stored';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'bench', '.out', 'app');
 const APP_DIR = join(OUT, 'browser');
+const BLANK_OUT = join(ROOT, 'bench', '.out', 'blank-ionic');
 const STATIC_PATH = '/static-home/index.html';
+const BLANK_PATH = '/blank-ionic/';
+/** Network idle, as Lighthouse and Playwright read it: nothing in flight for this long. */
+const IDLE_MS = 500;
+/** How long past live a page may keep its network busy before it counts as never settling. */
+const SETTLE_CAP_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 /** The "mobile web" condition: a slow 4G link. */
 const MOBILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
@@ -28,14 +55,26 @@ const LIST_SIZES = [20, 2000] as const;
 const TRIPS = 20;
 const SCROLL_SPEED = 5000;
 
-type Target = 'app' | 'static';
 type Condition = 'webview' | 'mobile';
+
+/** One start's figures, in ms since navigation but for the counts. */
+interface Start {
+  tile: number;
+  live: number;
+  settled: number;
+  requests: number;
+  requestsBeforeLive: number;
+}
+const START_FIGURES = ['tile', 'live', 'settled', 'requests', 'requestsBeforeLive'] as const;
+type StartRuns = Record<'cold' | 'warm', Record<(typeof START_FIGURES)[number], number[]>>;
 
 interface Results {
   date: string;
   runs: number;
   cpuSlowdown: number;
-  start?: Record<Condition, Record<Target, { cold: number[]; warm: number[]; warmTap: number[] }>>;
+  start?: Record<Condition, Record<Target, StartRuns>>;
+  /** The first tap's latency (Event Timing), warm, in the web view; the blank app has no menu. */
+  inp?: Record<Target, { tile: number[]; menu: number[] }>;
   lists?: Record<
     'feed' | 'notifications',
     Record<string, { firstCard: number[]; elements: number; cards: number; droppedFrames: number }>
@@ -54,14 +93,15 @@ interface Results {
     objectsAfterTrip1: number;
     objectsAfterTrips: number;
   };
-  lighthouse?: Record<Target, Record<string, number>>;
+  /** Every run's score, by page and category. */
+  lighthouse?: Record<Target, Record<string, number[]>>;
 }
 
 // ---------------------------------------------------------------- build and host
 
-function run(command: string, args: string[]): Promise<void> {
+function run(command: string, args: string[], cwd = ROOT): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', fail);
     child.on('exit', (code) =>
       code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
@@ -84,6 +124,9 @@ async function build(): Promise<void> {
     '--output-path',
     OUT,
   ]);
+  rmSync(BLANK_OUT, { recursive: true, force: true });
+  console.log('building the blank Ionic app into bench/.out/blank-ionic …');
+  await run('npx', ['ng', 'build'], join(ROOT, 'bench', 'blank-ionic'));
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
@@ -105,8 +148,12 @@ function prepareAppDir(): void {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error('no build in bench/.out/app: run without --no-build first');
   }
-  // The static page lives on the same host, so it reaches the same /centre answers and pictures.
+  if (!existsSync(join(BLANK_OUT, 'index.html'))) {
+    throw new Error('no build in bench/.out/blank-ionic: run without --no-build first');
+  }
+  // The other two pages live on the same host, so they reach the same /centre answers and pictures.
   cpSync(join(ROOT, 'bench', 'static-home'), join(APP_DIR, 'static-home'), { recursive: true });
+  cpSync(BLANK_OUT, join(APP_DIR, 'blank-ionic'), { recursive: true });
   precompress(APP_DIR);
 }
 
@@ -149,39 +196,17 @@ async function launch(): Promise<Browser> {
 // exists only in Node.
 
 /**
- * Watches, from the first script of every document, for the first picture of a tile that is
- * decoded and inside the viewport; its time since navigation lands in `window.__firstTile`.
- * Neither page marks its tiles with `elementtiming`, so a frame-by-frame look is the rule for both.
- * A tile the app pictures from its snapshot before the framework is a tile the member sees, and
- * counts as one.
+ * Keeps every Event Timing entry of the page in `window.__events`: the events of 16 ms and more,
+ * and the first input, which is reported whatever its length.
  */
-const WATCH_FIRST_TILE = `(() => {
-  const look = () => {
-    for (const img of document.querySelectorAll('.tile img, .snapshot-tile img')) {
-      const box = img.getBoundingClientRect();
-      if (img.complete && img.naturalWidth > 0 && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
-        window.__firstTile = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(look);
+const WATCH_EVENTS = `(() => {
+  window.__events = [];
+  const keep = (list) => {
+    for (const e of list.getEntries())
+      window.__events.push({ name: e.name, duration: e.duration, interactionId: e.interactionId || 0 });
   };
-  requestAnimationFrame(look);
-})();`;
-
-/**
- * Watches for the moment the home page itself answers a tap: the app's own tiles are drawn and the
- * picture drawn before the framework is gone (a tap on that picture waits for this moment). The
- * static page answers from its first tile on. Lands in `window.__tapReady`.
- */
-const WATCH_TAP_READY = `(() => {
-  const look = () => {
-    const live = document.querySelector('app-main-page .tile img') && !document.getElementById('home-snapshot');
-    const plain = !document.querySelector('app-root') && document.querySelector('.tile img');
-    if (live || plain) window.__tapReady = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver(keep).observe({ type: 'first-input', buffered: true });
 })();`;
 
 /**
@@ -232,30 +257,117 @@ async function slowDown(context: BrowserContext, page: Page, condition: Conditio
   }
 }
 
-/** Milliseconds from navigation to the first tile seen, and to the page answering a tap. */
-async function firstTile(
+/** The requests of a page, in ms since its navigation (Infinity for an answer still awaited). */
+function watchRequests(page: Page): { spans: () => Span[]; quietFor: () => number } {
+  const open = new Map<unknown, number>();
+  const done: { start: number; end: number }[] = [];
+  let last = Date.now();
+  page.on('request', (request) => {
+    open.set(request, Date.now());
+    last = Date.now();
+  });
+  const finish = (request: unknown): void => {
+    const start = open.get(request);
+    if (start === undefined) return;
+    open.delete(request);
+    done.push({ start, end: Date.now() });
+    last = Date.now();
+  };
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return {
+    spans: () => [...done, ...[...open.values()].map((start) => ({ start, end: Infinity }))],
+    quietFor: () => (open.size > 0 ? 0 : Date.now() - last),
+  };
+}
+
+/**
+ * One start: the first tile seen, the page live, and its network until it settles (or
+ * SETTLE_CAP_MS past live: a page holding a connection open never settles).
+ */
+async function start(
   context: BrowserContext,
   url: string,
   condition: Condition,
-): Promise<{ tile: number; tap: number }> {
+  { settle } = { settle: true },
+): Promise<Start> {
   const page = await context.newPage();
   try {
     await slowDown(context, page, condition);
     await page.addInitScript(WATCH_FIRST_TILE);
-    await page.addInitScript(WATCH_TAP_READY);
+    await page.addInitScript(WATCH_LIVE);
+    const requests = watchRequests(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__firstTile' in window && '__tapReady' in window, null, {
+    await page.waitForFunction(() => '__firstTile' in window && '__live' in window, null, {
       timeout: STEP_TIMEOUT,
       polling: 100,
     });
     const at = await page.evaluate(() => {
-      const w = window as unknown as { __firstTile: number; __tapReady: number };
-      return { tile: w.__firstTile, tap: w.__tapReady };
+      const w = window as unknown as { __firstTile: number; __live: number };
+      return { tile: w.__firstTile, live: w.__live, origin: performance.timeOrigin };
     });
+    const cap = Date.now() + (settle ? SETTLE_CAP_MS : 0);
+    while (requests.quietFor() < IDLE_MS && Date.now() < cap) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    const spans = requests.spans().map((s) => ({ start: s.start - at.origin, end: s.end - at.origin }));
+    const net = settled(spans, IDLE_MS, at.live);
     // Let the start settle (the app stores the tiles after drawing them) before the next start.
     await page.waitForLoadState('load');
     await startStored(page, STEP_TIMEOUT);
-    return at;
+    return {
+      tile: at.tile,
+      live: at.live,
+      settled: net.at,
+      requests: Number.isFinite(net.at) ? net.requests : NaN,
+      requestsBeforeLive: requestsBefore(spans, at.live),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** What a member taps first: a tile, and the menu button (the blank app has none). */
+const TAPPED: Record<Target, { tile: string; menu: string | null }> = {
+  app: { tile: 'app-main-page ion-card.tile', menu: 'app-main-page .menu-button' },
+  static: { tile: '.tile', menu: '.menu-button' },
+  blank: { tile: 'app-blank ion-item', menu: null },
+};
+
+/**
+ * The latency of the first tap on `selector`, made as soon as the page is live, in the web view: the
+ * longest event of that interaction from the moment the finger lands to the next frame drawn.
+ */
+async function firstTap(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await slowDown(context, page, 'webview');
+    await page.addInitScript(WATCH_FIRST_TILE);
+    await page.addInitScript(WATCH_LIVE);
+    await page.addInitScript(WATCH_EVENTS);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__live' in window, null, { timeout: STEP_TIMEOUT, polling: 'raf' });
+    await page.locator(selector).first().tap();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __events: EventEntry[] }).__events.some(
+          (e) => e.name === 'pointerdown' || e.name === 'click',
+        ),
+      null,
+      { timeout: STEP_TIMEOUT, polling: 'raf' },
+    );
+    // The event entries of the tap come with the frame after it; two frames later all are in.
+    const entries = await page.evaluate(
+      () =>
+        new Promise<EventEntry[]>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => done((window as unknown as { __events: EventEntry[] }).__events), 0),
+            ),
+          ),
+        ),
+    );
+    return firstInteraction(entries);
   } finally {
     await page.close();
   }
@@ -263,30 +375,57 @@ async function firstTile(
 
 // ---------------------------------------------------------------- parts
 
+const URLS = (server: ReferenceServer): Record<Target, string> => ({
+  app: `${server.url}/`,
+  static: server.url + STATIC_PATH,
+  blank: server.url + BLANK_PATH,
+});
+
 async function measureStart(
   browser: Browser,
   server: ReferenceServer,
   runs: number,
-): Promise<Results['start']> {
-  const urls: Record<Target, string> = { app: `${server.url}/`, static: server.url + STATIC_PATH };
-  const empty = () => ({ cold: [] as number[], warm: [] as number[], warmTap: [] as number[] });
-  const out = {
-    webview: { app: empty(), static: empty() },
-    mobile: { app: empty(), static: empty() },
+): Promise<{ start: NonNullable<Results['start']>; inp: NonNullable<Results['inp']> }> {
+  const urls = URLS(server);
+  const figures = (): StartRuns['cold'] =>
+    Object.fromEntries(START_FIGURES.map((f) => [f, [] as number[]])) as StartRuns['cold'];
+  const empty = (): Record<Target, StartRuns> =>
+    Object.fromEntries(TARGETS.map((t) => [t, { cold: figures(), warm: figures() }])) as Record<
+      Target,
+      StartRuns
+    >;
+  const starts = { webview: empty(), mobile: empty() };
+  const inp = Object.fromEntries(
+    TARGETS.map((t) => [t, { tile: [] as number[], menu: [] as number[] }]),
+  ) as NonNullable<Results['inp']>;
+  const keep = (into: StartRuns['cold'], one: Start): void => {
+    for (const f of START_FIGURES) into[f].push(one[f]);
   };
   for (const condition of ['webview', 'mobile'] as const) {
     for (let i = 0; i < runs; i++) {
-      for (const target of ['app', 'static'] as const) {
+      // The three pages in turn, so that a busy moment of the machine falls on all of them alike.
+      for (const target of TARGETS) {
         const context = await phone(browser);
         try {
-          const cold = (await firstTile(context, urls[target], condition)).tile;
-          await firstTile(context, urls[target], condition);
-          const warm = await firstTile(context, urls[target], condition);
-          out[condition][target].cold.push(cold);
-          out[condition][target].warm.push(warm.tile);
-          out[condition][target].warmTap.push(warm.tap);
+          const cold = await start(context, urls[target], condition);
+          // Only fills the store and the cache for the warm start: its network is not waited on.
+          await start(context, urls[target], condition, { settle: false });
+          const warm = await start(context, urls[target], condition);
+          keep(starts[condition][target].cold, cold);
+          keep(starts[condition][target].warm, warm);
+          let taps = '';
+          if (condition === 'webview') {
+            const tile = await firstTap(context, urls[target], TAPPED[target].tile);
+            const menuSelector = TAPPED[target].menu;
+            const menu = menuSelector === null ? NaN : await firstTap(context, urls[target], menuSelector);
+            inp[target].tile.push(tile);
+            inp[target].menu.push(menu);
+            taps = `, first tap on a tile ${tile.toFixed(0)} ms, on the menu ${menu.toFixed(0)} ms`;
+          }
           process.stdout.write(
-            `  start ${condition} ${target} run ${i + 1}: cold ${cold.toFixed(0)} ms, warm ${warm.tile.toFixed(0)} ms, answers a tap at ${warm.tap.toFixed(0)} ms\n`,
+            `  start ${condition} ${target} run ${i + 1}: cold tile ${cold.tile.toFixed(0)}, live ${cold.live.toFixed(0)} ms; ` +
+              `warm tile ${warm.tile.toFixed(0)}, live ${warm.live.toFixed(0)} ms, ${warm.requestsBeforeLive} requests before live, ` +
+              `${warm.requests} until settled${taps}\n`,
           );
         } finally {
           await context.close();
@@ -294,7 +433,7 @@ async function measureStart(
       }
     }
   }
-  return out;
+  return { start: starts, inp };
 }
 
 async function measureLists(
@@ -448,38 +587,43 @@ async function measureHeap(browser: Browser, server: ReferenceServer): Promise<R
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
+/** Lighthouse's runs of each page: its score moves by a few points from one run to the next. */
+const LIGHTHOUSE_RUNS = 3;
+
 async function measureLighthouse(server: ReferenceServer): Promise<Results['lighthouse']> {
   const { default: lighthouse } = await import('lighthouse');
   const launcher = await import('chrome-launcher');
-  const out = {} as NonNullable<Results['lighthouse']>;
-  for (const [target, url] of [
-    ['app', `${server.url}/`],
-    ['static', server.url + STATIC_PATH],
-  ] as const) {
-    // A browser of its own each time, so that nothing cached by one page helps the other.
-    const chrome = await launcher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
-    });
-    try {
-      // Lighthouse's default settings are its mobile preset: a mid-range phone, simulated slow 4G, 4x CPU.
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
+  const urls = URLS(server);
+  const out = Object.fromEntries(
+    TARGETS.map((t) => [t, Object.fromEntries(CATEGORIES.map((c) => [c, [] as number[]]))]),
+  ) as NonNullable<Results['lighthouse']>;
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const target of TARGETS) {
+      const url = urls[target];
+      // A browser of its own each time, so that nothing cached by one page helps the other.
+      const chrome = await launcher.launch({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
       });
-      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-      const { categories, runtimeError } = result.lhr;
-      if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
-      out[target] = Object.fromEntries(
-        CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)]),
-      );
-      process.stdout.write(
-        `  lighthouse ${target}: ${CATEGORIES.map((c) => `${c} ${out[target][c]}`).join(', ')}\n`,
-      );
-    } finally {
-      chrome.kill();
+      try {
+        // Lighthouse's default settings are its mobile preset: a mid-range phone, simulated slow 4G, 4x CPU.
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+        const { categories, runtimeError } = result.lhr;
+        if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+        const scores = CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)] as const);
+        for (const [c, score] of scores) out[target][c]?.push(score);
+        process.stdout.write(
+          `  lighthouse ${target} run ${i + 1}: ${scores.map(([c, score]) => `${c} ${score}`).join(', ')}\n`,
+        );
+      } finally {
+        chrome.kill();
+      }
     }
   }
   return out;
@@ -487,28 +631,31 @@ async function measureLighthouse(server: ReferenceServer): Promise<Results['ligh
 
 // ---------------------------------------------------------------- table
 
+const byTarget = (pick: (target: Target) => readonly number[]): Row['runs'] =>
+  Object.fromEntries(TARGETS.map((t) => [t, pick(t)])) as Row['runs'];
+/** A figure of the app alone. */
+const appOnly = (values: readonly number[]): Row['runs'] => ({ app: values, static: [], blank: [] });
+
 function rows(results: Results): Row[] {
   const out: Row[] = [];
   const labels: Record<Condition, string> = { webview: 'web view', mobile: 'mobile web' };
   if (results.start) {
     for (const condition of ['webview', 'mobile'] as const) {
+      const runs = results.start[condition];
       for (const when of ['cold', 'warm'] as const) {
-        const { app, static: reference } = results.start[condition];
-        out.push({
-          label: `first tile, ${labels[condition]}, ${when}`,
-          unit: 'ms',
-          app: median(app[when]),
-          reference: median(reference[when]),
-        });
+        const at = `${labels[condition]}, ${when}`;
+        const of = (f: (typeof START_FIGURES)[number]): Row['runs'] => byTarget((t) => runs[t][when][f]);
+        out.push({ label: `first tile seen, ${at}`, unit: 'ms', runs: of('tile') });
+        out.push({ label: `real page live, ${at}`, unit: 'ms', runs: of('live') });
+        out.push({ label: `requests before live, ${at}`, unit: 'requests', runs: of('requestsBeforeLive') });
+        out.push({ label: `requests until settled, ${at}`, unit: 'requests', runs: of('requests') });
       }
-      const { app, static: reference } = results.start[condition];
-      out.push({
-        label: `answers a tap, ${labels[condition]}, warm`,
-        unit: 'ms',
-        app: median(app.warmTap),
-        reference: median(reference.warmTap),
-      });
     }
+  }
+  if (results.inp) {
+    const inp = results.inp;
+    out.push({ label: 'INP, first tap on a tile, warm', unit: 'ms', runs: byTarget((t) => inp[t].tile) });
+    out.push({ label: 'INP, first tap on the menu, warm', unit: 'ms', runs: byTarget((t) => inp[t].menu) });
   }
   if (results.lists) {
     for (const name of ['feed', 'notifications'] as const) {
@@ -516,57 +663,66 @@ function rows(results: Results): Row[] {
         const f = results.lists[name][String(size)];
         if (!f) continue;
         const items = size.toLocaleString('en-US');
-        out.push({
-          label: `${name}, ${items} items, first card`,
-          unit: 'ms',
-          app: median(f.firstCard),
-          reference: NaN,
-        });
+        out.push({ label: `${name}, ${items} items, first card`, unit: 'ms', runs: appOnly(f.firstCard) });
         out.push({
           label: `${name}, ${items} items, elements`,
           unit: 'elements',
-          app: f.elements,
-          reference: NaN,
+          runs: appOnly([f.elements]),
         });
         out.push({
           label: `${name}, ${items} items, frames dropped`,
           unit: '%',
-          app: f.droppedFrames,
-          reference: NaN,
+          runs: appOnly([f.droppedFrames]),
         });
       }
     }
   }
   if (results.code) {
-    out.push({ label: 'start-up JS, brotli', unit: 'KB', app: results.code.startup, reference: NaN });
-    out.push({ label: 'home page JS, brotli', unit: 'KB', app: results.code.home, reference: NaN });
+    out.push({ label: 'start-up JS, brotli', unit: 'KB', runs: appOnly([results.code.startup]) });
+    out.push({ label: 'home page JS, brotli', unit: 'KB', runs: appOnly([results.code.home]) });
   }
   if (results.heap) {
     const h = results.heap;
-    out.push({ label: 'JS heap, home drawn', unit: 'MB', app: h.appHome, reference: h.staticHome });
-    out.push({ label: 'JS heap, after trip 1', unit: 'MB', app: h.afterTrip1, reference: NaN });
-    out.push({ label: `JS heap, after ${h.trips} trips`, unit: 'MB', app: h.afterTrips, reference: NaN });
-    out.push({ label: 'V8 code, after trip 1', unit: 'MB', app: h.codeAfterTrip1, reference: NaN });
-    out.push({ label: `V8 code, after ${h.trips} trips`, unit: 'MB', app: h.codeAfterTrips, reference: NaN });
-    out.push({ label: 'JS objects, after trip 1', unit: 'MB', app: h.objectsAfterTrip1, reference: NaN });
+    out.push({
+      label: 'JS heap, home drawn',
+      unit: 'MB',
+      runs: { app: [h.appHome], static: [h.staticHome], blank: [] },
+    });
+    out.push({ label: 'JS heap, after trip 1', unit: 'MB', runs: appOnly([h.afterTrip1]) });
+    out.push({ label: `JS heap, after ${h.trips} trips`, unit: 'MB', runs: appOnly([h.afterTrips]) });
+    out.push({ label: 'V8 code, after trip 1', unit: 'MB', runs: appOnly([h.codeAfterTrip1]) });
+    out.push({ label: `V8 code, after ${h.trips} trips`, unit: 'MB', runs: appOnly([h.codeAfterTrips]) });
+    out.push({ label: 'JS objects, after trip 1', unit: 'MB', runs: appOnly([h.objectsAfterTrip1]) });
     out.push({
       label: `JS objects, after ${h.trips} trips`,
       unit: 'MB',
-      app: h.objectsAfterTrips,
-      reference: NaN,
+      runs: appOnly([h.objectsAfterTrips]),
     });
   }
   if (results.lighthouse) {
+    const lh = results.lighthouse;
     for (const c of CATEGORIES) {
-      out.push({
-        label: `Lighthouse ${c}`,
-        unit: 'score',
-        app: results.lighthouse.app[c] ?? NaN,
-        reference: results.lighthouse.static[c] ?? NaN,
-      });
+      out.push({ label: `Lighthouse ${c}`, unit: 'score', runs: byTarget((t) => lh[t][c] ?? []) });
     }
   }
   return out;
+}
+
+/** The medians the team's goals are read from; what a run did not measure stays NaN. */
+function standing(results: Results): Standing {
+  const web = results.start?.webview;
+  const middle = (pick: (target: Target) => readonly number[] | undefined): Record<Target, number> =>
+    Object.fromEntries(TARGETS.map((t) => [t, median(pick(t) ?? [])])) as Record<Target, number>;
+  return {
+    liveWarm: middle((t) => web?.[t].warm.live),
+    liveCold: middle((t) => web?.[t].cold.live),
+    firstTileWarmStatic: median(web?.static.warm.tile ?? []),
+    firstTileColdStatic: median(web?.static.cold.tile ?? []),
+    lighthouse: middle((t) => results.lighthouse?.[t]['performance']),
+    inpTile: median(results.inp?.app.tile ?? []),
+    inpMenu: median(results.inp?.app.menu ?? []),
+    requestsBeforeLive: middle((t) => web?.[t].warm.requestsBeforeLive),
+  };
 }
 
 // ---------------------------------------------------------------- main
@@ -597,8 +753,12 @@ async function main(): Promise<void> {
     browser = await launch();
     const wanted = (part: Part): boolean => options.only.has(part);
     if (wanted('start')) {
-      console.log(`first tile: ${options.runs} runs each, app and static page in turn`);
-      results.start = await measureStart(browser, server, options.runs);
+      console.log(
+        `start: ${options.runs} runs each, the app, the static page and the blank Ionic app in turn`,
+      );
+      const measured = await measureStart(browser, server, options.runs);
+      results.start = measured.start;
+      results.inp = measured.inp;
     }
     if (wanted('lists')) {
       console.log('long lists');
@@ -619,15 +779,24 @@ async function main(): Promise<void> {
   }
 
   const table = formatTable(rows(results));
+  const goals = floors(standing(results));
+  const goalTable = formatFloors(goals);
   console.log(
-    `\nPixel 5 viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${options.runs} runs; mobile web = 150 ms, 1.6 Mbit/s down, 750 kbit/s up\n`,
+    `\nPixel 5 viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${options.runs} runs (spread min–max); ` +
+      `Lighthouse ${LIGHTHOUSE_RUNS} runs; mobile web = 150 ms, 1.6 Mbit/s down, 750 kbit/s up\n`,
   );
   console.log(table);
+  console.log('\nthe goals (web view; a goal whose figure was not measured misses)\n');
+  console.log(goalTable);
   writeFileSync(
     join(ROOT, 'bench', 'results.json'),
-    `${JSON.stringify({ ...results, table: table.split('\n') }, null, 2)}\n`,
+    `${JSON.stringify({ ...results, table: table.split('\n'), goals: goalTable.split('\n') }, null, 2)}\n`,
   );
   console.log('\nwritten to bench/results.json');
+  const missed = goals.filter((g) => !holds(g));
+  if (options.check && missed.length > 0) {
+    throw new Error(`${missed.length} goal(s) missed: ${missed.map((g) => g.goal).join('; ')}`);
+  }
 }
 
 main().then(
