@@ -8,6 +8,7 @@ import { ContentStore } from '../server/centre/content-store';
 import { openDatabase } from '../server/centre/database';
 import { MemberStore } from '../server/centre/member-store';
 import { Browser, startStaffServer } from '../server/testing/staff-browser';
+import { timeStaffPages } from './staff-timing';
 
 const FILES = 5000;
 const USED = 4000;
@@ -33,26 +34,12 @@ async function main(): Promise<void> {
     const browser = new Browser(server);
     await browser.signIn('meena');
     console.log(`media library with ${FILES} files, ${USED} used and ${BINNED} in the bin, local server`);
-    for (const path of [
+    await timeStaffPages(browser, [
       '/admin/media',
       `/admin/media?page=${FILES / 50}`,
       '/admin/media?q=00000000000000ff',
       `/admin/media?q=${encodeURIComponent('சுவர்ப்படம் 12')}`,
-    ]) {
-      const times: number[] = [];
-      let bytes = 0;
-      for (let run = 0; run < 6; run++) {
-        const from = performance.now();
-        const response = await browser.get(path);
-        bytes = Buffer.byteLength(await response.text());
-        times.push(performance.now() - from);
-      }
-      const [first = 0, ...rest] = times;
-      const median = rest.sort((a, b) => a - b)[Math.floor(rest.length / 2)] ?? 0;
-      console.log(
-        `${path.padEnd(44)} ${(bytes / 1024).toFixed(1).padStart(7)} KiB   first ${first.toFixed(0)} ms, then ${median.toFixed(0)} ms`,
-      );
-    }
+    ]);
   } finally {
     members.close();
     await server.close();

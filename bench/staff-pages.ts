@@ -5,6 +5,7 @@ import { ContentStore } from '../server/centre/content-store';
 import { openDatabase } from '../server/centre/database';
 import { MemberStore } from '../server/centre/member-store';
 import { Browser, startStaffServer } from '../server/testing/staff-browser';
+import { timeStaffPages } from './staff-timing';
 
 const SIZE = 5000;
 
@@ -31,26 +32,12 @@ async function main(): Promise<void> {
     const browser = new Browser(server);
     await browser.signIn('meena');
     console.log(`staff pages with ${SIZE} items in a category and ${SIZE} members, local server`);
-    for (const path of [
+    await timeStaffPages(browser, [
       `/admin/categories/${category}`,
       `/admin/categories/${category}?items-page=${SIZE / 50}`,
       '/admin/members',
       `/admin/members?page=${SIZE / 50}`,
-    ]) {
-      const times: number[] = [];
-      let bytes = 0;
-      for (let run = 0; run < 6; run++) {
-        const from = performance.now();
-        const response = await browser.get(path);
-        bytes = Buffer.byteLength(await response.text());
-        times.push(performance.now() - from);
-      }
-      const [first = 0, ...rest] = times;
-      const median = rest.sort((a, b) => a - b)[Math.floor(rest.length / 2)] ?? 0;
-      console.log(
-        `${path.padEnd(36)} ${(bytes / 1024).toFixed(1).padStart(7)} KiB   first ${first.toFixed(0)} ms, then ${median.toFixed(0)} ms`,
-      );
-    }
+    ]);
   } finally {
     members.close();
     await server.close();

@@ -315,14 +315,7 @@ ${value(field.name)}</textarea> `;
         <legend>${text(language, field.label)}</legend>
         ${current && html`<img class="current-picture" src="${pictureUrl(current)}" alt="" width="120" height="120" />`}
         <label for="${id}">${text(language, 'fieldPictureName')}</label>
-        <input
-          id="${id}"
-          name="${field.name}"
-          autocapitalize="none"
-          spellcheck="false"
-          maxlength="100"
-          value="${value(field.name)}"
-        />
+        ${fileNameInput(id, field.name, value(field.name))}
         <label for="${id}-file"
           >${text(language, 'fieldPictureUpload', { max: view.limitsMb.picture })}</label
         >
@@ -343,14 +336,7 @@ ${value(field.name)}</textarea> `;
       return html`<fieldset>
         <legend>${text(language, field.label)}</legend>
         <label for="${id}">${text(language, 'fieldAudioName')}</label>
-        <input
-          id="${id}"
-          name="${field.name}"
-          autocapitalize="none"
-          spellcheck="false"
-          maxlength="100"
-          value="${value(field.name)}"
-        />
+        ${fileNameInput(id, field.name, value(field.name))}
         <label for="f-audio-file">${text(language, 'fieldAudioUpload', { max: view.limitsMb.audio })}</label>
         <input
           id="f-audio-file"
@@ -364,14 +350,7 @@ ${value(field.name)}</textarea> `;
       return html`<fieldset>
         <legend>${text(language, field.label)}</legend>
         <label for="f-key-video">${text(language, 'fieldVideoName')}</label>
-        <input
-          id="f-key-video"
-          name="key-video"
-          autocapitalize="none"
-          spellcheck="false"
-          maxlength="100"
-          value="${value('key-video')}"
-        />
+        ${fileNameInput('f-key-video', 'key-video', value('key-video'))}
         <label for="f-key-video-file"
           >${text(language, 'fieldVideoUpload', { max: view.limitsMb.video })}</label
         >
@@ -388,6 +367,18 @@ ${value(field.name)}</textarea> `;
         />
       </fieldset> `;
   }
+}
+
+/** The field of a file already on the server, by its name (typed, or chosen from the library). */
+function fileNameInput(id: string, name: string, value: string): SafeHtml {
+  return html`<input
+    id="${id}"
+    name="${name}"
+    autocapitalize="none"
+    spellcheck="false"
+    maxlength="100"
+    value="${value}"
+  />`;
 }
 
 /**
