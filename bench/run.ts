@@ -77,7 +77,17 @@ interface Results {
   inp?: Record<Target, { tile: number[]; menu: number[] }>;
   lists?: Record<
     'feed' | 'notifications',
-    Record<string, { firstCard: number[]; elements: number; cards: number; droppedFrames: number }>
+    Record<
+      string,
+      {
+        firstCard: number[];
+        elements: number;
+        cards: number;
+        /** Each run's share of frames dropped flinging the list, in %, and how far the fling got, in px. */
+        droppedFrames: number[];
+        flungTo: number[];
+      }
+    >
   >;
   /** The first screen's code, brotli-compressed, in KB. */
   code?: { startup: number; home: number };
@@ -452,7 +462,13 @@ async function measureLists(
       const list = lists[name];
       if (list === undefined) throw new Error(`no long list for the ${name}`);
       await fillList(server, list, size);
-      const figures = { firstCard: [] as number[], elements: NaN, cards: NaN, droppedFrames: NaN };
+      const figures = {
+        firstCard: [] as number[],
+        elements: NaN,
+        cards: NaN,
+        droppedFrames: [] as number[],
+        flungTo: [] as number[],
+      };
       for (let i = 0; i < runs; i++) {
         const context = await phone(browser);
         try {
@@ -467,34 +483,38 @@ async function measureLists(
           figures.firstCard.push(
             await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
           );
+          // Counted once the list has stopped growing: what the phone keeps in its document.
+          await page.waitForLoadState('load');
+          // The first page of cards comes at once, in place of the placeholders.
+          await page.waitForFunction(
+            (card) =>
+              document.querySelector('app-list-skeleton, app-skeleton-cards') === null &&
+              document.querySelector(card) !== null,
+            list.card,
+            { timeout: STEP_TIMEOUT, polling: 'raf' },
+          );
           if (i === 0) {
-            // Counted once the list has stopped growing: what the phone keeps in its document.
-            await page.waitForLoadState('load');
-            // The first page of cards comes at once, in place of the placeholders.
-            await page.waitForFunction(
-              (card) =>
-                document.querySelector('app-list-skeleton, app-skeleton-cards') === null &&
-                document.querySelector(card) !== null,
-              list.card,
-              { timeout: STEP_TIMEOUT, polling: 'raf' },
-            );
             figures.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
             figures.cards = await page.locator(list.card).count();
-            // Two seconds at 5,000 px/s, the list growing under the finger as it goes.
-            await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
-            await page.waitForFunction(() => '__frames' in window, null, { timeout: STEP_TIMEOUT });
-            const frames = await page.evaluate(
-              () => (window as unknown as { __frames: { drawn: number; expected: number } }).__frames,
-            );
-            figures.droppedFrames = Math.max(0, Math.round((1 - frames.drawn / frames.expected) * 100));
           }
+          // Two seconds at 5,000 px/s, the list growing under the finger as it goes; every run, for
+          // a spread: one fling on a busy machine says little.
+          await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
+          await page.waitForFunction(() => '__frames' in window, null, { timeout: STEP_TIMEOUT });
+          const frames = await page.evaluate(
+            () =>
+              (window as unknown as { __frames: { drawn: number; expected: number; reached: number } })
+                .__frames,
+          );
+          figures.droppedFrames.push(Math.max(0, Math.round((1 - frames.drawn / frames.expected) * 100)));
+          figures.flungTo.push(Math.round(frames.reached));
         } finally {
           await context.close();
         }
       }
       out[name][String(size)] = figures;
       process.stdout.write(
-        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn, ${figures.droppedFrames} % of frames dropped scrolling\n`,
+        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn, ${median(figures.droppedFrames)} % of frames dropped flinging (runs ${figures.droppedFrames.join(', ')}; reached ${figures.flungTo.join(', ')} px)\n`,
       );
     }
   }
@@ -672,7 +692,7 @@ function rows(results: Results): Row[] {
         out.push({
           label: `${name}, ${items} items, frames dropped`,
           unit: '%',
-          runs: appOnly([f.droppedFrames]),
+          runs: appOnly(f.droppedFrames),
         });
       }
     }
@@ -722,6 +742,7 @@ function standing(results: Results): Standing {
     inpTile: median(results.inp?.app.tile ?? []),
     inpMenu: median(results.inp?.app.menu ?? []),
     requestsBeforeLive: middle((t) => web?.[t].warm.requestsBeforeLive),
+    feedFlingDropped: median(results.lists?.feed['2000']?.droppedFrames ?? []),
   };
 }
 
