@@ -33,6 +33,7 @@ import {
   type Standing,
   type Target,
 } from './figures';
+import { scrollAndCountFrames } from './fling';
 import { WATCH_FIRST_TILE, WATCH_LIVE } from './page-watchers';
 import { startStored } from './stored';
 
@@ -217,29 +218,6 @@ const WATCH_EVENTS = `(() => {
   };
   new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver(keep).observe({ type: 'first-input', buffered: true });
-})();`;
-
-/**
- * Scrolls the page's list at a steady speed, a step each frame, and counts the frames the browser
- * drew against the frames that 60 Hz would have given; lands in `window.__frames`.
- */
-const scrollAndCountFrames = (pxPerSecond: number, seconds: number): string => `(async () => {
-  const content = document.querySelector('ion-content');
-  const scroller = await content.getScrollElement();
-  const stamps = [];
-  await new Promise((done) => {
-    let start;
-    const step = (now) => {
-      if (start === undefined) start = now;
-      stamps.push(now);
-      scroller.scrollTop = ((now - start) / 1000) * ${pxPerSecond};
-      if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
-      else done();
-    };
-    requestAnimationFrame(step);
-  });
-  const expected = Math.round((stamps[stamps.length - 1] - stamps[0]) / (1000 / 60));
-  window.__frames = { drawn: stamps.length - 1, expected, reached: scroller.scrollTop };
 })();`;
 
 /** Same rule for the first card of a list. */

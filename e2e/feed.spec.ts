@@ -90,10 +90,9 @@ test.describe('category feed', () => {
       'src',
       `${server.centre}/images/photo-class.jpg`,
     );
-    await expect(cards.nth(1).locator('video source')).toHaveAttribute(
-      'src',
-      `${server.centre}/videos/sarvix-demo.mp4`,
-    );
+    // A video card shows its mark, not a player: the full view plays it.
+    await expect(cards.nth(1).locator('.feed-video .play-mark')).toBeVisible();
+    await expect(cards.nth(1).locator('video')).toHaveCount(0);
     await expect(cards.nth(1).locator('.heading-excerpt')).toHaveText(' Video....');
     await expect(cards.nth(2).locator('.youtube-thumb img')).toHaveAttribute(
       'src',

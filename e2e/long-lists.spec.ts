@@ -158,7 +158,7 @@ test.describe('lists of thousands of items', () => {
     await fillList(server, feed, 7);
     const cards = await openList(page, feed);
     await expect(cards).toHaveCount(7);
-    await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toHaveCount(0);
+    await expect(page.locator('app-main-sub-page app-list-more')).toHaveCount(0);
   });
 });
 
@@ -232,19 +232,58 @@ test('an album of 5,000 wallpapers: the slider holds only the slides near the on
   await expect(cards.first()).toBeVisible();
 });
 
-test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
+test('a feed video card holds no player and fetches nothing; a tap opens the item, which plays it', async ({
+  page,
+  server,
+}) => {
   const [feed] = LONG_LISTS;
   if (!feed) throw new Error('no feed');
-  // One page: a video drawn far below the screen, and no more cards coming when it is scrolled to.
+  const videoAsked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('.mp4')) videoAsked.push(request.url());
+  });
+  // One page: every card drawn, each video card scrolled into view in turn.
   await fillList(server, feed, 20);
   await openList(page, feed);
-  const videos = page.locator('app-main-sub-page video.feed-video');
-  await expect(videos.first()).toHaveAttribute('preload', 'metadata');
-  const far = videos.last();
-  await expect(far).toHaveAttribute('preload', 'none');
-  // Nothing of it fetched: no metadata, no frame.
-  expect(await far.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0);
-  await far.scrollIntoViewIfNeeded();
-  await expect(far).toHaveAttribute('preload', 'metadata');
-  await expect.poll(() => far.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+  const videoCards = page.locator('app-main-sub-page .feed-card', {
+    has: page.locator('.feed-video'),
+  });
+  await expect(videoCards).toHaveCount(5);
+  for (const card of await videoCards.all()) {
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeInViewport();
+  }
+  await expect(page.locator('app-main-sub-page video')).toHaveCount(0);
+  expect(videoAsked).toEqual([]);
+
+  // Its whole media area is the button, named by its heading, as for the other kinds.
+  const area = videoCards.first().locator('.media-area');
+  await expect(area).toHaveAttribute('role', 'button');
+  await expect(area).toContainText('Item 3');
+  await area.click();
+  const player = page.locator('app-tsyview video');
+  await expect(player).toBeVisible();
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+  expect(videoAsked.some((url) => url.endsWith('/sarvix-demo.mp4'))).toBe(true);
+});
+
+test('the feed draws its next cards before the member reaches its end', async ({ page, server }) => {
+  const [feed] = LONG_LISTS;
+  if (!feed) throw new Error('no feed');
+  await fillList(server, feed, ITEMS);
+  const cards = await openList(page, feed);
+  const first = await cards.count();
+  // A screen and a half short of the last card drawn: the end is still well below the view.
+  const content = page.locator('app-main-sub-page ion-content');
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight * 2.5;
+  });
+  await expect.poll(() => cards.count()).toBeGreaterThan(first);
+  // Still short of the end it grew from: drawn ahead, not at the edge.
+  const short = await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+  });
+  expect(short).toBeGreaterThan(0);
 });

@@ -30,17 +30,25 @@ import { MessageDraft, messageDraftOf } from './message-draft';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ListMore, ListWindow } from '../shared/list-window';
+import { ListMore, ListWindow, PAGE_SIZE } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
-import { PreloadNear } from '../shared/preload-near';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { playCircle } from 'ionicons/icons';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
 import { picturesAt, videosAt } from '../core/api/media-addresses';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
 
-/** The kinds whose whole media area is one button; a video's player is a control of its own. */
-const AREA_BUTTON_TYPES = new Set(['image', 'youtube', 'text']);
+/** The kinds whose whole media area is one button: every kind the feed draws. */
+const AREA_BUTTON_TYPES = new Set(['image', 'video', 'youtube', 'text']);
+
+/**
+ * Cards the feed adds at a time once its first page is drawn: a step of a whole page cost a
+ * quarter of a second on a cheap phone, dropping a fling's frames; a few fit an idle moment.
+ */
+const FEED_STEP = 4;
 
 /** A card as the list draws it. */
 interface Card {
@@ -68,7 +76,7 @@ interface Card {
     PullRefresher,
     ListSkeleton,
     ListMore,
-    PreloadNear,
+    IonIcon,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -140,7 +148,11 @@ export class MainSubPagePage implements OnInit {
   /** While the first load is on its way and nothing has come, the list shows stand-ins. */
   protected readonly standIns = this.loads.standIns;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn, PAGE_SIZE, FEED_STEP));
+
+  constructor() {
+    addIcons({ playCircle });
+  }
 
   ngOnInit(): void {
     this.feed
