@@ -90,8 +90,12 @@ test.describe('category feed', () => {
       'src',
       `${server.centre}/images/photo-class.jpg`,
     );
-    // A video card shows its mark, not a player: the full view plays it.
+    // A video card shows its picture and a mark, not a player: the full view plays it.
     await expect(cards.nth(1).locator('.feed-video .play-mark')).toBeVisible();
+    await expect(cards.nth(1).locator('.video-poster')).toHaveAttribute(
+      'src',
+      `${server.centre}/images/thumb-asanas.jpg`,
+    );
     await expect(cards.nth(1).locator('video')).toHaveCount(0);
     await expect(cards.nth(1).locator('.heading-excerpt')).toHaveText(' Video....');
     await expect(cards.nth(2).locator('.youtube-thumb img')).toHaveAttribute(

@@ -63,6 +63,8 @@ interface Card {
   heading: string;
   content: string;
   picture: string;
+  /** Whether the item names a picture: a video card shows it in place of the player. */
+  poster: boolean;
   video: string;
 }
 
@@ -138,6 +140,7 @@ export class MainSubPagePage implements OnInit {
           heading: excerpt(heading, 60, '....'),
           content: excerpt(shownText(item, 'varContent', language), 160, '....'),
           picture: this.API_Images + textOf(item['varImage']),
+          poster: textOf(item['varImage']) !== '',
           video: this.API_Videos + textOf(item['varKey']),
         };
       }),
