@@ -34,9 +34,9 @@ export function grownLength(total: number, extra: number, pageSize = PAGE_SIZE):
 }
 
 /**
- * The part of a list that is drawn: the first page of it, then `step` items more (a page, unless
- * told otherwise) each time `more()` is called. The server sends a list whole; drawing thousands of cards at once froze cheap phones
- * for many seconds, so the cards are made as the member scrolls towards them. A later answer
+ * The part of a list that is drawn: the first page of it, then more each time `more()` is called,
+ * a page or a smaller step. The server sends a list whole; drawing thousands of cards at once froze
+ * cheap phones for many seconds, so the cards are made as the member scrolls towards them. A later answer
  * keeps the pages drawn (the member is not thrown back up the list); a pull-to-refresh calls
  * `reset()` to start again at the first page.
  */
@@ -94,9 +94,8 @@ function whenIdle(fn: () => void, within: number): () => void {
  * The end of a list that grows as it scrolls: while it is within two screens below the view,
  * `more` asks the page for the next part, a step at a time, each when the thread is idle, so the
  * cards are made ahead of the member and a few in a frame; a member who reaches the end anyway
- * gets a whole page at once. Place it last inside the page's
- * ion-content, only while part of the list is still to come: a list drawn whole keeps exactly
- * the page it always had.
+ * gets a whole page at once. Place it last inside the page's ion-content, only while part of the
+ * list is still to come: a list drawn whole keeps exactly the page it always had.
  *
  * An intersection observer rather than Ionic's infinite scroll: that one measured the list's
  * heights in every scroll event, which forced a layout each frame of a fling, and asked for the
