@@ -69,7 +69,7 @@ async function main(): Promise<void> {
       }, feed.card);
       console.log(`  card heights: ${heights.join(', ')}`);
       const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
+      cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
       const finished = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
       await cdp.send('Tracing.start', {
         traceConfig: {
