@@ -2,7 +2,7 @@
 // 4x slowed CPU, with the browser's timeline recorded meanwhile. Prints the frames dropped, then the
 // main thread's longest tasks and, for the whole fling, the time by kind of work (script, style,
 // layout, paint…), and leaves the trace in bench/.out/fling.trace.json for the developer tools.
-// Run after a build: npx tsx bench/fling-trace.ts [--dir www] [--runs N]
+// Run after a build: npx tsx bench/fling-trace.ts [--dir www] [--runs N] [--items N] [--list notifications]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
@@ -34,8 +34,9 @@ interface TraceEvent {
 async function main(): Promise<void> {
   const dir = arg('--dir') ?? 'www';
   const runs = Number(arg('--runs') ?? '1');
-  const feed = LONG_LISTS.find((l) => l.name === 'category feed');
-  if (!feed) throw new Error('no feed list');
+  const name = arg('--list') ?? 'category feed';
+  const feed = LONG_LISTS.find((l) => l.name === name);
+  if (!feed) throw new Error(`no list named ${name}`);
   const server = await ReferenceServer.start(dir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
   try {
