@@ -285,7 +285,8 @@ test.describe('a cold start at home', () => {
     // The chunk of the home page itself is held until the request has been seen.
     const homeChunk = readdirSync('www').find(
       (name) =>
-        /^chunk-.*\.js$/.test(name) && readFileSync(join('www', name), 'utf8').includes('"app-main-page"'),
+        /^chunk-.*\.js$/.test(name) &&
+        /["'`]app-main-page["'`]/.test(readFileSync(join('www', name), 'utf8')),
     );
     expect(homeChunk).toBeDefined();
     let release: () => void = () => undefined;

@@ -77,11 +77,6 @@ export class AnswerCache {
     this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
-  /** Forgets every answer: the next asking makes it again. */
-  drop(): void {
-    this.answers.clear();
-  }
-
   /** The answer to `key`, made by `make` unless the file is as it was when it was last made. */
   answer(key: string, make: () => unknown): CachedAnswer {
     const version = `${this.dataVersion.get()}:${this.ownChanges.get()}`;
@@ -90,8 +85,8 @@ export class AnswerCache {
       this.version = version;
     }
     if (this.schedule !== null) {
-      // The timer drops the answers at each moment, but a timer may wake late, or a test may set
-      // the clock on or back: the answers are judged by the clock whenever they are asked for.
+      // Judged by the clock whenever they are asked for, not by a timer that may wake late: the
+      // answers end at the next publishing moment, and a clock set back (a test's) ends them too.
       const now = this.schedule.now();
       if (now >= this.endsAt || now < this.madeAt) this.answers.clear();
       if (this.answers.size === 0) {

@@ -124,8 +124,8 @@ export async function centreRoutes(app: FastifyInstance, options: CentreOptions)
     feeds,
     pushIdOf: (mobile) => classPushes.pushIdOf(mobile),
   };
+  // The cache judges its answers by the publishing clock itself, so it needs no wake of its own.
   const cache = new AnswerCache(store.database, publishing);
-  publishing.onDue(() => cache.drop());
   const now = (): number => secondsOf(publishing.now());
   /** A content endpoint: the same form gets the same JSON until the content changes. */
   const cached =

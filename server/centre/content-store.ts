@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { ContentBin } from './content-bin.js';
-import { readMediaUses, type MediaUse } from './media-uses.js';
+import { NAMED_MEDIA, readMediaUses, type MediaUse } from './media-uses.js';
 
 /**
  * The content the centre publishes, in the centre's SQLite file (see `openDatabase`): categories
@@ -693,15 +693,8 @@ export class ContentStore {
     );
     this.fact = db.prepare('SELECT value FROM content_facts WHERE name = ?');
     this.setFact = db.prepare('INSERT OR REPLACE INTO content_facts (name, value) VALUES (?, ?)');
-    // A "youtube" key is a video id, not a file; naming it here only keeps a file of that name.
     // The classes' kinds share the file and the pictures' folder: their pictures are kept too.
-    this.namedMedia = db.prepare(
-      `SELECT picture AS name FROM categories UNION SELECT picture FROM items UNION SELECT media_key FROM items
-       UNION SELECT cover FROM albums UNION SELECT picture FROM wallpapers UNION SELECT picture FROM album_videos
-       UNION SELECT media_key FROM album_videos UNION SELECT picture FROM notifications
-       UNION SELECT media_key FROM notifications UNION SELECT picture FROM class_kinds
-       UNION SELECT file FROM audios`,
-    );
+    this.namedMedia = db.prepare(NAMED_MEDIA);
   }
 
   /** Every picture, video and sound file name a record names, in the bin too, for the media store to keep. */

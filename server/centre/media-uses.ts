@@ -23,24 +23,55 @@ export interface MediaUse {
 }
 
 /**
- * Every column that names a media file, read in one statement. A "youtube" key is a video id,
- * not a file, so only a "video" record's key counts; the bin's rows carry the names of every
- * file their records and children used.
+ * Every column that names a media file, with what the library calls its use and the column that
+ * names its record. A "youtube" key is a video id, not a file: only a "video" record's key is a
+ * use (`videoOnly`).
  */
-const USES = `
-  SELECT 'category-picture' AS use, id, heading AS label, picture AS name FROM categories
-  UNION ALL SELECT 'item-picture', id, heading, picture FROM items
-  UNION ALL SELECT 'item-video', id, heading, media_key FROM items WHERE type = 'video'
-  UNION ALL SELECT 'album-cover', id, name, cover FROM albums
-  UNION ALL SELECT 'wallpaper-picture', id, heading, picture FROM wallpapers
-  UNION ALL SELECT 'album-video-picture', id, heading, picture FROM album_videos
-  UNION ALL SELECT 'album-video-file', id, heading, media_key FROM album_videos WHERE type = 'video'
-  UNION ALL SELECT 'audio-file', id, heading, file FROM audios
-  UNION ALL SELECT 'notification-picture', id, heading, picture FROM notifications
-  UNION ALL SELECT 'notification-video', id, heading, media_key FROM notifications WHERE type = 'video'
-  UNION ALL SELECT 'class-kind-picture', id, name, picture FROM class_kinds
-  UNION ALL SELECT 'bin', content_bin.id, content_bin.name, json_each.value
-    FROM content_bin, json_each(content_bin.media)`;
+const FILE_COLUMNS: readonly {
+  use: Exclude<UseKind, 'bin'>;
+  table: string;
+  column: string;
+  label: string;
+  videoOnly?: true;
+}[] = [
+  { use: 'category-picture', table: 'categories', column: 'picture', label: 'heading' },
+  { use: 'item-picture', table: 'items', column: 'picture', label: 'heading' },
+  { use: 'item-video', table: 'items', column: 'media_key', label: 'heading', videoOnly: true },
+  { use: 'album-cover', table: 'albums', column: 'cover', label: 'name' },
+  { use: 'wallpaper-picture', table: 'wallpapers', column: 'picture', label: 'heading' },
+  { use: 'album-video-picture', table: 'album_videos', column: 'picture', label: 'heading' },
+  { use: 'album-video-file', table: 'album_videos', column: 'media_key', label: 'heading', videoOnly: true },
+  { use: 'audio-file', table: 'audios', column: 'file', label: 'heading' },
+  { use: 'notification-picture', table: 'notifications', column: 'picture', label: 'heading' },
+  {
+    use: 'notification-video',
+    table: 'notifications',
+    column: 'media_key',
+    label: 'heading',
+    videoOnly: true,
+  },
+  { use: 'class-kind-picture', table: 'class_kinds', column: 'picture', label: 'name' },
+];
+
+/**
+ * Every file name a record's column holds, for the media sweep to keep. Here a "youtube" key
+ * counts too: naming it only keeps a file of that name, which costs nothing.
+ */
+export const NAMED_MEDIA = FILE_COLUMNS.map(
+  ({ table, column }) => `SELECT ${column} AS name FROM ${table}`,
+).join(' UNION ');
+
+/**
+ * The uses of every file, read in one statement; the bin's rows carry the names of every file
+ * their records and their children used.
+ */
+const USES = [
+  ...FILE_COLUMNS.map(
+    ({ use, table, column, label, videoOnly }) =>
+      `SELECT '${use}' AS use, id, ${label} AS label, ${column} AS name FROM ${table}${videoOnly ? " WHERE type = 'video'" : ''}`,
+  ),
+  `SELECT 'bin', content_bin.id, content_bin.name, json_each.value FROM content_bin, json_each(content_bin.media)`,
+].join(' UNION ALL ');
 
 /** The records that use each file, by file name, in the order of the columns above. */
 export function readMediaUses(db: Database.Database): Map<string, MediaUse[]> {

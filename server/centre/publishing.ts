@@ -4,8 +4,9 @@ import { DateTime } from 'luxon';
 /**
  * Drafts and scheduled posts. A category, an item, an album or a notification carries
  * `publish_at`: null while it is a draft, else the second from which the app may see it (0 for
- * since ever). The endpoints ask `isVisible`; the timer here wakes at the soonest moment still to
- * come, so that what was cached before it is dropped and a push waiting for it goes out.
+ * since ever). The endpoints ask `isVisible`, and the answer cache ends its answers at the next
+ * moment (`nextAfter`); the timer here wakes at the soonest moment still to come, so that a push
+ * waiting for it goes out.
  */
 
 /** Whether the app may see a record of this `publish_at` at `nowSeconds`. */

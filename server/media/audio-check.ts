@@ -5,6 +5,7 @@
  * upload or a text renamed `.mp3` is refused instead of being served to phones that cannot play
  * it.
  */
+import { clockText } from '../../wire/clock-text';
 
 export type AudioFormat = 'mp3' | 'aac' | 'm4a' | 'ogg' | 'opus';
 
@@ -58,13 +59,7 @@ export function checkAudio(bytes: Buffer): AudioFacts {
 }
 
 /** A length in seconds as staff write it: "m:ss", or "h:mm:ss" from an hour on. */
-export function durationText(seconds: number): string {
-  const whole = Math.max(0, Math.round(seconds));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
+export const durationText = (seconds: number): string => clockText(Math.round(seconds));
 
 // ---- MPEG audio (MP3) ----
 

@@ -14,8 +14,9 @@ export const SITE_DIR = join(import.meta.dirname, '..', 'demo', 'site');
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 // Angular's production build names its bundles name-HASH.ext; those never
-// change under the same name and may be kept for good.
-const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+// change under the same name and may be kept for good. esbuild's hashes are
+// capitals and digits; the chunk optimizer's chunks have small letters, "_" and "-" too.
+const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css|mjs)$|(^|\/)chunk-[A-Za-z0-9_-]{8}\.js$/;
 
 /** Where the uploaded pictures and videos live; each is looked for there before the demo's own folder. */
 export interface MediaFolders {

@@ -132,6 +132,9 @@ describe('the built app', () => {
     appDir = await mkdtemp(join(tmpdir(), 'sarvix-app-'));
     await writeFile(join(appDir, 'index.html'), INDEX);
     await writeFile(join(appDir, 'main-AB12CD34.js'), 'console.log("app")');
+    // A chunk as the chunk optimizer names it: its hash has small letters, "_" and "-".
+    await writeFile(join(appDir, 'chunk-Cy5n_-k5.js'), 'console.log("merged")');
+    await writeFile(join(appDir, 'vendor-polyfill.js'), 'console.log("unhashed")');
     await writeFile(join(appDir, 'chunk-ZX98YW76.js'), BUNDLE);
     await writeFile(join(appDir, 'chunk-ZX98YW76.js.br'), brotliCompressSync(BUNDLE));
     await writeFile(join(appDir, 'chunk-ZX98YW76.js.gz'), gzipSync(BUNDLE));
@@ -168,6 +171,15 @@ describe('the built app', () => {
     assert.equal(await bundle.text(), 'console.log("app")');
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+
+    for (const [name, rule] of [
+      ['chunk-Cy5n_-k5.js', /immutable/],
+      ['vendor-polyfill.js', /^no-cache$/],
+    ] as const) {
+      const file = await fetch(`${server.origin}/${name}`);
+      assert.equal(file.status, 200, name);
+      assert.match(file.headers.get('cache-control') ?? '', rule, name);
+    }
 
     const table = await fetch(`${server.origin}/assets/Lang/en.json`);
     assert.equal(await table.text(), '{"MAIN_PAGE":{}}');

@@ -43,7 +43,7 @@ import {
 } from './class-pages';
 import type { StaffKit, StaffMember } from './content-routes';
 import { toCsv } from './csv';
-import type { PushOutcome } from './push';
+import { pushAuditAction, type PushOutcome } from './push';
 import { carriedOf, showPicker } from './media-routes';
 import { errorPage, notice, type Notice } from './pages';
 import { text, type Language } from './texts';
@@ -624,11 +624,7 @@ export async function classRoutes(app: FastifyInstance, kit: StaffKit, desk: Cla
         kit.audit(member.name, `class-${action}`, summary);
         const push = await desk.notify({ ...outcome, edit: asked.change });
         if (push.kind !== 'none') {
-          kit.audit(
-            member.name,
-            push.kind === 'sent' ? 'push' : push.kind === 'logged' ? 'push-logged' : 'push-failed',
-            `${summary} (${outcome.affected.length})`,
-          );
+          kit.audit(member.name, pushAuditAction(push), `${summary} (${outcome.affected.length})`);
         }
         const shown = [notice('ok', language, `class.done.${what}`), pushNotice(language, push)];
         return showOccurrence(

@@ -19,8 +19,8 @@ export interface PublishingClock {
 const PICTURES = picturesAt('/centre');
 const VIDEOS = videosAt('/centre');
 
-const pictureUrl = (name: string): string => PICTURES + encodeURIComponent(name);
-const videoUrl = (name: string): string => VIDEOS + encodeURIComponent(name);
+export const pictureUrl = (name: string): string => PICTURES + encodeURIComponent(name);
+export const videoUrl = (name: string): string => VIDEOS + encodeURIComponent(name);
 
 export const recordPath = (path: SectionPath, id: number | string): string => `/admin/${path}/${id}`;
 export const newPath = (path: SectionPath, parent: number | null): string =>

@@ -21,7 +21,7 @@ import { html, type SafeHtml } from './html';
 import { wallpaperBatchForm, WALLPAPER_BATCH } from './media-library';
 import { carriedOf, mediaRoutes, showPicker } from './media-routes';
 import { notice, type Notice, type Signed } from './pages';
-import type { PushMessage } from './push';
+import { notificationPush, type PushMessage } from './push';
 import type { StaffForm } from './upload-form';
 import type { StaffPublishing } from './staff-routes';
 import { scheduledText } from '../centre/publishing';
@@ -355,23 +355,13 @@ export async function contentRoutes(app: FastifyInstance, kit: StaffKit): Promis
       : [];
   };
 
-  /**
-   * A notification as its push: the text, or the heading again when it has none; for phones in
-   * English, its English versions where it has them (the text's, or the heading's where there is
-   * no text at all).
-   */
-  const pushMessageOf = (saved: Values): PushMessage => {
-    const heading = String(saved['heading'] ?? '');
-    const text = String(saved['text'] ?? '');
-    const headingEn = String(saved['headingEn'] ?? '');
-    const textEn = String(saved['textEn'] ?? '') || (text === '' ? headingEn : '');
-    return {
-      heading,
-      text: text || heading,
-      ...(headingEn === '' ? {} : { headingEn }),
-      ...(textEn === '' ? {} : { textEn }),
-    };
-  };
+  const pushMessageOf = (saved: Values): PushMessage =>
+    notificationPush({
+      heading: String(saved['heading'] ?? ''),
+      text: String(saved['text'] ?? ''),
+      headingEn: String(saved['headingEn'] ?? ''),
+      textEn: String(saved['textEn'] ?? ''),
+    });
 
   const auditDetail = (section: Section, record: Values): string =>
     `${section.noun} "${labelOf(section, record)}"`;

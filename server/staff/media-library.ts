@@ -1,8 +1,7 @@
 import type { MediaUse, UseKind } from '../centre/media-uses';
 import type { LibraryFile } from '../media/media-store';
 import { MB } from '../media/media-store';
-import { picturesAt, videosAt } from '../../wire/addresses';
-import { LIST_PAGE_SIZE, pageAsked, pagesOf } from './content-pages';
+import { LIST_PAGE_SIZE, pageAsked, pagesOf, pictureUrl, videoUrl } from './content-pages';
 import { html, type SafeHtml } from './html';
 import { csrfField, frame, notices, pager, type Notice, type Signed } from './pages';
 import { text, type Language } from './texts';
@@ -99,14 +98,11 @@ export function useHref(use: UseKind, id: number): string {
 export const useText = (language: Language, use: MediaUse): string =>
   `${text(language, `library.use.${use.use}`)}: ${use.label.trim() || `#${use.id}`}`;
 
-const PICTURES = picturesAt('/centre');
-const VIDEOS = videosAt('/centre');
-
 function thumbOf(file: LibraryFile): SafeHtml {
   if (file.kind === 'picture' && file.folder === 'images') {
     return html`<img
       class="thumb"
-      src="${PICTURES + encodeURIComponent(file.name)}"
+      src="${pictureUrl(file.name)}"
       alt=""
       width="56"
       height="56"
@@ -123,9 +119,7 @@ function aboutOf(language: Language, file: LibraryFile, linked: boolean): SafeHt
   // In the picker a link away would lose the form it carries.
   const name =
     linked && (file.folder === 'images' || file.folder === 'videos')
-      ? html`<a href="${(file.folder === 'images' ? PICTURES : VIDEOS) + encodeURIComponent(file.name)}"
-          >${file.name}</a
-        >`
+      ? html`<a href="${(file.folder === 'images' ? pictureUrl : videoUrl)(file.name)}">${file.name}</a>`
       : html`${file.name}`;
   return html`<b class="file-name">${name}</b>
     <span class="meta"

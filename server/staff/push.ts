@@ -60,6 +60,35 @@ export type PushOutcome =
 
 export const PUSH_TEXT_MAX = 500;
 
+/** The audit log's word for how a push went. */
+export const pushAuditAction = (
+  outcome: Pick<PushOutcome, 'kind'>,
+): 'push' | 'push-logged' | 'push-failed' =>
+  outcome.kind === 'sent' ? 'push' : outcome.kind === 'logged' ? 'push-logged' : 'push-failed';
+
+/** A notification's texts, as stored: English ones empty where staff wrote none. */
+export interface NotificationTexts {
+  heading: string;
+  text: string;
+  headingEn: string;
+  textEn: string;
+}
+
+/**
+ * A notification as its push: the text, or the heading again when it has none; for phones in
+ * English, its English versions where it has them (the text's, or the heading's where there is
+ * no text at all).
+ */
+export function notificationPush({ heading, text, headingEn, textEn }: NotificationTexts): PushMessage {
+  const englishText = textEn || (text === '' ? headingEn : '');
+  return {
+    heading,
+    text: text || heading,
+    ...(headingEn === '' ? {} : { headingEn }),
+    ...(englishText === '' ? {} : { textEn: englishText }),
+  };
+}
+
 /**
  * Sends a notification to every subscribed phone. Off (no app id or key), it sends nothing and
  * logs the request it would have sent instead; the key is never part of what is logged.

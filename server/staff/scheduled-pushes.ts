@@ -1,5 +1,5 @@
 import type { PendingPush, PublishingTimer } from '../centre/publishing';
-import type { PushSender } from './push';
+import { notificationPush, pushAuditAction, type PushSender } from './push';
 
 /**
  * Sends the push of a scheduled notification when it is published: at each wake of the publishing
@@ -14,20 +14,9 @@ export function scheduledPushes(
   log: (line: string) => void,
 ): void {
   const send = async (due: PendingPush): Promise<void> => {
-    // As the staff page's own push of a notification: the text, or the heading where it has none;
-    // phones in English get the English versions where there are some.
-    const textEn = due.textEn || (due.text === '' ? due.headingEn : '');
-    const outcome = await push.push({
-      heading: due.heading,
-      text: due.text || due.heading,
-      ...(due.headingEn === '' ? {} : { headingEn: due.headingEn }),
-      ...(textEn === '' ? {} : { textEn }),
-    });
-    const detail = `notification "${due.heading}", at its publishing time`;
-    audit(
-      outcome.kind === 'sent' ? 'push' : outcome.kind === 'logged' ? 'push-logged' : 'push-failed',
-      detail,
-    );
+    // As the staff page's own push of the notification.
+    const outcome = await push.push(notificationPush(due));
+    audit(pushAuditAction(outcome), `notification "${due.heading}", at its publishing time`);
   };
   timer.onDue((now) => {
     for (const due of timer.takeDuePushes(now)) {

@@ -20,7 +20,12 @@ import { brotliBytes, preloadFirstScreen, withHomeRequest } from './preload';
 import { settingsFileOf, type AngularBuild } from './settings-file';
 
 /** The most start-up code a cheap phone should have to load before the first screen, brotli-compressed. */
-const STARTUP_BUDGET_KB = 130;
+const STARTUP_BUDGET_KB = 125;
+/**
+ * The most files the start-up code may come in. Each is a request of its own, and on a slow phone
+ * each costs more in fetching, parsing and linking than its bytes do: the build merges them (below).
+ */
+const STARTUP_FILES_BUDGET = 2;
 const ROOT = join(import.meta.dirname, '..', '..');
 
 /** The value of an `ng build` option given as `--name value` or `--name=value`. */
@@ -32,7 +37,12 @@ function option(args: readonly string[], name: string): string | undefined {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const built = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], { stdio: 'inherit' });
+  // Angular's chunk optimizer merges the start-up graph that esbuild splits into dozens of small
+  // chunks into the main script; the lazy pages keep their own chunks.
+  const built = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], {
+    stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 
   const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as {
@@ -69,6 +79,12 @@ async function main(): Promise<void> {
   );
   if (startupKb > STARTUP_BUDGET_KB) {
     console.error(`the start-up JS is over its budget of ${STARTUP_BUDGET_KB} KB brotli`);
+    process.exit(1);
+  }
+  if (startup.length > STARTUP_FILES_BUDGET) {
+    console.error(
+      `the start-up JS comes in ${startup.length} files, over its budget of ${STARTUP_FILES_BUDGET}`,
+    );
     process.exit(1);
   }
 }

@@ -46,6 +46,27 @@ describe('the modules of the first screen', () => {
     });
   });
 
+  it('are found by the home page’s source once merged chunks have lost their entry points', () => {
+    // As Angular's chunk optimizer writes the metafile: only the main script keeps an entry point.
+    const merged: Metafile = {
+      outputs: Object.fromEntries(
+        Object.entries(META.outputs).map(([path, output]) => [
+          path,
+          path === 'www/main-AAA.js'
+            ? output
+            : {
+                imports: output.imports,
+                inputs: output.entryPoint === undefined ? {} : { [output.entryPoint]: { bytesInOutput: 1 } },
+              },
+        ]),
+      ),
+    };
+    assert.deepEqual(firstScreenModules(merged, 'main-AAA.js'), {
+      startup: ['main-AAA.js', 'core.js', 'shared.js'],
+      home: ['home.js', 'home-deps.js', 'icons.js'],
+    });
+  });
+
   it('cannot be found without the main script or the home page in the metafile', () => {
     assert.throws(() => firstScreenModules(META, 'main-ZZZ.js'), /main-ZZZ\.js/);
     assert.throws(() => firstScreenModules(META, 'main-AAA.js', 'src/app/elsewhere.ts'), /elsewhere/);

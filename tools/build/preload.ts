@@ -17,7 +17,10 @@ import { brotliCompressSync } from 'node:zlib';
 
 /** The part of esbuild's metafile this step reads. */
 export interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { entryPoint?: string; inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }
+  >;
 }
 
 /** The source file of the page shown first; its chunk and everything it imports are preloaded. */
@@ -47,7 +50,13 @@ export function firstScreenModules(meta: Metafile, mainScript: string, homeEntry
   };
   const main = byName.get(mainScript);
   if (main === undefined) throw new Error(`${mainScript} is not in the metafile`);
-  const home = Object.keys(meta.outputs).find((path) => meta.outputs[path].entryPoint?.endsWith(homeEntry));
+  // Once Angular's chunk optimizer has merged the chunks, a lazy chunk keeps no entry point: the
+  // home page's chunk is then the one whose code holds its source file.
+  const home =
+    Object.keys(meta.outputs).find((path) => meta.outputs[path].entryPoint?.endsWith(homeEntry)) ??
+    Object.keys(meta.outputs).find((path) =>
+      Object.keys(meta.outputs[path].inputs ?? {}).some((input) => input.endsWith(homeEntry)),
+    );
   if (home === undefined) throw new Error(`no chunk has ${homeEntry} for its entry point`);
   const startup = closure(main);
   const homeModules = closure(home, [...startup]).slice(startup.length);

@@ -21,19 +21,15 @@ import { DebugLog } from '../core/log/debug-log';
 import { AUDIO_PLAYBACK, AudioPlayback, PlaybackState, STOPPED } from '../core/platform/audio-playback';
 import { MediaSessionControls } from '../core/platform/media-session';
 import { AudioCache } from './audio-cache';
+import { clockText } from '../../../wire/clock-text';
 import { AudioTrack } from './audio-tracks';
 
 /** The centre's name, the artist of every sound on the system's controls. */
 export const CENTRE_NAME = 'SARVIX YOGA CENTER';
 
-/** "m:ss" of a position in seconds, as the list writes the lengths. */
-export function clockText(seconds: number): string {
-  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
+/** "m:ss" of a position in seconds (the second under way not counted yet), as the list writes the lengths. */
+export const playedText = (seconds: number): string =>
+  clockText(Number.isFinite(seconds) ? Math.floor(seconds) : 0);
 
 /**
  * An album's sounds and their player: the list (heading, length, date), and below it play and
@@ -66,9 +62,9 @@ export class AlbumSounds {
     const at = this.current();
     return at === null ? null : (this.tracks()[at] ?? null);
   });
-  protected readonly positionText = computed(() => clockText(this.state().position));
+  protected readonly positionText = computed(() => playedText(this.state().position));
   protected readonly durationText = computed(() =>
-    this.state().duration > 0 ? clockText(this.state().duration) : (this.track()?.duration ?? ''),
+    this.state().duration > 0 ? playedText(this.state().duration) : (this.track()?.duration ?? ''),
   );
   protected readonly hasPrevious = computed(() => (this.current() ?? 0) > 0);
   protected readonly hasNext = computed(() => {
