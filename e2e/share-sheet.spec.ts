@@ -47,6 +47,27 @@ async function openSheet(page: Page, server: ReferenceServer, i = 0): Promise<Lo
   return sheet;
 }
 
+interface HeldTimers {
+  releaseHeldTimers(): void;
+}
+
+/**
+ * Holds every two-second timer of the page (the copied toast's own) until the test releases them, so
+ * that on a slow machine the toast cannot go before the checks made while it is shown.
+ */
+async function holdTwoSecondTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const setTimeout = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay !== 2000 || typeof handler !== 'function') return setTimeout(handler, delay, ...args);
+      held.push(() => (handler as (...a: unknown[]) => void)(...args));
+      return 0;
+    }) as typeof window.setTimeout;
+    (window as unknown as HeldTimers).releaseHeldTimers = () => held.splice(0).forEach((run) => run());
+  });
+}
+
 /** Whether every icon in `within` has drawn its picture (an svg with shapes in its shadow root). */
 const iconsDrawn = (within: Locator) =>
   within.locator('ion-icon').evaluateAll((icons) =>
@@ -98,6 +119,7 @@ for (const [lang, texts] of [
 
     test('copies the text to the clipboard and says so', async ({ page, server, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await holdTwoSecondTimers(page);
       const sheet = await openSheet(page, server);
       await sheet.locator('button.action-sheet-button').nth(3).click();
       const toast = page.locator('ion-toast.share-copied');
@@ -106,8 +128,9 @@ for (const [lang, texts] of [
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(pictureText(server));
 
       expect(await graveViolations(page, 'ion-toast.share-copied')).toEqual([]);
-      // It goes by itself, after about two seconds.
-      await expect(toast).toHaveCount(0, { timeout: 5000 });
+      // It goes by itself, on its two-second timer.
+      await page.evaluate(() => (window as unknown as HeldTimers).releaseHeldTimers());
+      await expect(toast).toHaveCount(0);
     });
   });
 }
