@@ -9,7 +9,7 @@ import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
-import { scrollAndCountFrames } from './fling';
+import { playersNearView, scrollAndCountFrames } from './fling';
 
 const arg = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
         feed.card,
         { timeout: 60_000, polling: 'raf' },
       );
+      await page.waitForFunction(playersNearView, null, { timeout: 60_000, polling: 'raf' });
       // The players in the page, as the fling finds them: one still loading keeps its spinner turning.
       const players = await page.evaluate(() =>
         [...document.querySelectorAll('video')].map((v) => `${v.readyState}/${v.networkState}`).join(' '),

@@ -4,7 +4,6 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -32,17 +31,16 @@ import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
 import { ListMore, ListWindow, PAGE_SIZE } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { playCircle } from 'ionicons/icons';
+import { FeedPlayer } from './feed-player';
+import { FeedPlayers } from './feed-players';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
 import { picturesAt, videosAt } from '../core/api/media-addresses';
 
 /** The category whose feed is the internet radio's listening page. */
 export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
 
-/** The kinds whose whole media area is one button: every kind the feed draws. */
-const AREA_BUTTON_TYPES = new Set(['image', 'video', 'youtube', 'text']);
+/** The kinds whose whole media area is one button; a video's player is a control of its own. */
+const AREA_BUTTON_TYPES = new Set(['image', 'youtube', 'text']);
 
 /**
  * Cards the feed adds at a time once its first page is drawn: a step of a whole page cost a
@@ -63,8 +61,8 @@ interface Card {
   heading: string;
   content: string;
   picture: string;
-  /** Whether the item names a picture: a video card shows it in place of the player. */
-  poster: boolean;
+  /** The item's picture for a video's player, '' when it names none. */
+  poster: string;
   video: string;
 }
 
@@ -74,14 +72,14 @@ interface Card {
   templateUrl: './main-sub-page.page.html',
   styleUrl: './main-sub-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [FeedPlayers],
   imports: [
     PullRefresher,
     ListSkeleton,
     ListMore,
-    IonIcon,
+    FeedPlayer,
     IonBackButton,
     IonButtons,
-    IonCard,
     IonContent,
     IonHeader,
     IonTitle,
@@ -140,7 +138,7 @@ export class MainSubPagePage implements OnInit {
           heading: excerpt(heading, 60, '....'),
           content: excerpt(shownText(item, 'varContent', language), 160, '....'),
           picture: this.API_Images + textOf(item['varImage']),
-          poster: textOf(item['varImage']) !== '',
+          poster: textOf(item['varImage']) === '' ? '' : this.API_Images + textOf(item['varImage']),
           video: this.API_Videos + textOf(item['varKey']),
         };
       }),
@@ -152,10 +150,6 @@ export class MainSubPagePage implements OnInit {
   protected readonly standIns = this.loads.standIns;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
   protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn, PAGE_SIZE, FEED_STEP));
-
-  constructor() {
-    addIcons({ playCircle });
-  }
 
   ngOnInit(): void {
     this.feed
