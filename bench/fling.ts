@@ -23,14 +23,4 @@ export const scrollAndCountFrames = (pxPerSecond: number, seconds: number): stri
   window.__frames = { drawn: stamps.length - 1, expected, reached: scroller.scrollTop };
 })();`;
 
-/**
- * Whether each feed card within a screen of the view holds its real player, as a member who
- * looks at the list before flinging it sees it: the fling starts with those players in the page.
- * True at once for a list without players.
- */
-export const playersNearView = (): boolean =>
-  [...document.querySelectorAll('app-feed-player')].every((place) => {
-    const box = place.getBoundingClientRect();
-    const far = box.bottom < -innerHeight || box.top > 2 * innerHeight;
-    return far || place.querySelector('video') !== null;
-  });
+export { playersNearView } from '../e2e/support/screens';

@@ -193,10 +193,23 @@ async function pastClasses(page: Page): Promise<void> {
   await settle(page);
 }
 
+/**
+ * Whether each feed card within a screen of the view holds its real player, as a member who
+ * looks at the list sees it (the players come once the list rests). True at once for a page
+ * without players.
+ */
+export const playersNearView = (): boolean =>
+  [...document.querySelectorAll('app-feed-player')].every((place) => {
+    const box = place.getBoundingClientRect();
+    const far = box.bottom < -innerHeight || box.top > 2 * innerHeight;
+    return far || place.querySelector('video') !== null;
+  });
+
 async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
   await page.locator('app-main-sub-page ion-title').getByText(heading).waitFor();
+  await page.waitForFunction(playersNearView, null, { polling: 'raf' });
   await settle(page);
 }
 
