@@ -3,6 +3,7 @@
 // main thread's longest tasks and, for the whole fling, the time by kind of work (script, style,
 // layout, paint…), and leaves the trace in bench/.out/fling.trace.json for the developer tools.
 // Run after a build: npx tsx bench/fling-trace.ts [--dir www] [--runs N] [--items N] [--list notifications]
+// [--loading]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
@@ -54,7 +55,11 @@ async function main(): Promise<void> {
         feed.card,
         { timeout: 60_000, polling: 'raf' },
       );
-      await page.waitForFunction(playersNearView, null, { timeout: 60_000, polling: 'raf' });
+      // As the benchmark does, unless --loading: then flung while the players near it still load.
+      await page.waitForFunction(playersNearView, process.argv.includes('--loading'), {
+        timeout: 60_000,
+        polling: 'raf',
+      });
       // The players in the page, as the fling finds them: one still loading keeps its spinner turning.
       const players = await page.evaluate(() =>
         [...document.querySelectorAll('video')].map((v) => `${v.readyState}/${v.networkState}`).join(' '),

@@ -475,8 +475,8 @@ async function measureLists(
             figures.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
             figures.cards = await page.locator(list.card).count();
           }
-          // Flung as a member would who first looked at it: the players near the view are made.
-          await page.waitForFunction(playersNearView, null, { timeout: STEP_TIMEOUT, polling: 'raf' });
+          // Flung as a member would who first looked at it: the players near the view are in.
+          await page.waitForFunction(playersNearView, false, { timeout: STEP_TIMEOUT, polling: 'raf' });
           // Two seconds at 5,000 px/s, the list growing under the finger as it goes; every run, for
           // a spread: one fling on a busy machine says little.
           await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
