@@ -10,7 +10,7 @@ import { chromium, devices } from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
-import { playersNearView, scrollAndCountFrames } from './fling';
+import { listAtRest, playersNearView, scrollAndCountFrames } from './fling';
 
 const arg = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
@@ -60,6 +60,8 @@ async function main(): Promise<void> {
         timeout: 60_000,
         polling: 'raf',
       });
+      // And, unless --loading, once it has drawn what it draws while looked at.
+      if (!process.argv.includes('--loading')) await page.evaluate(listAtRest(feed.card));
       // The players in the page, as the fling finds them: one still loading keeps its spinner turning.
       const players = await page.evaluate(() =>
         [...document.querySelectorAll('video')].map((v) => `${v.readyState}/${v.networkState}`).join(' '),
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
         return Object.entries(by).map(([k, h]) => `${k} ${[...new Set(h)].join('/')}`);
       }, feed.card);
       console.log(`  card heights: ${heights.join(', ')}`);
+      console.log(`  cards drawn before the fling: ${await page.locator(feed.card).count()}`);
       const events: TraceEvent[] = [];
       cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
       const finished = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));

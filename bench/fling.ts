@@ -24,3 +24,21 @@ export const scrollAndCountFrames = (pxPerSecond: number, seconds: number): stri
 })();`;
 
 export { playersNearView } from '../e2e/support/screens';
+
+/**
+ * Resolves once the page has stopped drawing cards of `card` for `frames` animation frames: a
+ * list that draws ahead while the member looks has done so. For a list that does not, at once
+ * (after those frames).
+ */
+export const listAtRest = (card: string, frames = 30): string => `new Promise((done) => {
+  let last = -1;
+  let still = 0;
+  const look = () => {
+    const count = document.querySelectorAll(${JSON.stringify(card)}).length;
+    still = count === last ? still + 1 : 0;
+    last = count;
+    if (still >= ${frames}) done(count);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;

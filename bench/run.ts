@@ -33,7 +33,7 @@ import {
   type Standing,
   type Target,
 } from './figures';
-import { playersNearView, scrollAndCountFrames } from './fling';
+import { listAtRest, playersNearView, scrollAndCountFrames } from './fling';
 import { WATCH_FIRST_TILE, WATCH_LIVE } from './page-watchers';
 import { startStored } from './stored';
 
@@ -477,6 +477,8 @@ async function measureLists(
           }
           // Flung as a member would who first looked at it: the players near the view are in.
           await page.waitForFunction(playersNearView, false, { timeout: STEP_TIMEOUT, polling: 'raf' });
+          // And once it has drawn what it draws while looked at (half a second without a new card).
+          await page.evaluate(listAtRest(list.card));
           // Two seconds at 5,000 px/s, the list growing under the finger as it goes; every run, for
           // a spread: one fling on a busy machine says little.
           await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));

@@ -394,3 +394,32 @@ test('the feed draws its next cards before the member reaches its end', async ({
   });
   expect(short).toBeGreaterThan(0);
 });
+
+test('while the member looks, the feed draws sixteen screens ahead, and again wherever a fling stops', async ({
+  page,
+  server,
+}) => {
+  const [feed] = LONG_LISTS;
+  if (!feed) throw new Error('no feed');
+  await fillList(server, feed, ITEMS);
+  const cards = await openList(page, feed);
+  const content = page.locator('app-main-sub-page ion-content');
+  // How far the list's end is below the top of the view, in screens of the scroller.
+  const endIn = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const end = el.querySelector('app-list-more') as HTMLElement;
+      const view = scroller.getBoundingClientRect();
+      return (end.getBoundingClientRect().top - view.top) / scroller.clientHeight;
+    });
+  // Past sixteen screens below the view (its own screen on top), and not a step beyond.
+  await expect.poll(endIn).toBeGreaterThan(17);
+  expect(await endIn()).toBeLessThan(19);
+  const drawn = await cards.count();
+  expect(drawn).toBeLessThan(ITEMS);
+
+  // Flung some six screens down: at rest again, it draws on to sixteen screens below the new view.
+  await fling(content, 4000, 1000);
+  await expect.poll(endIn).toBeGreaterThan(17);
+  expect(await cards.count()).toBeGreaterThan(drawn);
+});

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
+import { ScrollRest } from '../shared/scroll-rest';
 
 /** How near the view a card's player is made, in screens above and below it. */
 const NEAR_SCREENS = 1;
@@ -6,8 +7,6 @@ const NEAR_SCREENS = 1;
 const KEEP_SCREENS = 2;
 /** Players alive at a time: each one costs the list's frames while it is in the page. */
 export const MAX_PLAYERS = 3;
-/** A scroller with no scroll event for this long has come to rest, in ms. */
-export const REST_MS = 150;
 
 /** One card's place for a player, as the card's own component hands it over. */
 export interface PlayerPlace {
@@ -39,34 +38,15 @@ export class FeedPlayers {
   private scroller?: Promise<HTMLElement | null>;
   /** The list's scroller once found; null when the page itself scrolls. */
   private root: HTMLElement | null = null;
-  private resting = true;
-  private lastScroll = 0;
-  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private rest?: ScrollRest;
   private gone = false;
-  private readonly onScroll = () => {
-    this.resting = false;
-    this.lastScroll = performance.now();
-    // One timer at a time, moved on as the scroll goes on: a scroll event costs no more than this.
-    this.restTimer ??= setTimeout(this.checkRest, REST_MS);
-  };
-  private readonly checkRest = () => {
-    const quiet = performance.now() - this.lastScroll;
-    if (quiet < REST_MS) {
-      this.restTimer = setTimeout(this.checkRest, REST_MS - quiet);
-      return;
-    }
-    this.restTimer = undefined;
-    this.resting = true;
-    this.settle();
-  };
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.near?.disconnect();
       this.kept?.disconnect();
-      clearTimeout(this.restTimer);
-      void this.scroller?.then((s) => s?.removeEventListener('scroll', this.onScroll));
+      this.rest?.stop();
     });
   }
 
@@ -104,7 +84,8 @@ export class FeedPlayers {
     const root = content ? await content.getScrollElement() : null;
     this.root = root;
     if (this.gone) return root;
-    (root ?? window).addEventListener('scroll', this.onScroll, { passive: true });
+    this.rest = new ScrollRest(root ?? window);
+    this.rest.onRest(() => this.settle());
     const observer = (screens: number, mark: (w: Watched, on: boolean) => void) =>
       new IntersectionObserver(
         (entries) => {
@@ -127,7 +108,7 @@ export class FeedPlayers {
    */
   private settle(): void {
     for (const w of this.watched.values()) if (!w.kept) w.place.live.set(false);
-    if (!this.resting) return;
+    if (this.rest?.resting === false) return;
     const candidates = [...this.watched.values()].filter((w) => w.near || (w.kept && w.place.live()));
     const view = this.viewMiddle();
     const distance = (w: Watched) => {

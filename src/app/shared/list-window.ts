@@ -7,9 +7,11 @@ import {
   afterNextRender,
   computed,
   inject,
+  input,
   output,
   signal,
 } from '@angular/core';
+import { ScrollRest } from './scroll-rest';
 
 /** Items a list adds each time the member nears its end: more than a phone's screenful of any card. */
 export const PAGE_SIZE = 20;
@@ -108,55 +110,82 @@ function whenIdle(fn: () => void, within: number): () => void {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListMore {
+  /**
+   * How far below the view the list is drawn ahead while it rests, in screens: idle moments
+   * spent before a fling, so that the fling itself finds its cards made. Nearer than
+   * AHEAD_SCREENS it grows whatever the member does.
+   */
+  readonly restAhead = input(AHEAD_SCREENS);
   /** Asks for the next part: `true` when the end is in the view, `false` while it is still ahead. */
   readonly more = output<boolean>();
 
   constructor() {
     const end = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    let observer: IntersectionObserver | undefined;
+    let observers: IntersectionObserver[] = [];
+    let rest: ScrollRest | undefined;
     let cancel: (() => void) | undefined;
     let gone = false;
     inject(DestroyRef).onDestroy(() => {
       gone = true;
-      observer?.disconnect();
+      for (const o of observers) o.disconnect();
+      rest?.stop();
       cancel?.();
     });
     afterNextRender(async () => {
       if (typeof IntersectionObserver === 'undefined') return;
-      // The margin counts from the list's own scroller: the page does not scroll, its content does.
+      // The margins count from the list's own scroller: the page does not scroll, its content does.
       const content = end.closest('ion-content');
       const root = content ? await content.getScrollElement() : null;
       if (gone) return;
-      const watcher = new IntersectionObserver(
-        (entries) => {
-          const near = entries.find((entry) => entry.isIntersecting);
-          if (cancel || !near) return;
-          // The observed box reaches AHEAD_SCREENS below the view: its first screen is the view.
-          const view = near.rootBounds;
-          const inView =
-            view === null || near.boundingClientRect.top <= view.top + view.height / (AHEAD_SCREENS + 1);
-          const ask = () => {
-            cancel = undefined;
-            if (gone) return;
-            this.more.emit(inView);
-            // Looked at again once the step is drawn: an end still near asks for the next one.
-            // Observing anew reports where the end now is, near or not.
-            requestAnimationFrame(() => {
+      const watchers: IntersectionObserver[] = [];
+      /** Observing anew reports where the end now is, near or not. */
+      const lookAgain = () => {
+        if (gone) return;
+        for (const w of watchers) {
+          w.unobserve(end);
+          w.observe(end);
+        }
+      };
+      /** Watches the end up to `screens` below the view; `always` asks even mid-fling. */
+      const watch = (screens: number, always: boolean) =>
+        new IntersectionObserver(
+          (entries) => {
+            const near = entries.find((entry) => entry.isIntersecting);
+            if (cancel || !near) return;
+            if (!always && rest?.resting === false) return;
+            // The observed box reaches `screens` below the view: its first screen is the view.
+            const view = near.rootBounds;
+            const inView =
+              view === null || near.boundingClientRect.top <= view.top + view.height / (screens + 1);
+            const ask = () => {
+              cancel = undefined;
               if (gone) return;
-              watcher.unobserve(end);
-              watcher.observe(end);
-            });
-          };
-          // At the end the member waits: the next page comes at once. Ahead of it, when idle.
-          if (inView) {
-            cancel = () => undefined;
-            queueMicrotask(ask);
-          } else cancel = whenIdle(ask, 200);
-        },
-        { root, rootMargin: `0px 0px ${AHEAD_SCREENS * 100}% 0px` },
-      );
-      watcher.observe(end);
-      observer = watcher;
+              // A fling that began meanwhile comes first: drawn far ahead once it stops, and
+              // only as far as it must meanwhile.
+              if (!always && rest?.resting === false) {
+                requestAnimationFrame(lookAgain);
+                return;
+              }
+              this.more.emit(inView);
+              // Looked at again once the step is drawn: an end still near asks for the next one.
+              requestAnimationFrame(lookAgain);
+            };
+            // At the end the member waits: the next page comes at once. Ahead of it, when idle.
+            if (inView) {
+              cancel = () => undefined;
+              queueMicrotask(ask);
+            } else cancel = whenIdle(ask, 200);
+          },
+          { root, rootMargin: `0px 0px ${screens * 100}% 0px` },
+        );
+      watchers.push(watch(AHEAD_SCREENS, true));
+      if (this.restAhead() > AHEAD_SCREENS) {
+        rest = new ScrollRest(root ?? window);
+        rest.onRest(lookAgain);
+        watchers.push(watch(this.restAhead(), false));
+      }
+      for (const w of watchers) w.observe(end);
+      observers = watchers;
     });
   }
 }
