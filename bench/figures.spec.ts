@@ -238,6 +238,7 @@ describe('floors', () => {
     inpTile: 120,
     inpMenu: 199,
     requestsBeforeLive: byTarget(30, 10, 23),
+    feedFlingDropped: 5,
   };
   it('all hold on their limits', () => {
     const verdicts = floors(meeting).map((f) => [f.goal, holds(f)]);
@@ -245,7 +246,7 @@ describe('floors', () => {
       verdicts.filter(([, ok]) => !ok),
       [],
     );
-    assert.equal(verdicts.length, 7);
+    assert.equal(verdicts.length, 8);
   });
   const misses: { name: string; change: Partial<Standing>; goal: RegExp }[] = [
     {
@@ -272,6 +273,8 @@ describe('floors', () => {
       change: { requestsBeforeLive: byTarget(1, NaN, 23) },
       goal: /requests before live/,
     },
+    { name: 'a fling dropping 6 % of frames', change: { feedFlingDropped: 6 }, goal: /flung/ },
+    { name: 'a fling not measured', change: { feedFlingDropped: NaN }, goal: /flung/ },
   ];
   for (const { name, change, goal } of misses) {
     it(`misses on ${name}, and on that goal alone`, () => {

@@ -163,6 +163,8 @@ export interface Standing {
   inpTile: number;
   inpMenu: number;
   requestsBeforeLive: Record<Target, number>;
+  /** The 2,000-item feed flung at 5,000 px/s: the share of frames dropped, in %. */
+  feedFlingDropped: number;
 }
 
 /**
@@ -205,6 +207,13 @@ export function floors(s: Standing): Floor[] {
       rule: '<=',
       limit: s.requestsBeforeLive.blank + s.requestsBeforeLive.static - STATIC_OWN_REQUESTS,
       unit: 'requests',
+    },
+    {
+      goal: 'a 2,000-item feed flung at 5,000 px/s drops <= 5 % of frames',
+      value: s.feedFlingDropped,
+      rule: '<=',
+      limit: 5,
+      unit: '%',
     },
   ];
 }

@@ -33,6 +33,7 @@ import {
   type Standing,
   type Target,
 } from './figures';
+import { listAtRest, playersNearView, scrollAndCountFrames } from './fling';
 import { WATCH_FIRST_TILE, WATCH_LIVE } from './page-watchers';
 import { startStored } from './stored';
 
@@ -77,7 +78,17 @@ interface Results {
   inp?: Record<Target, { tile: number[]; menu: number[] }>;
   lists?: Record<
     'feed' | 'notifications',
-    Record<string, { firstCard: number[]; elements: number; cards: number; droppedFrames: number }>
+    Record<
+      string,
+      {
+        firstCard: number[];
+        elements: number;
+        cards: number;
+        /** Each run's share of frames dropped flinging the list, in %, and how far the fling got, in px. */
+        droppedFrames: number[];
+        flungTo: number[];
+      }
+    >
   >;
   /** The first screen's code, brotli-compressed, in KB. */
   code?: { startup: number; home: number };
@@ -207,29 +218,6 @@ const WATCH_EVENTS = `(() => {
   };
   new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver(keep).observe({ type: 'first-input', buffered: true });
-})();`;
-
-/**
- * Scrolls the page's list at a steady speed, a step each frame, and counts the frames the browser
- * drew against the frames that 60 Hz would have given; lands in `window.__frames`.
- */
-const scrollAndCountFrames = (pxPerSecond: number, seconds: number): string => `(async () => {
-  const content = document.querySelector('ion-content');
-  const scroller = await content.getScrollElement();
-  const stamps = [];
-  await new Promise((done) => {
-    let start;
-    const step = (now) => {
-      if (start === undefined) start = now;
-      stamps.push(now);
-      scroller.scrollTop = ((now - start) / 1000) * ${pxPerSecond};
-      if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
-      else done();
-    };
-    requestAnimationFrame(step);
-  });
-  const expected = Math.round((stamps[stamps.length - 1] - stamps[0]) / (1000 / 60));
-  window.__frames = { drawn: stamps.length - 1, expected, reached: scroller.scrollTop };
 })();`;
 
 /** Same rule for the first card of a list. */
@@ -452,7 +440,13 @@ async function measureLists(
       const list = lists[name];
       if (list === undefined) throw new Error(`no long list for the ${name}`);
       await fillList(server, list, size);
-      const figures = { firstCard: [] as number[], elements: NaN, cards: NaN, droppedFrames: NaN };
+      const figures = {
+        firstCard: [] as number[],
+        elements: NaN,
+        cards: NaN,
+        droppedFrames: [] as number[],
+        flungTo: [] as number[],
+      };
       for (let i = 0; i < runs; i++) {
         const context = await phone(browser);
         try {
@@ -467,34 +461,42 @@ async function measureLists(
           figures.firstCard.push(
             await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
           );
+          // Counted once the list has stopped growing: what the phone keeps in its document.
+          await page.waitForLoadState('load');
+          // The first page of cards comes at once, in place of the placeholders.
+          await page.waitForFunction(
+            (card) =>
+              document.querySelector('app-list-skeleton, app-skeleton-cards') === null &&
+              document.querySelector(card) !== null,
+            list.card,
+            { timeout: STEP_TIMEOUT, polling: 'raf' },
+          );
           if (i === 0) {
-            // Counted once the list has stopped growing: what the phone keeps in its document.
-            await page.waitForLoadState('load');
-            // The first page of cards comes at once, in place of the placeholders.
-            await page.waitForFunction(
-              (card) =>
-                document.querySelector('app-list-skeleton, app-skeleton-cards') === null &&
-                document.querySelector(card) !== null,
-              list.card,
-              { timeout: STEP_TIMEOUT, polling: 'raf' },
-            );
             figures.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
             figures.cards = await page.locator(list.card).count();
-            // Two seconds at 5,000 px/s, the list growing under the finger as it goes.
-            await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
-            await page.waitForFunction(() => '__frames' in window, null, { timeout: STEP_TIMEOUT });
-            const frames = await page.evaluate(
-              () => (window as unknown as { __frames: { drawn: number; expected: number } }).__frames,
-            );
-            figures.droppedFrames = Math.max(0, Math.round((1 - frames.drawn / frames.expected) * 100));
           }
+          // Flung as a member would who first looked at it: the players near the view are in.
+          await page.waitForFunction(playersNearView, false, { timeout: STEP_TIMEOUT, polling: 'raf' });
+          // And once it has drawn what it draws while looked at (half a second without a new card).
+          await page.evaluate(listAtRest(list.card));
+          // Two seconds at 5,000 px/s, the list growing under the finger as it goes; every run, for
+          // a spread: one fling on a busy machine says little.
+          await page.evaluate(scrollAndCountFrames(SCROLL_SPEED, 2));
+          await page.waitForFunction(() => '__frames' in window, null, { timeout: STEP_TIMEOUT });
+          const frames = await page.evaluate(
+            () =>
+              (window as unknown as { __frames: { drawn: number; expected: number; reached: number } })
+                .__frames,
+          );
+          figures.droppedFrames.push(Math.max(0, Math.round((1 - frames.drawn / frames.expected) * 100)));
+          figures.flungTo.push(Math.round(frames.reached));
         } finally {
           await context.close();
         }
       }
       out[name][String(size)] = figures;
       process.stdout.write(
-        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn, ${figures.droppedFrames} % of frames dropped scrolling\n`,
+        `  ${name} with ${size}: first card ${median(figures.firstCard).toFixed(0)} ms, ${figures.elements} elements, ${figures.cards} cards drawn, ${median(figures.droppedFrames)} % of frames dropped flinging (runs ${figures.droppedFrames.join(', ')}; reached ${figures.flungTo.join(', ')} px)\n`,
       );
     }
   }
@@ -672,7 +674,7 @@ function rows(results: Results): Row[] {
         out.push({
           label: `${name}, ${items} items, frames dropped`,
           unit: '%',
-          runs: appOnly([f.droppedFrames]),
+          runs: appOnly(f.droppedFrames),
         });
       }
     }
@@ -722,6 +724,7 @@ function standing(results: Results): Standing {
     inpTile: median(results.inp?.app.tile ?? []),
     inpMenu: median(results.inp?.app.menu ?? []),
     requestsBeforeLive: middle((t) => web?.[t].warm.requestsBeforeLive),
+    feedFlingDropped: median(results.lists?.feed['2000']?.droppedFrames ?? []),
   };
 }
 

@@ -90,10 +90,20 @@ test.describe('category feed', () => {
       'src',
       `${server.centre}/images/photo-class.jpg`,
     );
-    await expect(cards.nth(1).locator('video source')).toHaveAttribute(
-      'src',
-      `${server.centre}/videos/sarvix-demo.mp4`,
-    );
+    // A video card holds its player once the list rests with it in view: its controls shown,
+    // preloading, playing inside the page, the item's picture as its poster.
+    const player = cards.nth(1).locator('app-feed-player video');
+    await expect(player).toBeVisible();
+    for (const [name, value] of [
+      ['controls', ''],
+      ['preload', ''],
+      ['playsinline', ''],
+      ['poster', `${server.centre}/images/thumb-asanas.jpg`],
+    ])
+      await expect(player).toHaveAttribute(name, value);
+    await expect(player.locator('source')).toHaveAttribute('src', `${server.centre}/videos/sarvix-demo.mp4`);
+    await expect(player.locator('source')).toHaveAttribute('type', 'video/mp4');
+    expect((await player.boundingBox())?.height).toBe(280);
     await expect(cards.nth(1).locator('.heading-excerpt')).toHaveText(' Video....');
     await expect(cards.nth(2).locator('.youtube-thumb img')).toHaveAttribute(
       'src',

@@ -158,7 +158,7 @@ test.describe('lists of thousands of items', () => {
     await fillList(server, feed, 7);
     const cards = await openList(page, feed);
     await expect(cards).toHaveCount(7);
-    await expect(page.locator('app-main-sub-page ion-infinite-scroll')).toHaveCount(0);
+    await expect(page.locator('app-main-sub-page app-list-more')).toHaveCount(0);
   });
 });
 
@@ -232,19 +232,194 @@ test('an album of 5,000 wallpapers: the slider holds only the slides near the on
   await expect(cards.first()).toBeVisible();
 });
 
-test('a feed video loads nothing until it comes near the screen', async ({ page, server }) => {
+/** The feed's scroller, flung by a step each frame for `ms`, as a finger would move it. */
+const fling = (content: Locator, pxPerSecond: number, ms: number) =>
+  content.evaluate(
+    async (el: HTMLIonContentElement, { pxPerSecond, ms }) => {
+      const scroller = await el.getScrollElement();
+      // Each scroll event's time, for the page's record of them (if it keeps one).
+      const seen = (window as unknown as { __seen?: { scrolls: number[] } }).__seen;
+      scroller.addEventListener('scroll', () => seen?.scrolls.push(performance.now()), { passive: true });
+      const from = scroller.scrollTop;
+      await new Promise<void>((done) => {
+        let start: number | undefined;
+        const step = (now: number) => {
+          start ??= now;
+          scroller.scrollTop = from + ((now - start) / 1000) * pxPerSecond;
+          if (now - start < ms) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { pxPerSecond, ms },
+  );
+
+/** Whether a box lies within the view of the feed's scroller. */
+const inView = (place: Locator) =>
+  place.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight;
+  });
+
+test.describe('the feed video player', () => {
+  test('comes in its card near the view once the list rests, never while it is flung, a few at most', async ({
+    page,
+    server,
+  }) => {
+    const [feed] = LONG_LISTS;
+    if (!feed) throw new Error('no feed');
+    // Every player put in the page, and (once flung) every scroll event, each with its time.
+    await page.addInitScript(() => {
+      const seen = { scrolls: [] as number[], players: [] as number[] };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof HTMLVideoElement) seen.players.push(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await fillList(server, feed, 400);
+    await openList(page, feed);
+    const content = page.locator('app-main-sub-page ion-content');
+    const places = page.locator('app-main-sub-page app-feed-player');
+    const players = page.locator('app-main-sub-page app-feed-player video');
+
+    // At rest, the video card near the top gets its player, the picture its poster.
+    const first = places.first();
+    await expect(first.locator('video')).toHaveAttribute('poster', /\/images\/.+\.jpg$/);
+
+    await fling(content, 3000, 2500);
+    // Each player came only once the scroll had been still for a while: none in the fling.
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { scrolls: number[]; players: number[] } }).__seen,
+    );
+    expect(seen.scrolls.length).toBeGreaterThan(20);
+    for (const at of seen.players) {
+      const lastScroll = Math.max(-Infinity, ...seen.scrolls.filter((s) => s <= at));
+      expect(at - lastScroll).toBeGreaterThanOrEqual(140);
+    }
+    // The first card is far behind now: its player is gone, its picture back.
+    await expect(first.locator('video')).toHaveCount(0);
+    await expect(first.locator('img.video-poster')).toHaveCount(1);
+    // Where the fling stopped, the cards in the view hold their players, and only a few are alive.
+    const shown = await places.evaluateAll((all) =>
+      all.flatMap((el, i) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight ? [i] : [];
+      }),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    for (const i of shown) await expect(places.nth(i).locator('video')).toHaveCount(1);
+    expect(await players.count()).toBeLessThanOrEqual(3);
+  });
+
+  test('takes the place of its picture without moving the card; a tap on it opens the item, which plays', async ({
+    page,
+    server,
+  }) => {
+    const [feed] = LONG_LISTS;
+    if (!feed) throw new Error('no feed');
+    await fillList(server, feed, 20);
+    await openList(page, feed);
+    const content = page.locator('app-main-sub-page ion-content');
+    const cards = page.locator('app-main-sub-page .feed-card');
+    // The third video card (item 11) is far below the view: it draws its picture, no player.
+    const card = cards.nth(10);
+    const place = card.locator('app-feed-player');
+    await expect(place.locator('img.video-poster')).toHaveCount(1);
+    await expect(place.locator('video')).toHaveCount(0);
+    const box = () =>
+      card.evaluate((el) => {
+        const next = el.nextElementSibling as HTMLElement;
+        const place = el.querySelector('app-feed-player') as HTMLElement;
+        // Whole pixels: a scroll position between two pixels moves the fractions.
+        return {
+          card: Math.round(el.getBoundingClientRect().height),
+          place: Math.round(place.getBoundingClientRect().height),
+          next: Math.round(next.getBoundingClientRect().top - el.getBoundingClientRect().top),
+        };
+      });
+    const before = await box();
+    expect(before.place).toBe(280);
+
+    await content.evaluate(
+      async (el: HTMLIonContentElement, top) => {
+        const scroller = await el.getScrollElement();
+        scroller.scrollTop += top;
+      },
+      await card.evaluate((el) => el.getBoundingClientRect().top - 100),
+    );
+    expect(await inView(card)).toBe(true);
+    const player = place.locator('video');
+    await expect(player).toHaveCount(1);
+    // The player fills the picture's box exactly: nothing in the card or under it moves.
+    expect(await box()).toEqual(before);
+    const fills = await player.evaluate((v) => {
+      const a = v.getBoundingClientRect();
+      const b = (v.parentElement as HTMLElement).getBoundingClientRect();
+      return [a.top - b.top, a.height - b.height, a.width - b.width];
+    });
+    expect(fills).toEqual([0, 0, 0]);
+
+    // A tap on the player opens the item in full; the full view's player plays it.
+    await player.click();
+    const full = page.locator('app-tsyview video');
+    await expect(full).toBeVisible();
+    await full.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(() => full.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+  });
+});
+
+test('the feed draws its next cards before the member reaches its end', async ({ page, server }) => {
   const [feed] = LONG_LISTS;
   if (!feed) throw new Error('no feed');
-  // One page: a video drawn far below the screen, and no more cards coming when it is scrolled to.
-  await fillList(server, feed, 20);
-  await openList(page, feed);
-  const videos = page.locator('app-main-sub-page video.feed-video');
-  await expect(videos.first()).toHaveAttribute('preload', 'metadata');
-  const far = videos.last();
-  await expect(far).toHaveAttribute('preload', 'none');
-  // Nothing of it fetched: no metadata, no frame.
-  expect(await far.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0);
-  await far.scrollIntoViewIfNeeded();
-  await expect(far).toHaveAttribute('preload', 'metadata');
-  await expect.poll(() => far.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+  await fillList(server, feed, ITEMS);
+  const cards = await openList(page, feed);
+  const first = await cards.count();
+  // A screen and a half short of the last card drawn: the end is still well below the view.
+  const content = page.locator('app-main-sub-page ion-content');
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight * 2.5;
+  });
+  await expect.poll(() => cards.count()).toBeGreaterThan(first);
+  // Still short of the end it grew from: drawn ahead, not at the edge.
+  const short = await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+  });
+  expect(short).toBeGreaterThan(0);
+});
+
+test('while the member looks, the feed draws sixteen screens ahead, and again wherever a fling stops', async ({
+  page,
+  server,
+}) => {
+  const [feed] = LONG_LISTS;
+  if (!feed) throw new Error('no feed');
+  await fillList(server, feed, ITEMS);
+  const cards = await openList(page, feed);
+  const content = page.locator('app-main-sub-page ion-content');
+  // How far the list's end is below the top of the view, in screens of the scroller.
+  const endIn = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const end = el.querySelector('app-list-more') as HTMLElement;
+      const view = scroller.getBoundingClientRect();
+      return (end.getBoundingClientRect().top - view.top) / scroller.clientHeight;
+    });
+  // Past sixteen screens below the view (its own screen on top), and not a step beyond.
+  await expect.poll(endIn).toBeGreaterThan(17);
+  expect(await endIn()).toBeLessThan(19);
+  const drawn = await cards.count();
+  expect(drawn).toBeLessThan(ITEMS);
+
+  // Flung some six screens down: at rest again, it draws on to sixteen screens below the new view.
+  await fling(content, 4000, 1000);
+  await expect.poll(endIn).toBeGreaterThan(17);
+  expect(await cards.count()).toBeGreaterThan(drawn);
 });

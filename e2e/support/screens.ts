@@ -193,10 +193,24 @@ async function pastClasses(page: Page): Promise<void> {
   await settle(page);
 }
 
+/**
+ * Whether each feed card within a screen of the view holds its real player, as a member who
+ * looks at the list sees it (the players come once the list rests): with its first frame loaded
+ * unless `loading` allows a player still loading. True at once for a page without players.
+ */
+export const playersNearView = (loading = false): boolean =>
+  [...document.querySelectorAll('app-feed-player')].every((place) => {
+    const box = place.getBoundingClientRect();
+    const far = box.bottom < -innerHeight || box.top > 2 * innerHeight;
+    const player = place.querySelector('video');
+    return far || (player !== null && (loading || player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA));
+  });
+
 async function feed(page: Page, heading = 'ஆசனங்கள் / Asanas'): Promise<void> {
   await home(page);
   await tap(page.locator('app-main-page').getByText(heading, { exact: true }));
   await page.locator('app-main-sub-page ion-title').getByText(heading).waitFor();
+  await page.waitForFunction(playersNearView, false, { polling: 'raf' });
   await settle(page);
 }
 

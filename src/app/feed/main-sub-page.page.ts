@@ -4,7 +4,6 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '../core/ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -30,9 +29,10 @@ import { MessageDraft, messageDraftOf } from './message-draft';
 import { TsyviewPage } from './tsyview.page';
 import { PullRefresher } from '../shared/pull-refresher';
 import { ListSkeleton } from '../shared/list-skeleton';
-import { ListMore, ListWindow } from '../shared/list-window';
+import { ListMore, ListWindow, PAGE_SIZE } from '../shared/list-window';
 import { ListLoad } from '../shared/list-load';
-import { PreloadNear } from '../shared/preload-near';
+import { FeedPlayer } from './feed-player';
+import { FeedPlayers } from './feed-players';
 import { sharesAppOrigin } from '../shared/frame-sandbox';
 import { picturesAt, videosAt } from '../core/api/media-addresses';
 
@@ -41,6 +41,12 @@ export const RADIO_TITLE = '\u0BB5\u0BBE\u0BA9\u0BCA\u0BB2\u0BBF';
 
 /** The kinds whose whole media area is one button; a video's player is a control of its own. */
 const AREA_BUTTON_TYPES = new Set(['image', 'youtube', 'text']);
+
+/**
+ * Cards the feed adds at a time once its first page is drawn: a step of a whole page cost a
+ * quarter of a second on a cheap phone, dropping a fling's frames; a few fit an idle moment.
+ */
+const FEED_STEP = 4;
 
 /** A card as the list draws it. */
 interface Card {
@@ -55,6 +61,8 @@ interface Card {
   heading: string;
   content: string;
   picture: string;
+  /** The item's picture for a video's player, '' when it names none. */
+  poster: string;
   video: string;
 }
 
@@ -64,14 +72,14 @@ interface Card {
   templateUrl: './main-sub-page.page.html',
   styleUrl: './main-sub-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [FeedPlayers],
   imports: [
     PullRefresher,
     ListSkeleton,
     ListMore,
-    PreloadNear,
+    FeedPlayer,
     IonBackButton,
     IonButtons,
-    IonCard,
     IonContent,
     IonHeader,
     IonTitle,
@@ -130,6 +138,7 @@ export class MainSubPagePage implements OnInit {
           heading: excerpt(heading, 60, '....'),
           content: excerpt(shownText(item, 'varContent', language), 160, '....'),
           picture: this.API_Images + textOf(item['varImage']),
+          poster: textOf(item['varImage']) === '' ? '' : this.API_Images + textOf(item['varImage']),
           video: this.API_Videos + textOf(item['varKey']),
         };
       }),
@@ -140,7 +149,7 @@ export class MainSubPagePage implements OnInit {
   /** While the first load is on its way and nothing has come, the list shows stand-ins. */
   protected readonly standIns = this.loads.standIns;
   /** The cards drawn so far: a page more each time the member scrolls near the end. */
-  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn));
+  protected readonly cardWindow = this.loads.paged(new ListWindow(this.loads.drawn, PAGE_SIZE, FEED_STEP));
 
   ngOnInit(): void {
     this.feed

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ListWindow, PAGE_SIZE, windowLength } from './list-window';
+import { ListWindow, PAGE_SIZE, grownLength, windowLength } from './list-window';
 
 describe('windowLength', () => {
   it.each([
@@ -26,6 +26,25 @@ describe('windowLength', () => {
 
   it('pages by the list page size when none is given', () => {
     expect(windowLength(1000, 2)).toBe(2 * PAGE_SIZE);
+  });
+});
+
+describe('grownLength', () => {
+  it.each([
+    // total, items past the first page, page size, drawn
+    [0, 8, 20, 0],
+    [7, 0, 20, 7],
+    [100, 0, 20, 20],
+    [100, 4, 20, 24],
+    [22, 4, 20, 22],
+    // Nonsense never draws less than the first page nor more than the list.
+    [100, -2, 20, 20],
+    [100, Number.NaN, 20, 20],
+    [100, 2.7, 20, 22],
+    [100, Number.POSITIVE_INFINITY, 20, 20],
+    [100, 1e9, 20, 100],
+  ])('%i items, %d past a page of %d: %i drawn', (total, extra, size, drawn) => {
+    expect(grownLength(total, extra, size)).toBe(drawn);
   });
 });
 
@@ -63,6 +82,21 @@ describe('ListWindow', () => {
     window.reset();
     expect(window.shown().length).toBe(20);
     expect(window.hasMore()).toBe(true);
+  });
+
+  it('draws a step while the end is ahead and a page once it is reached, to the end of the list', () => {
+    const list = signal(numbers(60));
+    const window = new ListWindow(list, 20, 4);
+    const seen: number[] = [window.shown().length];
+    for (const whole of [false, false, true, false, true, true]) {
+      window.more(whole);
+      seen.push(window.shown().length);
+    }
+    expect(seen).toEqual([20, 24, 28, 48, 52, 60, 60]);
+    expect(window.hasMore()).toBe(false);
+    expect(window.shown()).toBe(list());
+    window.reset();
+    expect(window.shown().length).toBe(20);
   });
 
   it.each([
