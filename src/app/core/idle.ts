@@ -14,3 +14,11 @@ export function whenIdle(work: () => void): () => void {
   const id = setTimeout(work, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `work` once the frame under way has been painted: what a tap asks for that takes long then
+ * comes after the first answer on screen, not before it.
+ */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}

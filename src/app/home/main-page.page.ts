@@ -28,6 +28,7 @@ import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { LanguageChooser } from '../core/language/language-chooser';
 import { LanguageService } from '../core/language/language.service';
 import { shownText } from '../core/language/shown-text';
+import { afterPaint } from '../core/idle';
 import { DebugLog } from '../core/log/debug-log';
 import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
@@ -41,7 +42,8 @@ import { HomeSwipe } from './home-swipe';
 import { NewsBar } from './news-bar';
 import { NewsFeed, type NewsTexts } from './news-feed';
 import { ServiceCards } from './service-cards';
-import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
+import { MAIN_MENU, type MenuEntryKey } from './main-menu';
+import { SideMenu } from './side-menu';
 import { picturesAt } from '../core/api/media-addresses';
 import { SnapshotHandOver } from './snapshot-hand-over';
 import { rippleFrom } from './tile-ripple';
@@ -285,7 +287,8 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   /** Opens the side menu; tapped before the menu is made, it makes it first. */
   protected openMenu(): void {
-    this.menuWanted.set(true);
+    // Made after the tap's frame is painted: the button answers at once, the menu a moment later.
+    afterPaint(() => this.menuWanted.set(true));
     void this.menuIn.then(() => this.menu.open(MAIN_MENU));
   }
 

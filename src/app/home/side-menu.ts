@@ -14,12 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuController } from '../core/ionic/menu-controller';
-
-/** The id under which the home page opens and closes its side menu (written out in its template). */
-export const MAIN_MENU = 'mainMenu';
-
-/** What each entry of the side menu asks the home page to do. */
-export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care' | 'classes' | 'logout';
+import { MAIN_MENU, type MenuEntryKey } from './main-menu';
 
 const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'about', label: 'MAIN_PAGE.About Sarvix', icon: 'info_m' },

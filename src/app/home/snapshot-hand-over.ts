@@ -15,6 +15,11 @@ import { HomeSnapshot, MAX_TEXT, SnapshotTile } from './home-snapshot';
 
 /** The longest the swap waits for the first pictures to decode; a slow picture must not hold it. */
 export const DECODE_WAIT_MS = 1_000;
+/**
+ * How long after the swap the work the first screen does not need waits before it looks for a
+ * quiet moment: a member's first tap mostly comes in this time, and must not wait behind that work.
+ */
+export const FIRST_TAP_GRACE_MS = 1_000;
 /** The tiles whose pictures the swap waits for: the first two rows. */
 const FIRST_ROW_PICTURES = 4;
 
@@ -55,9 +60,9 @@ export class SnapshotHandOver {
 
   /**
    * Once `awaiting` has turned false and the page has drawn its tiles: swaps the picture for them
-   * (`replace`) and hands the tile tapped on the picture to `open`. Only then, each in a quiet
-   * moment of its own, the overlays' code loads and every one of `afterwards` runs: what the first
-   * screen does not need must not hold up the swap, nor the first tap after it.
+   * (`replace`) and hands the tile tapped on the picture to `open`. `FIRST_TAP_GRACE_MS` later,
+   * each in a quiet moment of its own, the overlays' code loads and every one of `afterwards` runs:
+   * what the first screen does not need must not hold up the swap, nor the first tap after it.
    */
   afterFirstTiles(
     awaiting: Signal<boolean>,
@@ -77,8 +82,11 @@ export class SnapshotHandOver {
               void this.replace(headings).then((tapped) => {
                 if (tapped !== null) open(tapped);
                 if (this.destroyed) return;
-                for (const work of [...afterwards, () => warmOverlays(this.injector)])
-                  pending.push(whenIdle(work));
+                const grace = setTimeout(() => {
+                  for (const work of [...afterwards, () => warmOverlays(this.injector)])
+                    pending.push(whenIdle(work));
+                }, FIRST_TAP_GRACE_MS);
+                pending.push(() => clearTimeout(grace));
               });
             },
             { injector: this.injector },

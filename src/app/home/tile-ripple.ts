@@ -3,6 +3,8 @@ const RIPPLE_GROW_MS = 225;
 const RIPPLE_HOLD_MS = 325;
 const RIPPLE_FADE_MS = 150;
 const RIPPLE_OPACITY = 0.16;
+/** What ends a press. */
+const LIFTS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
 /**
  * Android's press ripple on a tile, drawn as Ionic's ripple effect draws it on a card (a circle of
@@ -12,6 +14,17 @@ const RIPPLE_OPACITY = 0.16;
  */
 export function rippleFrom(event: PointerEvent, tile: HTMLElement): void {
   if (event.button !== 0) return;
+  let lifted = false;
+  const lift = (): void => {
+    lifted = true;
+    for (const type of LIFTS) tile.removeEventListener(type, lift);
+  };
+  for (const type of LIFTS) tile.addEventListener(type, lift);
+  // Measured in the next frame, as Ionic does: a layout forced in the press would hold up its paint.
+  requestAnimationFrame(() => grow(event, tile, () => lifted));
+}
+
+function grow(event: PointerEvent, tile: HTMLElement, lifted: () => boolean): void {
   const box = tile.getBoundingClientRect();
   const size = Math.floor(Math.max(box.width, box.height) * 0.5);
   const scale = (Math.hypot(box.width, box.height) + 10) / size;
@@ -40,8 +53,7 @@ export function rippleFrom(event: PointerEvent, tile: HTMLElement): void {
   ripple.animate([{ opacity: 0 }, { opacity: RIPPLE_OPACITY }], { duration: 75, fill: 'forwards' });
   const born = performance.now();
   const fade = (): void => {
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-      tile.removeEventListener(type, fade);
+    for (const type of LIFTS) tile.removeEventListener(type, fade);
     setTimeout(
       () => {
         const out = ripple.animate([{ opacity: RIPPLE_OPACITY }, { opacity: 0 }], {
@@ -53,6 +65,6 @@ export function rippleFrom(event: PointerEvent, tile: HTMLElement): void {
       Math.max(0, born + RIPPLE_HOLD_MS - performance.now()),
     );
   };
-  for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-    tile.addEventListener(type, fade);
+  if (lifted()) fade();
+  else for (const type of LIFTS) tile.addEventListener(type, fade);
 }
