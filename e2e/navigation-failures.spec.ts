@@ -76,11 +76,12 @@ test.describe('a name cut in the middle of a character', () => {
   }
 });
 
-/** The built chunk that holds the feed page: the one that names its selector. */
+/** The built chunk that holds the feed page: the one that names its selector, in any quotes. */
 function feedChunk(): string {
   const dir = resolve(__dirname, '../www');
   const chunk = readdirSync(dir).find(
-    (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes('"app-main-sub-page"'),
+    (name) =>
+      name.endsWith('.js') && /["'`]app-main-sub-page["'`]/.test(readFileSync(join(dir, name), 'utf8')),
   );
   if (!chunk) throw new Error('no chunk holds the feed page');
   return chunk;
