@@ -29,15 +29,15 @@ export const WATCH_FIRST_TILE = `(() => {
 
 /**
  * Watches for the real page turning live, able to answer a tap: for the app, its home page's own
- * tiles drawn by Ionic and the picture drawn before the framework gone (a tap on that picture waits
- * for this moment); for the blank app, its list drawn; the static page is live with its first tile.
- * Lands in `window.__live`.
+ * tiles (buttons that Angular draws with the page) in place and the picture drawn before the
+ * framework gone (a tap on that picture waits for this moment); for the blank app, its list drawn;
+ * the static page is live with its first tile. Lands in `window.__live`.
  */
 export const WATCH_LIVE = `(() => {
   const look = () => {
     let live;
     if (document.querySelector('app-root'))
-      live = document.querySelector('app-main-page ion-card.tile.hydrated img') && !document.getElementById('home-snapshot');
+      live = document.querySelector('app-main-page button.tile img') && !document.getElementById('home-snapshot');
     else live = '__firstTile' in window;
     if (live) window.__live = performance.now();
     else requestAnimationFrame(look);

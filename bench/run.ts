@@ -317,7 +317,7 @@ async function start(
 
 /** What a member taps first: a tile, and the menu button (the blank app has none). */
 const TAPPED: Record<Target, { tile: string; menu: string | null }> = {
-  app: { tile: 'app-main-page ion-card.tile', menu: 'app-main-page .menu-button' },
+  app: { tile: 'app-main-page button.tile', menu: 'app-main-page .menu-button' },
   static: { tile: '.tile', menu: '.menu-button' },
   blank: { tile: 'app-blank ion-item', menu: null },
 };

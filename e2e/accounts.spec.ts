@@ -299,6 +299,8 @@ test.describe('information pages', () => {
 
   test('the calendar title changes language at once while the page is open', async ({ page }) => {
     await page.goto('/');
+    // The home page makes its menu a moment after it is live, and only while it is on display.
+    await expect(page.locator('ion-menu')).toBeAttached();
     await page.locator('.service').nth(3).click();
     const title = page.locator('app-calender ion-title');
     await expect(title).toHaveText(ta.MAIN_PAGE.calender);

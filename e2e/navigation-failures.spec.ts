@@ -76,7 +76,7 @@ test.describe('a name cut in the middle of a character', () => {
   }
 });
 
-/** The built chunk that holds the feed page: the one that names its selector. */
+/** The built chunk that holds the feed page: the one that names its selector, in any quotes. */
 function feedChunk(): string {
   const dir = resolve(__dirname, '../www');
   const chunk = readdirSync(dir).find(

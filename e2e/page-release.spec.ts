@@ -105,7 +105,13 @@ test.describe('what is left behind', () => {
 
 test.describe('the side menu’s edge swipe', () => {
   const cases: { name: string; before: (page: Page) => Promise<void>; opens: boolean }[] = [
-    { name: 'on the home page it opens the menu', before: async () => {}, opens: true },
+    {
+      name: 'on the home page it opens the menu',
+      // The menu is made a moment after the page is live (its button opens it before that; see
+      // home-live.spec.ts): the swipe is Ionic's own gesture, there from then on.
+      before: (page) => expect(page.locator('ion-menu')).toBeAttached(),
+      opens: true,
+    },
     {
       name: 'back on the home page from a feed it opens the menu again',
       before: async (page) => {

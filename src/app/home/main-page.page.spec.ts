@@ -34,7 +34,7 @@ describe('MainPagePage', () => {
   let forward: unknown[];
   let root: unknown[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     links = new FakeExternalLinks();
     alerts = [];
     forward = [];
@@ -76,6 +76,8 @@ describe('MainPagePage', () => {
       ],
     });
     TestBed.overrideComponent(MainPagePage, { set: { template: '', imports: [] } });
+    // The page's template defers the side menu: its metadata resolves only once compiled.
+    await TestBed.compileComponents();
     page = TestBed.createComponent(MainPagePage).componentInstance;
   });
 

@@ -11,13 +11,12 @@ import {
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { NavController, Platform } from '../core/ionic/ionic-common';
+import { Config, NavController, Platform } from '../core/ionic/ionic-common';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { AlertController } from '../core/ionic/controllers';
 import { MenuController } from '../core/ionic/menu-controller';
@@ -29,6 +28,7 @@ import { ServerRecord, listOf, textOf } from '../core/api/answers';
 import { LanguageChooser } from '../core/language/language-chooser';
 import { LanguageService } from '../core/language/language.service';
 import { shownText } from '../core/language/shown-text';
+import { afterPaint } from '../core/idle';
 import { DebugLog } from '../core/log/debug-log';
 import { wellFormed } from '../core/navigation/well-formed-url';
 import { NotifyCount } from '../core/notify-count';
@@ -42,9 +42,11 @@ import { HomeSwipe } from './home-swipe';
 import { NewsBar } from './news-bar';
 import { NewsFeed, type NewsTexts } from './news-feed';
 import { ServiceCards } from './service-cards';
-import { MAIN_MENU, MenuEntryKey, SideMenu } from './side-menu';
+import { MAIN_MENU, type MenuEntryKey } from './main-menu';
+import { SideMenu } from './side-menu';
 import { picturesAt } from '../core/api/media-addresses';
 import { SnapshotHandOver } from './snapshot-hand-over';
+import { rippleFrom } from './tile-ripple';
 
 interface Tile {
   /** The whole heading as the server names the category: what the tile opens. */
@@ -77,7 +79,6 @@ const BADGE_UNITS = 12;
     IonBadge,
     IonButton,
     IonButtons,
-    IonCard,
     IonContent,
     IonHeader,
     IonTitle,
@@ -104,6 +105,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly handOver = inject(SnapshotHandOver);
   private readonly swipe = inject(HomeSwipe);
   private readonly language = inject(LanguageService);
+  private readonly config = inject(Config);
 
   /** The news document's texts as last received; null until they first come. */
   private readonly newsDocument = signal<NewsTexts | null>(null);
@@ -139,6 +141,11 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly awaitingTiles = this.loads.standIns;
   /** Placeholders shown meanwhile: as many as the last list received had, else four rows. */
   protected readonly placeholderCount = signal(8);
+  /** True once the side menu is to be made: the page is live, or its button was tapped. */
+  protected readonly menuWanted = signal(false);
+  private menuMade: () => void = () => undefined;
+  /** Settles once the side menu is in the page, and Ionic can open it. */
+  private readonly menuIn = new Promise<void>((done) => (this.menuMade = done));
 
   constructor() {
     void this.platform.ready().then(() => this.GetMainData(true));
@@ -150,7 +157,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
     // The picture drawn before the framework stays until the tiles have drawn in its place. What
-    // the first screen does not need (Firestore for the news) loads only then.
+    // the first screen does not need (the side menu, Firestore for the news) comes only then.
     this.handOver.afterFirstTiles(
       this.awaitingTiles,
       () => this.tiles().map((tile) => tile.shown),
@@ -158,7 +165,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
         const tile = this.tiles().find((t) => t.shown === tapped);
         if (tile) this.NavigateSubMain(tile.heading);
       },
-      () => this.getFlashNews(),
+      [() => this.menuWanted.set(true), () => this.getFlashNews()],
     );
     // The picture of the next start shows the tiles as they are drawn now, in the language of now.
     effect(() => {
@@ -278,8 +285,21 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.links.openStore().catch((err) => this.log.debug('store not opened', err));
   }
 
+  /** Opens the side menu; tapped before the menu is made, it makes it first. */
   protected openMenu(): void {
-    void this.menu.open(MAIN_MENU);
+    // Made after the tap's frame is painted: the button answers at once, the menu a moment later.
+    afterPaint(() => this.menuWanted.set(true));
+    void this.menuIn.then(() => this.menu.open(MAIN_MENU));
+  }
+
+  protected menuReady(): void {
+    this.menuMade();
+  }
+
+  /** A tile pressed: on Android, the ripple a card of Ionic's would draw. */
+  protected pressed(event: PointerEvent): void {
+    if (this.config.get('mode') === 'md' && event.currentTarget instanceof HTMLElement)
+      rippleFrom(event, event.currentTarget);
   }
 
   /** The side menu has closed on one of its entries. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,12 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuController } from '../core/ionic/menu-controller';
-
-/** The id under which the home page opens and closes its side menu. */
-export const MAIN_MENU = 'mainMenu';
-
-/** What each entry of the side menu asks the home page to do. */
-export type MenuEntryKey = 'about' | 'language' | 'update' | 'policy' | 'care' | 'classes' | 'logout';
+import { MAIN_MENU, type MenuEntryKey } from './main-menu';
 
 const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
   { key: 'about', label: 'MAIN_PAGE.About Sarvix', icon: 'info_m' },
@@ -27,7 +30,7 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
 const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as const;
 
 /**
- * The home page's side menu: the member head (name and number, or an entry to log in) and the
+ * The home page's side menu, over the page content whose id is "main-content": the member head (name and number, or an entry to log in) and the
  * six entries, and the logout for a logged-in member. An entry closes the menu before the page acts on it; the head leaves the closing
  * to the page, which closes the menu itself before it navigates.
  */
@@ -35,9 +38,11 @@ const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as c
   selector: 'app-side-menu',
   host: { style: 'display: contents' },
   template: `
+    <!-- The content's id is written out: the menu is made into a page already on screen, where
+         Ionic looks for its content the moment the element is in, before any binding is set. -->
     <ion-menu
-      [menuId]="menuId"
-      [contentId]="contentId()"
+      menu-id="mainMenu"
+      content-id="main-content"
       side="start"
       type="overlay"
       [attr.aria-label]="'A11Y.menu_label' | translate"
@@ -122,8 +127,6 @@ const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as c
 export class SideMenu {
   private readonly menu = inject(MenuController);
 
-  /** The id of the page content the menu slides over. */
-  readonly contentId = input.required<string>();
   readonly isLogged = input.required<boolean>();
   readonly userName = input.required<string>();
   readonly userMobile = input.required<string>();
@@ -132,9 +135,14 @@ export class SideMenu {
   readonly head = output<boolean>();
   /** An entry was chosen; the menu is closed by then. */
   readonly chosen = output<MenuEntryKey>();
+  /** The menu is in the page: Ionic can open it from now on. */
+  readonly ready = output<void>();
 
-  protected readonly menuId = MAIN_MENU;
   protected readonly entries = computed(() => (this.isLogged() ? [...ENTRIES, LOGOUT] : ENTRIES));
+
+  constructor() {
+    afterNextRender(() => this.ready.emit());
+  }
 
   protected async choose(key: MenuEntryKey): Promise<void> {
     await this.menu.close(MAIN_MENU);

@@ -1,9 +1,9 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideCoreFakes } from '../../testing/fakes';
 import { HOME_PICTURE_ID } from './home-snapshot';
-import { DECODE_WAIT_MS, SnapshotHandOver } from './snapshot-hand-over';
+import { DECODE_WAIT_MS, FIRST_TAP_GRACE_MS, SnapshotHandOver } from './snapshot-hand-over';
 
 describe('SnapshotHandOver', () => {
   let host: HTMLElement;
@@ -91,5 +91,34 @@ describe('SnapshotHandOver', () => {
     // The page's injector goes with the page.
     TestBed.resetTestingModule();
     expect(picture.isConnected).toBe(false);
+  });
+
+  it('starts what the first screen does not need only after the swap, and a moment after it', async () => {
+    vi.useFakeTimers();
+    const picture = drawPicture(null);
+    const first = tilePicture();
+    const awaiting = signal(true);
+    const started: string[] = [];
+    TestBed.inject(SnapshotHandOver).afterFirstTiles(
+      awaiting,
+      () => [],
+      () => undefined,
+      [() => started.push('menu'), () => started.push('news')],
+    );
+    awaiting.set(false);
+    TestBed.tick();
+    // The tiles are drawn, their first picture still decoding: the picture stays, nothing starts.
+    await vi.advanceTimersByTimeAsync(DECODE_WAIT_MS / 2);
+    expect(picture.isConnected).toBe(true);
+    expect(started).toEqual([]);
+    first.decoded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(picture.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(FIRST_TAP_GRACE_MS - 1);
+    expect(started).toEqual([]);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      expect(started).toEqual(['menu', 'news']);
+    });
   });
 });

@@ -9,11 +9,17 @@ import {
   inject,
   untracked,
 } from '@angular/core';
+import { whenIdle } from '../core/idle';
 import { warmOverlays } from '../core/ionic/controllers';
 import { HomeSnapshot, MAX_TEXT, SnapshotTile } from './home-snapshot';
 
 /** The longest the swap waits for the first pictures to decode; a slow picture must not hold it. */
 export const DECODE_WAIT_MS = 1_000;
+/**
+ * How long after the swap the work the first screen does not need waits before it looks for a
+ * quiet moment: a member's first tap mostly comes in this time, and must not wait behind that work.
+ */
+export const FIRST_TAP_GRACE_MS = 1_000;
 /** The tiles whose pictures the swap waits for: the first two rows. */
 const FIRST_ROW_PICTURES = 4;
 
@@ -27,9 +33,14 @@ export class SnapshotHandOver {
   private readonly snapshot = inject(HomeSnapshot);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.snapshot.takeDown());
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.snapshot.takeDown();
+    });
   }
 
   /** The tiles received, for the picture of the next start. */
@@ -49,15 +60,18 @@ export class SnapshotHandOver {
 
   /**
    * Once `awaiting` has turned false and the page has drawn its tiles: swaps the picture for them
-   * (`replace`) and hands the tile tapped on the picture to `open`. In the next task the overlays'
-   * code loads and `afterwards` runs: what the first screen does not need waits until it is drawn.
+   * (`replace`) and hands the tile tapped on the picture to `open`. `FIRST_TAP_GRACE_MS` later,
+   * each in a quiet moment of its own, the overlays' code loads and every one of `afterwards` runs:
+   * what the first screen does not need must not hold up the swap, nor the first tap after it.
    */
   afterFirstTiles(
     awaiting: Signal<boolean>,
     headings: () => readonly string[],
     open: (heading: string) => void,
-    afterwards: () => void,
+    afterwards: readonly (() => void)[],
   ): void {
+    const pending: (() => void)[] = [];
+    this.destroyRef.onDestroy(() => pending.forEach((callOff) => callOff()));
     const firstTiles = effect(
       () => {
         if (awaiting()) return;
@@ -65,11 +79,15 @@ export class SnapshotHandOver {
         untracked(() =>
           afterNextRender(
             () => {
-              void this.replace(headings).then((tapped) => tapped !== null && open(tapped));
-              setTimeout(() => {
-                afterwards();
-                warmOverlays(this.injector);
-              }, 0);
+              void this.replace(headings).then((tapped) => {
+                if (tapped !== null) open(tapped);
+                if (this.destroyed) return;
+                const grace = setTimeout(() => {
+                  for (const work of [...afterwards, () => warmOverlays(this.injector)])
+                    pending.push(whenIdle(work));
+                }, FIRST_TAP_GRACE_MS);
+                pending.push(() => clearTimeout(grace));
+              });
             },
             { injector: this.injector },
           ),

@@ -1,0 +1,24 @@
+/** The longest a piece of work handed to `whenIdle` waits for a quiet moment. */
+export const IDLE_LIMIT_MS = 2_000;
+
+/**
+ * Runs `work` in a quiet moment of the main thread (or after `IDLE_LIMIT_MS` at the latest), so
+ * that it comes between a member's taps rather than in front of one. Safari's web view has no idle
+ * callbacks: there the work waits for the next task. Answers a function that calls the work off.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Runs `work` once the frame under way has been painted: what a tap asks for that takes long then
+ * comes after the first answer on screen, not before it.
+ */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
