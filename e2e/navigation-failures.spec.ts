@@ -80,7 +80,8 @@ test.describe('a name cut in the middle of a character', () => {
 function feedChunk(): string {
   const dir = resolve(__dirname, '../www');
   const chunk = readdirSync(dir).find(
-    (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes('"app-main-sub-page"'),
+    (name) =>
+      name.endsWith('.js') && /["'`]app-main-sub-page["'`]/.test(readFileSync(join(dir, name), 'utf8')),
   );
   if (!chunk) throw new Error('no chunk holds the feed page');
   return chunk;

@@ -127,6 +127,16 @@ export function mainScriptOf(html: string): string {
   return found[1];
 }
 
+/** The build's metafile: in its browser folder (removed at the end) or beside it (kept, for the benchmark). */
+export function metafileOf(outDir: string): string {
+  const metaPath = [join(outDir, 'stats.json'), join(outDir, '..', 'stats.json')].find((path) =>
+    existsSync(path),
+  );
+  if (metaPath === undefined)
+    throw new Error(`no stats.json in or beside ${outDir}: build with --stats-json`);
+  return metaPath;
+}
+
 /**
  * Runs the step on a build's output folder: its browser files, with the metafile among them (then
  * removed, as a host would serve it) or beside them (kept, for the benchmark). `finish` makes any
@@ -136,10 +146,7 @@ export function preloadFirstScreen(
   outDir: string,
   finish: (page: string) => string = (page) => page,
 ): FirstScreen {
-  const inside = join(outDir, 'stats.json');
-  const metaPath = [inside, join(outDir, '..', 'stats.json')].find((path) => existsSync(path));
-  if (metaPath === undefined)
-    throw new Error(`no stats.json in or beside ${outDir}: build with --stats-json`);
+  const metaPath = metafileOf(outDir);
   const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as Metafile;
   const indexPath = join(outDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
