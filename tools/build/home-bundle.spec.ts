@@ -23,13 +23,31 @@ const FILES: Record<string, string> = {
     'export const app = "app";',
     'export const home = () => import("./chunk-home0001.js");',
     'export const feed = () => import("./chunk-feed0001.js");',
+    'export const prefs = () => import("./chunk-pref0001.js");',
+    'export const files = () => import("./chunk-file0001.js");',
   ].join('\n'),
+  // Loaded at every start (the store's web half), and one that is not (the files' web half).
+  'chunk-pref0001.js': [
+    'import { app } from "./main-AAAAAAAA.js";',
+    'globalThis.runs.prefs = (globalThis.runs.prefs ?? 0) + 1;',
+    'export const store = () => `store of ${app}`;',
+  ].join('\n'),
+  'chunk-file0001.js': [
+    'import { app } from "./main-AAAAAAAA.js";',
+    'globalThis.runs.files = (globalThis.runs.files ?? 0) + 1;',
+    'export const folder = () => `files of ${app}`;',
+  ].join('\n'),
+  // A facade: passes on what the home page's files hold.
+  'chunk-face0001.js': ['import { icons } from "./chunk-icon0001.js";', 'export { icons as again };'].join(
+    '\n',
+  ),
   'chunk-home0001.js': [
     'import { app } from "./main-AAAAAAAA.js";',
     'import { shared } from "./chunk-shar0001.js";',
     'import { icons } from "./chunk-icon0001.js";',
     'globalThis.runs.home = (globalThis.runs.home ?? 0) + 1;',
     'export const page = () => `home of ${app} with ${shared} and ${icons}`;',
+    'export const again = () => import("./chunk-face0001.js");',
   ].join('\n'),
   'chunk-shar0001.js': [
     'globalThis.runs.shared = (globalThis.runs.shared ?? 0) + 1;',
@@ -51,11 +69,23 @@ const META: Metafile = {
     'main-AAAAAAAA.js': {
       entryPoint: 'src/main.ts',
       inputs: from('src/main.ts'),
-      imports: lazy('chunk-home0001.js', 'chunk-feed0001.js'),
+      imports: lazy('chunk-home0001.js', 'chunk-feed0001.js', 'chunk-pref0001.js', 'chunk-file0001.js'),
     },
+    'chunk-pref0001.js': {
+      inputs: from('node_modules/@capacitor/preferences/dist/esm/web.js'),
+      imports: statics('main-AAAAAAAA.js'),
+    },
+    'chunk-file0001.js': {
+      inputs: from('node_modules/@capacitor/filesystem/dist/esm/web.js'),
+      imports: statics('main-AAAAAAAA.js'),
+    },
+    'chunk-face0001.js': { inputs: {}, imports: statics('chunk-icon0001.js') },
     'chunk-home0001.js': {
       inputs: from('src/app/home/main-page.page.ts'),
-      imports: statics('main-AAAAAAAA.js', 'chunk-shar0001.js', 'chunk-icon0001.js'),
+      imports: [
+        ...statics('main-AAAAAAAA.js', 'chunk-shar0001.js', 'chunk-icon0001.js'),
+        ...lazy('chunk-face0001.js'),
+      ],
     },
     'chunk-shar0001.js': { inputs: from('src/app/shared/drawn-text.ts'), imports: [] },
     'chunk-icon0001.js': { inputs: from('node_modules/ionicons/icons.js'), imports: [] },
@@ -109,11 +139,18 @@ describe('the home page bundled into one file', () => {
     const first = firstScreenModules(meta, mainScriptOf(page));
     assert.equal(first.startup.length, 1);
     assert.deepEqual(first.home, [done.home]);
+    // With what every start loads lazily; what only some pages load stays apart.
     assert.deepEqual(Object.keys(meta.outputs[done.home]?.inputs ?? {}).sort(), [
+      'node_modules/@capacitor/preferences/dist/esm/web.js',
       'node_modules/ionicons/icons.js',
       'src/app/home/main-page.page.ts',
       'src/app/shared/drawn-text.ts',
     ]);
+    const apart = Object.entries(meta.outputs).filter(([, o]) =>
+      Object.keys(o.inputs ?? {}).includes('node_modules/@capacitor/filesystem/dist/esm/web.js'),
+    );
+    assert.equal(apart.length, 1);
+    assert.notEqual(apart[0]?.[0], done.home);
   });
 
   it('names the new start-up script as esbuild does, and the page loads it, without links to old files', () => {
@@ -123,6 +160,8 @@ describe('the home page bundled into one file', () => {
     assert.equal(meta.outputs[main]?.entryPoint, 'src/main.ts');
     assert.doesNotMatch(page, /chunk-shar0001|main-AAAAAAAA/);
     const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    // The start-up script, the home page's file, the feed's and the files' web half.
+    assert.equal(files.length, 4);
     assert.deepEqual(files.sort(), [...(done?.written ?? [])].sort());
     assert.equal(
       files.some((name) => name in FILES),
@@ -132,17 +171,25 @@ describe('the home page bundled into one file', () => {
 
   it('runs: every module once, the feed importing what it shares from the home page’s file', async () => {
     const main = (await import(pathToFileURL(join(dir, mainScriptOf(page))).href)) as {
-      home: () => Promise<{ page: () => string }>;
+      home: () => Promise<{ page: () => string; again: () => Promise<{ again: string }> }>;
       feed: () => Promise<{ page: () => string }>;
+      prefs: () => Promise<{ store: () => string }>;
+      files: () => Promise<{ folder: () => string }>;
     };
-    assert.equal((await main.home()).page(), 'home of app with shared and icons');
+    const home = await main.home();
+    assert.equal(home.page(), 'home of app with shared and icons');
+    assert.equal((await home.again()).again, 'icons');
     assert.equal((await main.feed()).page(), 'feed with shared');
+    assert.equal((await main.prefs()).store(), 'store of app');
+    assert.equal((await main.files()).folder(), 'files of app');
     assert.deepEqual((globalThis as { runs?: unknown }).runs, {
       main: 1,
       home: 1,
       shared: 1,
       icons: 1,
       feed: 1,
+      prefs: 1,
+      files: 1,
     });
     const feedFile = Object.keys(meta.outputs).find((name) =>
       Object.keys(meta.outputs[name]?.inputs ?? {}).includes('src/app/feed/main-sub-page.page.ts'),

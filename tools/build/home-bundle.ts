@@ -114,6 +114,45 @@ export function renamedInServiceWorker(
 }
 
 /**
+ * What every start loads through a dynamic import besides the home page: by the source file, the
+ * web build's store and network status (Capacitor's plugins load their web half on first use);
+ * by its code, Ionic's swipe-back gesture (its file's name is a hash of Ionic's), which the page
+ * outlet loads as it starts.
+ */
+const EVERY_START = ['@capacitor/preferences/dist/esm/web.js', '@capacitor/network/dist/esm/web.js'];
+const EVERY_START_CODE = ['goback-swipe'];
+
+/**
+ * The chunks that the start-up script or the home page import lazily and that a start at home
+ * loads anyway: those of EVERY_START, and the facades that only pass on what the two hold. Each
+ * would be a request of its own before the page is live; in the home page's file they cost none.
+ * Only a chunk that imports nothing but the start-up script and the home page's files qualifies.
+ */
+export function loadedWithHome(
+  meta: Metafile,
+  main: string,
+  home: readonly string[],
+  codeOf: (file: string) => string,
+): string[] {
+  const firstScreen = new Set([main, ...home]);
+  const lazy = [...firstScreen].flatMap((file) =>
+    (meta.outputs[file]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+  );
+  return [...new Set(lazy)].filter((file) => {
+    const output = meta.outputs[file];
+    if (output === undefined || firstScreen.has(file)) return false;
+    const imports = output.imports ?? [];
+    if (!imports.every((i) => i.kind === 'import-statement' && firstScreen.has(i.path))) return false;
+    const inputs = Object.keys(output.inputs ?? {});
+    return (
+      inputs.length === 0 ||
+      inputs.every((input) => EVERY_START.some((path) => input.endsWith(path))) ||
+      EVERY_START_CODE.some((code) => codeOf(file).includes(code))
+    );
+  });
+}
+
+/**
  * Runs the step on a build's browser folder, given its metafile (rewritten in place). Does nothing
  * when the home page already comes in one file.
  */
@@ -127,8 +166,9 @@ export async function bundleHome(
   const html = readFileSync(indexPath, 'utf8');
   const main = mainScriptOf(html);
   const { home } = firstScreenModules(meta, main, homeEntry);
-  if (home.length <= 1) return null;
-  const homeModules = new Set(home);
+  const alongside = loadedWithHome(meta, main, home, (file) => readFileSync(join(dir, file), 'utf8'));
+  if (home.length <= 1 && alongside.length === 0) return null;
+  const homeModules = new Set([...home, ...alongside]);
 
   const used = new Set<string>();
   const bundle = await rolldown({
@@ -168,8 +208,8 @@ export async function bundleHome(
   }
 
   const homeChunks = chunks.filter((chunk) => chunk.moduleIds.some((id) => homeModules.has(id)));
-  if (homeChunks.length !== 1 || !home.every((id) => homeChunks[0]?.moduleIds.includes(id))) {
-    throw new Error(`the home page's ${home.length} files did not merge into one chunk`);
+  if (homeChunks.length !== 1 || ![...homeModules].every((id) => homeChunks[0]?.moduleIds.includes(id))) {
+    throw new Error(`the home page's ${homeModules.size} files did not merge into one chunk`);
   }
   const copied = chunks.flatMap((chunk) => chunk.moduleIds).filter((id, at, all) => all.indexOf(id) !== at);
   if (copied.length > 0) throw new Error(`modules in two chunks: ${copied.join(', ')}`);
