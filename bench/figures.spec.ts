@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  LIGHTHOUSE_KEPT,
   firstInteraction,
   floors,
   formatFloors,
@@ -238,6 +239,8 @@ describe('floors', () => {
     inpTile: 120,
     inpMenu: 199,
     requestsBeforeLive: byTarget(30, 10, 23),
+    requestsBeforeLiveCold: byTarget(30, 10, 23),
+    lighthouseOthers: { ...LIGHTHOUSE_KEPT },
   };
   it('all hold on their limits', () => {
     const verdicts = floors(meeting).map((f) => [f.goal, holds(f)]);
@@ -245,7 +248,7 @@ describe('floors', () => {
       verdicts.filter(([, ok]) => !ok),
       [],
     );
-    assert.equal(verdicts.length, 7);
+    assert.equal(verdicts.length, 11);
   });
   const misses: { name: string; change: Partial<Standing>; goal: RegExp }[] = [
     {
@@ -265,7 +268,22 @@ describe('floors', () => {
     {
       name: 'one request too many',
       change: { requestsBeforeLive: byTarget(31, 10, 23) },
-      goal: /requests before live/,
+      goal: /requests before live, warm/,
+    },
+    {
+      name: 'one request too many, cold',
+      change: { requestsBeforeLiveCold: byTarget(31, 10, 23) },
+      goal: /requests before live, cold/,
+    },
+    {
+      name: 'accessibility a point lower',
+      change: { lighthouseOthers: { ...LIGHTHOUSE_KEPT, accessibility: LIGHTHOUSE_KEPT.accessibility - 1 } },
+      goal: /Lighthouse accessibility/,
+    },
+    {
+      name: 'SEO not measured',
+      change: { lighthouseOthers: { ...LIGHTHOUSE_KEPT, seo: NaN } },
+      goal: /Lighthouse seo/,
     },
     {
       name: 'a blank app not measured',

@@ -21,6 +21,7 @@ import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
 import {
+  LIGHTHOUSE_KEPT,
   TARGETS,
   firstInteraction,
   floors,
@@ -629,6 +630,15 @@ async function measureHeap(browser: Browser, server: ReferenceServer): Promise<R
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
+/** The metrics of Lighthouse's performance score (times in ms), as its report names them. */
+const LIGHTHOUSE_METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
+
 /** Lighthouse's runs of each page: its score moves by a few points from one run to the next. */
 const LIGHTHOUSE_RUNS = 3;
 
@@ -656,12 +666,17 @@ async function measureLighthouse(server: ReferenceServer): Promise<Results['ligh
           onlyCategories: [...CATEGORIES],
         });
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-        const { categories, runtimeError } = result.lhr;
+        const { categories, runtimeError, audits } = result.lhr;
         if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
         const scores = CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)] as const);
         for (const [c, score] of scores) out[target][c]?.push(score);
+        // What the performance score is made of, to read what to mend.
+        const metrics = LIGHTHOUSE_METRICS.map(([id, name]) => {
+          const value = audits[id]?.numericValue ?? NaN;
+          return `${name} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : Math.round(value)}`;
+        });
         process.stdout.write(
-          `  lighthouse ${target} run ${i + 1}: ${scores.map(([c, score]) => `${c} ${score}`).join(', ')}\n`,
+          `  lighthouse ${target} run ${i + 1}: ${scores.map(([c, score]) => `${c} ${score}`).join(', ')}; ${metrics.join(', ')}\n`,
         );
       } finally {
         chrome.kill();
@@ -764,6 +779,10 @@ function standing(results: Results): Standing {
     inpTile: median(results.inp?.app.tile ?? []),
     inpMenu: median(results.inp?.app.menu ?? []),
     requestsBeforeLive: middle((t) => web?.[t].warm.requestsBeforeLive),
+    requestsBeforeLiveCold: middle((t) => web?.[t].cold.requestsBeforeLive),
+    lighthouseOthers: Object.fromEntries(
+      Object.keys(LIGHTHOUSE_KEPT).map((c) => [c, median(results.lighthouse?.app[c] ?? [])]),
+    ) as Standing['lighthouseOthers'],
   };
 }
 

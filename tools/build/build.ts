@@ -18,7 +18,7 @@ import {
 } from '../../scripts/index-policy';
 import { overBudget } from './budgets';
 import { bundleHome } from './home-bundle';
-import { brotliBytes, metafileOf, preloadFirstScreen, withHomeRequest } from './preload';
+import { brotliBytes, metafileOf, preloadFirstScreen, withDeferredStart, withHomeRequest } from './preload';
 import { settingsFileOf, type AngularBuild } from './settings-file';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -65,7 +65,9 @@ async function main(): Promise<void> {
   const browserDir = outPath === undefined ? join(ROOT, 'www') : join(outPath, 'browser');
   await bundleHome(browserDir, metafileOf(browserDir));
   const { startup, home } = preloadFirstScreen(browserDir, (page) => {
-    const requesting = withHomeRequest(page, `${server}/mainview.php`, `${server}/images/`);
+    const requesting = withDeferredStart(
+      withHomeRequest(page, `${server}/mainview.php`, `${server}/images/`),
+    );
     return withPolicy(requesting, appPolicy(sources, inlineScripts(requesting).map(hashSource)));
   });
   const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
