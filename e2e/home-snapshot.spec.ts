@@ -297,11 +297,13 @@ test.describe('the framework starts', () => {
     }).observe(document, { childList: true, subtree: true });
   };
 
-  test('once the pictured first row has loaded', async ({ page, server }) => {
+  test('on a first start, once the first row pictured from the answer has loaded', async ({
+    page,
+    server,
+  }) => {
     const headings = await headingsOf(server);
-    await firstStart(page, headings.length);
     await page.addInitScript(WATCH_START);
-    await page.reload();
+    await page.goto('/');
     await expect(tileHeadings(page)).toHaveText(headings);
     expect(await page.evaluate(() => (window as { startedOver?: boolean[] }).startedOver)).toEqual([
       true,
@@ -311,10 +313,10 @@ test.describe('the framework starts', () => {
 
   test('without waiting for pictures that do not come', async ({ page, server }) => {
     const headings = await headingsOf(server);
-    await firstStart(page, headings.length);
     // The pictures never answer; the framework starts all the same and draws its tiles.
     await page.route('**/centre/images/**', () => undefined);
-    await page.reload({ waitUntil: 'commit' });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(picturedHeadings(page)).toHaveText(headings);
     await expect(tileHeadings(page)).toHaveText(headings);
   });
 
