@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  LIGHTHOUSE_KEPT,
   firstInteraction,
   floors,
   formatFloors,
@@ -239,6 +240,8 @@ describe('floors', () => {
     inpMenu: 199,
     requestsBeforeLive: byTarget(30, 10, 23),
     feedFlingDropped: 5,
+    requestsBeforeLiveCold: byTarget(30, 10, 23),
+    lighthouseOthers: { ...LIGHTHOUSE_KEPT },
   };
   it('all hold on their limits', () => {
     const verdicts = floors(meeting).map((f) => [f.goal, holds(f)]);
@@ -246,7 +249,7 @@ describe('floors', () => {
       verdicts.filter(([, ok]) => !ok),
       [],
     );
-    assert.equal(verdicts.length, 8);
+    assert.equal(verdicts.length, 12);
   });
   const misses: { name: string; change: Partial<Standing>; goal: RegExp }[] = [
     {
@@ -266,7 +269,22 @@ describe('floors', () => {
     {
       name: 'one request too many',
       change: { requestsBeforeLive: byTarget(31, 10, 23) },
-      goal: /requests before live/,
+      goal: /requests before live, warm/,
+    },
+    {
+      name: 'one request too many, cold',
+      change: { requestsBeforeLiveCold: byTarget(31, 10, 23) },
+      goal: /requests before live, cold/,
+    },
+    {
+      name: 'accessibility a point lower',
+      change: { lighthouseOthers: { ...LIGHTHOUSE_KEPT, accessibility: LIGHTHOUSE_KEPT.accessibility - 1 } },
+      goal: /Lighthouse accessibility/,
+    },
+    {
+      name: 'SEO not measured',
+      change: { lighthouseOthers: { ...LIGHTHOUSE_KEPT, seo: NaN } },
+      goal: /Lighthouse seo/,
     },
     {
       name: 'a blank app not measured',

@@ -165,7 +165,17 @@ export interface Standing {
   requestsBeforeLive: Record<Target, number>;
   /** The 2,000-item feed flung at 5,000 px/s: the share of frames dropped, in %. */
   feedFlingDropped: number;
+  requestsBeforeLiveCold: Record<Target, number>;
+  /** The app's Lighthouse scores besides performance, by category. */
+  lighthouseOthers: Record<LighthouseKept, number>;
 }
+
+/**
+ * Lighthouse's other categories, with the app's scores as they stand: speed work must not buy its
+ * figures with any of them.
+ */
+export const LIGHTHOUSE_KEPT = { accessibility: 93, 'best-practices': 100, seo: 100 } as const;
+export type LighthouseKept = keyof typeof LIGHTHOUSE_KEPT;
 
 /**
  * The static page's requests that are not its pictures and icons: its document, its stylesheet and
@@ -200,14 +210,24 @@ export function floors(s: Standing): Floor[] {
     },
     { goal: 'INP, first tap on a tile < 200 ms', value: s.inpTile, rule: '<', limit: 200, unit: 'ms' },
     { goal: 'INP, first tap on the menu < 200 ms', value: s.inpMenu, rule: '<', limit: 200, unit: 'ms' },
-    {
-      // The framework's own requests, as the blank app makes them, and the home's pictures and icons.
-      goal: "requests before live <= the blank app's + the static page's pictures",
-      value: s.requestsBeforeLive.app,
-      rule: '<=',
-      limit: s.requestsBeforeLive.blank + s.requestsBeforeLive.static - STATIC_OWN_REQUESTS,
-      unit: 'requests',
-    },
+    ...Object.entries(LIGHTHOUSE_KEPT).map(([category, kept]) => ({
+      goal: `Lighthouse ${category} >= ${kept}, as it stands`,
+      value: s.lighthouseOthers[category as LighthouseKept],
+      rule: '>=' as const,
+      limit: kept,
+      unit: 'score',
+    })),
+    ...(['warm', 'cold'] as const).map((when) => {
+      const requests = when === 'warm' ? s.requestsBeforeLive : s.requestsBeforeLiveCold;
+      return {
+        // The framework's own requests, as the blank app makes them, and the home's pictures and icons.
+        goal: `requests before live, ${when}, <= the blank app's + the static page's pictures`,
+        value: requests.app,
+        rule: '<=' as const,
+        limit: requests.blank + requests.static - STATIC_OWN_REQUESTS,
+        unit: 'requests',
+      };
+    }),
     {
       goal: 'a 2,000-item feed flung at 5,000 px/s drops <= 5 % of frames',
       value: s.feedFlingDropped,

@@ -8,12 +8,20 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { LONG_LISTS, fillList } from '../e2e/support/long-lists';
 import { ReferenceServer } from '../e2e/support/reference-server';
 import { brotliBytes, firstScreenModules, mainScriptOf, type Metafile } from '../tools/build/preload';
 import {
+  LIGHTHOUSE_KEPT,
   TARGETS,
   firstInteraction,
   floors,
@@ -65,7 +73,11 @@ interface Start {
   settled: number;
   requests: number;
   requestsBeforeLive: number;
+  /** What those requests fetched, by kind (document, script, image, font, fetch, ...). */
+  beforeLive: Sent[];
 }
+/** A request with what it fetched. */
+type Sent = Span & { kind: string; url: string };
 const START_FIGURES = ['tile', 'live', 'settled', 'requests', 'requestsBeforeLive'] as const;
 type StartRuns = Record<'cold' | 'warm', Record<(typeof START_FIGURES)[number], number[]>>;
 
@@ -246,25 +258,32 @@ async function slowDown(context: BrowserContext, page: Page, condition: Conditio
 }
 
 /** The requests of a page, in ms since its navigation (Infinity for an answer still awaited). */
-function watchRequests(page: Page): { spans: () => Span[]; quietFor: () => number } {
-  const open = new Map<unknown, number>();
-  const done: { start: number; end: number }[] = [];
+function watchRequests(page: Page): { spans: () => Sent[]; quietFor: () => number } {
+  const open = new Map<Request, number>();
+  const done: Sent[] = [];
   let last = Date.now();
+  const what = (request: Request): Pick<Sent, 'kind' | 'url'> => ({
+    kind: request.resourceType(),
+    url: request.url(),
+  });
   page.on('request', (request) => {
     open.set(request, Date.now());
     last = Date.now();
   });
-  const finish = (request: unknown): void => {
+  const finish = (request: Request): void => {
     const start = open.get(request);
     if (start === undefined) return;
     open.delete(request);
-    done.push({ start, end: Date.now() });
+    done.push({ start, end: Date.now(), ...what(request) });
     last = Date.now();
   };
   page.on('requestfinished', finish);
   page.on('requestfailed', finish);
   return {
-    spans: () => [...done, ...[...open.values()].map((start) => ({ start, end: Infinity }))],
+    spans: () => [
+      ...done,
+      ...[...open].map(([request, start]) => ({ start, end: Infinity, ...what(request) })),
+    ],
     quietFor: () => (open.size > 0 ? 0 : Date.now() - last),
   };
 }
@@ -298,7 +317,7 @@ async function start(
     while (requests.quietFor() < IDLE_MS && Date.now() < cap) {
       await new Promise((done) => setTimeout(done, 50));
     }
-    const spans = requests.spans().map((s) => ({ start: s.start - at.origin, end: s.end - at.origin }));
+    const spans = requests.spans().map((s) => ({ ...s, start: s.start - at.origin, end: s.end - at.origin }));
     const net = settled(spans, IDLE_MS, at.live);
     // Let the start settle (the app stores the tiles after drawing them) before the next start.
     await page.waitForLoadState('load');
@@ -309,10 +328,24 @@ async function start(
       settled: net.at,
       requests: Number.isFinite(net.at) ? net.requests : NaN,
       requestsBeforeLive: requestsBefore(spans, at.live),
+      beforeLive: spans.filter((s) => s.start < at.live),
     };
   } finally {
     await page.close();
   }
+}
+
+/** The requests by kind, each kind with its files' names: "script 2 (main-X.js, chunk-Y.js); ...". */
+function listed(sent: readonly Sent[]): string {
+  const kinds = new Map<string, string[]>();
+  for (const one of sent) {
+    const { pathname } = new URL(one.url);
+    kinds.set(one.kind, [
+      ...(kinds.get(one.kind) ?? []),
+      pathname.slice(pathname.lastIndexOf('/') + 1) || '/',
+    ]);
+  }
+  return [...kinds].map(([kind, names]) => `${kind} ${names.length} (${names.join(', ')})`).join('; ');
 }
 
 /** What a member taps first: a tile, and the menu button (the blank app has none). */
@@ -409,6 +442,16 @@ async function measureStart(
             inp[target].tile.push(tile);
             inp[target].menu.push(menu);
             taps = `, first tap on a tile ${tile.toFixed(0)} ms, on the menu ${menu.toFixed(0)} ms`;
+          }
+          if (i === 0) {
+            for (const [when, one] of [
+              ['cold', cold],
+              ['warm', warm],
+            ] as const) {
+              process.stdout.write(
+                `  requests before live, ${condition} ${target} ${when}: ${listed(one.beforeLive)}\n`,
+              );
+            }
           }
           process.stdout.write(
             `  start ${condition} ${target} run ${i + 1}: cold tile ${cold.tile.toFixed(0)}, live ${cold.live.toFixed(0)} ms; ` +
@@ -589,6 +632,15 @@ async function measureHeap(browser: Browser, server: ReferenceServer): Promise<R
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
+/** The metrics of Lighthouse's performance score (times in ms), as its report names them. */
+const LIGHTHOUSE_METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
+
 /** Lighthouse's runs of each page: its score moves by a few points from one run to the next. */
 const LIGHTHOUSE_RUNS = 3;
 
@@ -616,12 +668,17 @@ async function measureLighthouse(server: ReferenceServer): Promise<Results['ligh
           onlyCategories: [...CATEGORIES],
         });
         if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-        const { categories, runtimeError } = result.lhr;
+        const { categories, runtimeError, audits } = result.lhr;
         if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
         const scores = CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? NaN) * 100)] as const);
         for (const [c, score] of scores) out[target][c]?.push(score);
+        // What the performance score is made of, to read what to mend.
+        const metrics = LIGHTHOUSE_METRICS.map(([id, name]) => {
+          const value = audits[id]?.numericValue ?? NaN;
+          return `${name} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : Math.round(value)}`;
+        });
         process.stdout.write(
-          `  lighthouse ${target} run ${i + 1}: ${scores.map(([c, score]) => `${c} ${score}`).join(', ')}\n`,
+          `  lighthouse ${target} run ${i + 1}: ${scores.map(([c, score]) => `${c} ${score}`).join(', ')}; ${metrics.join(', ')}\n`,
         );
       } finally {
         chrome.kill();
@@ -725,6 +782,10 @@ function standing(results: Results): Standing {
     inpMenu: median(results.inp?.app.menu ?? []),
     requestsBeforeLive: middle((t) => web?.[t].warm.requestsBeforeLive),
     feedFlingDropped: median(results.lists?.feed['2000']?.droppedFrames ?? []),
+    requestsBeforeLiveCold: middle((t) => web?.[t].cold.requestsBeforeLive),
+    lighthouseOthers: Object.fromEntries(
+      Object.keys(LIGHTHOUSE_KEPT).map((c) => [c, median(results.lighthouse?.app[c] ?? [])]),
+    ) as Standing['lighthouseOthers'],
   };
 }
 

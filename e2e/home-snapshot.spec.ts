@@ -280,6 +280,54 @@ test.describe('the home screen before the framework', () => {
   });
 });
 
+test.describe('the framework starts', () => {
+  // Records, as the page's scripts add the framework's script, whether the pictured first row
+  // had loaded by then.
+  const WATCH_START = () => {
+    new MutationObserver((changes, observer) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLScriptElement && /\/main-[A-Z0-9]+\.js$/.test(node.src)) {
+            const row = [
+              ...document.querySelectorAll<HTMLImageElement>('#home-snapshot .snapshot-tile-picture'),
+            ];
+            (window as { startedOver?: boolean[] }).startedOver = row.slice(0, 2).map((img) => img.complete);
+            observer.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  };
+
+  test('on a first start, once the first row pictured from the answer has loaded', async ({
+    page,
+    server,
+  }) => {
+    const headings = await headingsOf(server);
+    await page.addInitScript(WATCH_START);
+    await page.goto('/');
+    await expect(tileHeadings(page)).toHaveText(headings);
+    expect(await page.evaluate(() => (window as { startedOver?: boolean[] }).startedOver)).toEqual([
+      true,
+      true,
+    ]);
+  });
+
+  test('without waiting for pictures that do not come', async ({ page, server }) => {
+    const headings = await headingsOf(server);
+    // The pictures never answer; the framework starts all the same and draws its tiles.
+    await page.route('**/centre/images/**', () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(picturedHeadings(page)).toHaveText(headings);
+    await expect(tileHeadings(page)).toHaveText(headings);
+  });
+
+  test('at once away from home', async ({ page }) => {
+    await page.addInitScript(WATCH_START);
+    await page.goto('/notification');
+    await expect(page.locator('app-notification ion-title')).toBeVisible();
+    expect(await page.evaluate(() => (window as { startedOver?: boolean[] }).startedOver)).toEqual([]);
+  });
+});
+
 test.describe('a cold start at home', () => {
   test('sends for the categories before the home page has loaded, and once', async ({ page, server }) => {
     // The chunk of the home page itself is held until the request has been seen.

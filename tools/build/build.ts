@@ -16,16 +16,11 @@ import {
   settingsOf,
   withPolicy,
 } from '../../scripts/index-policy';
-import { brotliBytes, preloadFirstScreen, withHomeRequest } from './preload';
+import { overBudget } from './budgets';
+import { bundleHome } from './home-bundle';
+import { brotliBytes, metafileOf, preloadFirstScreen, withDeferredStart, withHomeRequest } from './preload';
 import { settingsFileOf, type AngularBuild } from './settings-file';
 
-/** The most start-up code a cheap phone should have to load before the first screen, brotli-compressed. */
-const STARTUP_BUDGET_KB = 125;
-/**
- * The most files the start-up code may come in. Each is a request of its own, and on a slow phone
- * each costs more in fetching, parsing and linking than its bytes do: the build merges them (below).
- */
-const STARTUP_FILES_BUDGET = 2;
 const ROOT = join(import.meta.dirname, '..', '..');
 
 /** The value of an `ng build` option given as `--name value` or `--name=value`. */
@@ -68,8 +63,11 @@ async function main(): Promise<void> {
   const outPath = option(args, '--output-path');
   // With an output path of its own, the build writes its browser files into a browser/ folder.
   const browserDir = outPath === undefined ? join(ROOT, 'www') : join(outPath, 'browser');
+  await bundleHome(browserDir, metafileOf(browserDir));
   const { startup, home } = preloadFirstScreen(browserDir, (page) => {
-    const requesting = withHomeRequest(page, `${server}/mainview.php`, `${server}/images/`);
+    const requesting = withDeferredStart(
+      withHomeRequest(page, `${server}/mainview.php`, `${server}/images/`),
+    );
     return withPolicy(requesting, appPolicy(sources, inlineScripts(requesting).map(hashSource)));
   });
   const kb = (files: string[]): number => Math.round(brotliBytes(browserDir, files) / 102.4) / 10;
@@ -77,16 +75,9 @@ async function main(): Promise<void> {
   console.log(
     `first screen: start-up JS ${startupKb} KB brotli (${startup.length} files), home page ${kb(home)} KB (${home.length} files)`,
   );
-  if (startupKb > STARTUP_BUDGET_KB) {
-    console.error(`the start-up JS is over its budget of ${STARTUP_BUDGET_KB} KB brotli`);
-    process.exit(1);
-  }
-  if (startup.length > STARTUP_FILES_BUDGET) {
-    console.error(
-      `the start-up JS comes in ${startup.length} files, over its budget of ${STARTUP_FILES_BUDGET}`,
-    );
-    process.exit(1);
-  }
+  const over = overBudget({ startupKb, startupFiles: startup.length, homeFiles: home.length });
+  for (const line of over) console.error(line);
+  if (over.length > 0) process.exit(1);
 }
 
 main().catch((error: unknown) => {

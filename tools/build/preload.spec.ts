@@ -10,6 +10,7 @@ import {
   mainScriptOf,
   preloadFirstScreen,
   withHomeModules,
+  withDeferredStart,
   withHomeRequest,
   withPreloads,
 } from './preload';
@@ -110,6 +111,18 @@ describe('index.html with preloads', () => {
       /<meta name="home-request" content="\/centre\/mainview\.php" data-pictures="https:\/\/x\.test\/a&quot;b&amp;c\/images\/"><\/head>/,
     );
     assert.equal((withHomeRequest(once, '/b', '/c').match(/name="home-request"/g) ?? []).length, 1);
+  });
+
+  it('has the start-up script fetched at once, ahead of the other modules, and names it for the page to run', () => {
+    const page = withDeferredStart(built);
+    assert.equal(
+      page,
+      '<html><head><link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="main-AAA.js">' +
+        '<meta name="start-script" content="main-AAA.js"></head><body><app-root></app-root>' +
+        '<link rel="modulepreload" href="core.js"></body></html>',
+    );
+    assert.equal(mainScriptOf(page), 'main-AAA.js');
+    assert.equal(withDeferredStart(page), page);
   });
 
   it('names the home page’s modules in one meta element, replaced when run again', () => {

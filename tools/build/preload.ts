@@ -119,12 +119,42 @@ function withHeadMeta(html: string, name: string, attributes: Record<string, str
   return `${page.slice(0, end)}<meta name="${name}"${written}>${page.slice(end)}`;
 }
 
+/**
+ * The page with its start-up script fetched at once (a `modulepreload` link ahead of every other)
+ * but run by the page's first script, which the page names it to in `<meta name="start-script">`:
+ * the pictured home screen is painted before the framework's first long task.
+ */
+export function withDeferredStart(html: string): string {
+  const tag = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html);
+  if (tag === null) return html;
+  const main = tag[1];
+  const page = html.replace(tag[0], '');
+  const end = page.indexOf('</head>');
+  if (end < 0) throw new Error('index.html has no </head>');
+  const firstPreload = page.search(/<link rel="modulepreload"/);
+  const at = firstPreload >= 0 && firstPreload < end ? firstPreload : end;
+  const linked = page.slice(0, at) + `<link rel="modulepreload" href="${main}">` + page.slice(at);
+  return withHeadMeta(linked, 'start-script', { content: main });
+}
+
 /** The start-up script that index.html loads (`main-HASH.js`). */
 export function mainScriptOf(html: string): string {
   const found =
-    /<script\b[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html) ?? /["'](main-[A-Z0-9]+\.js)["']/.exec(html);
+    /<script\b[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html) ??
+    /<meta name="start-script" content="(main-[^"]+\.js)"/.exec(html) ??
+    /["'](main-[A-Z0-9]+\.js)["']/.exec(html);
   if (found === null) throw new Error('index.html loads no main script');
   return found[1];
+}
+
+/** The build's metafile: in its browser folder (removed at the end) or beside it (kept, for the benchmark). */
+export function metafileOf(outDir: string): string {
+  const metaPath = [join(outDir, 'stats.json'), join(outDir, '..', 'stats.json')].find((path) =>
+    existsSync(path),
+  );
+  if (metaPath === undefined)
+    throw new Error(`no stats.json in or beside ${outDir}: build with --stats-json`);
+  return metaPath;
 }
 
 /**
@@ -136,10 +166,7 @@ export function preloadFirstScreen(
   outDir: string,
   finish: (page: string) => string = (page) => page,
 ): FirstScreen {
-  const inside = join(outDir, 'stats.json');
-  const metaPath = [inside, join(outDir, '..', 'stats.json')].find((path) => existsSync(path));
-  if (metaPath === undefined)
-    throw new Error(`no stats.json in or beside ${outDir}: build with --stats-json`);
+  const metaPath = metafileOf(outDir);
   const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as Metafile;
   const indexPath = join(outDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
