@@ -120,6 +120,8 @@ test.describe('the side menu’s edge swipe', () => {
         await page.goBack();
         await expect(page).toHaveURL(HOME);
         await expect(page.locator('app-main-sub-page')).toHaveCount(0);
+        // Left before its menu was made, the page makes it once it is shown again.
+        await expect(page.locator('ion-menu')).toBeAttached();
       },
       opens: true,
     },

@@ -20,8 +20,10 @@ async function guidePages(): Promise<number> {
 /** The built scripts that hold pdf.js: the only ones that carry its version number. */
 function pdfjsChunks(): string[] {
   const { version } = JSON.parse(readFileSync(join(ROOT, 'node_modules/pdfjs-dist/package.json'), 'utf8'));
+  // The minifier quotes the version as it likes: double quotes or backticks.
+  const quoted = new RegExp(`["'\`]${version.replaceAll('.', '\\.')}["'\`]`);
   return readdirSync(join(ROOT, 'www')).filter(
-    (name) => name.endsWith('.js') && readFileSync(join(ROOT, 'www', name), 'utf8').includes(`"${version}"`),
+    (name) => name.endsWith('.js') && quoted.test(readFileSync(join(ROOT, 'www', name), 'utf8')),
   );
 }
 
