@@ -29,6 +29,9 @@ export interface Rebundled {
 
 type Output = Metafile['outputs'][string];
 
+/** The comment at the end of a built file that names its source map. */
+const SOURCE_MAP_COMMENT = /\n?\/\/# sourceMappingURL=\S+\s*$/;
+
 /** The build's metafile entry of a rewritten chunk: the inputs of every file it took in. */
 function outputOf(chunk: OutputChunk, old: Metafile, entryPoint: string | undefined): Output {
   const inputs: Record<string, { bytesInOutput: number }> = {};
@@ -171,6 +174,8 @@ export async function bundleHome(
   const homeModules = new Set([...home, ...alongside]);
 
   const used = new Set<string>();
+  // A build with source maps (the profile's) keeps them through this step, chained to the sources.
+  const withMaps = existsSync(join(dir, `${main}.map`));
   const bundle = await rolldown({
     input: main,
     preserveEntrySignatures: 'allow-extension',
@@ -186,7 +191,10 @@ export async function bundleHome(
         },
         load(id) {
           used.add(id);
-          return readFileSync(join(dir, id), 'utf8');
+          const code = readFileSync(join(dir, id), 'utf8');
+          const map = join(dir, `${id}.map`);
+          if (!withMaps || !existsSync(map)) return code;
+          return { code: code.replace(SOURCE_MAP_COMMENT, ''), map: readFileSync(map, 'utf8') };
         },
       },
     ],
@@ -195,6 +203,7 @@ export async function bundleHome(
   try {
     const { output } = await bundle.generate({
       minify: { mangle: false, compress: false },
+      sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       codeSplitting: {
@@ -202,7 +211,11 @@ export async function bundleHome(
         groups: [{ name: 'chunk', test: (id: string) => homeModules.has(id) }],
       },
     });
-    chunks = namedAsTheBuild(output.filter((file): file is OutputChunk => file.type === 'chunk'));
+    chunks = namedAsTheBuild(
+      output
+        .filter((file): file is OutputChunk => file.type === 'chunk')
+        .map((chunk) => ({ ...chunk, code: chunk.code.replace(SOURCE_MAP_COMMENT, '') })),
+    );
   } finally {
     await bundle.close();
   }
@@ -217,12 +230,18 @@ export async function bundleHome(
   const removed = [...used];
   const renames = new Map<string, string>();
   const written = new Map<string, string>();
+  const maps = new Map<string, string>();
   for (const chunk of chunks) {
-    written.set(chunk.fileName, chunk.code);
+    if (chunk.map) {
+      maps.set(`${chunk.fileName}.map`, chunk.map.toString());
+      written.set(chunk.fileName, `${chunk.code}\n//# sourceMappingURL=${chunk.fileName}.map\n`);
+    } else written.set(chunk.fileName, chunk.code);
     if (chunk.isEntry) renames.set(main, chunk.fileName);
   }
   for (const name of removed) rmSync(join(dir, name), { force: true });
+  for (const name of removed) rmSync(join(dir, `${name}.map`), { force: true });
   for (const [name, text] of written) writeFileSync(join(dir, name), text);
+  for (const [name, text] of maps) writeFileSync(join(dir, name), text);
   const entryPoint = meta.outputs[main]?.entryPoint;
   const outputs = chunks.map(
     (chunk) => [chunk.fileName, outputOf(chunk, meta, chunk.isEntry ? entryPoint : undefined)] as const,
