@@ -16,6 +16,7 @@ import { DayGroup, byDay, classCard, localeOf, phoneZone, receivedText } from '.
 import { ClassCardView } from './class-card-view';
 import { ClassesApi, Kept, Loaded } from './classes-api';
 import type { ClassHistory } from './classes-wire';
+import { scrollerOf } from '../shared/scroll-rest';
 
 /**
  * The member's past classes, below the coming ones on "My classes", each with its mark. They
@@ -174,9 +175,8 @@ export class PastClasses {
     afterNextRender(async () => {
       const heading = this.top()?.nativeElement;
       if (heading === undefined || typeof IntersectionObserver === 'undefined') return;
-      // The page does not scroll, its content does: the heading is watched in that scroller.
-      const content = heading.closest('ion-content');
-      const root = content ? await content.getScrollElement() : null;
+      // The heading is watched in the scroller it moves in.
+      const root = await scrollerOf(heading);
       if (gone) return;
       watcher = new IntersectionObserver(
         (entries) => {

@@ -2,13 +2,13 @@
 export const IDLE_LIMIT_MS = 2_000;
 
 /**
- * Runs `work` in a quiet moment of the main thread (or after `IDLE_LIMIT_MS` at the latest), so
- * that it comes between a member's taps rather than in front of one. Safari's web view has no idle
+ * Runs `work` in a quiet moment of the main thread (or after `within` ms at the latest), so that
+ * it comes between a member's taps rather than in front of one. Safari's web view has no idle
  * callbacks: there the work waits for the next task. Answers a function that calls the work off.
  */
-export function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void, within = IDLE_LIMIT_MS): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => work(), { timeout: IDLE_LIMIT_MS });
+    const id = requestIdleCallback(() => work(), { timeout: within });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 0);

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
-import { ScrollRest } from '../shared/scroll-rest';
+import { ScrollRest, scrollerOf } from '../shared/scroll-rest';
 
 /** How near the view a card's player is made, in screens above and below it. */
 const NEAR_SCREENS = 1;
@@ -79,9 +79,8 @@ export class FeedPlayers {
 
   /** Finds the list's scroller, listens to it, and makes the two observers that count from it. */
   private async start(from: HTMLElement): Promise<HTMLElement | null> {
-    // The margins count from the list's own scroller: the page does not scroll, its content does.
-    const content = from.closest('ion-content');
-    const root = content ? await content.getScrollElement() : null;
+    // The margins count from the list's own scroller.
+    const root = await scrollerOf(from);
     this.root = root;
     if (this.gone) return root;
     this.rest = new ScrollRest(root ?? window);

@@ -11,7 +11,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { ScrollRest } from './scroll-rest';
+import { ScrollRest, scrollerOf } from './scroll-rest';
+import { whenIdle } from '../core/idle';
 
 /** Items a list adds each time the member nears its end: more than a phone's screenful of any card. */
 export const PAGE_SIZE = 20;
@@ -82,16 +83,6 @@ export class ListWindow<T> {
 /** How far below the view the end of a list is seen coming, in screens: a fling's next second or so. */
 const AHEAD_SCREENS = 2;
 
-/** Runs `fn` when the page's thread is next idle, or after `within` ms whatever happens. */
-function whenIdle(fn: () => void, within: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: within });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
-
 /**
  * The end of a list that grows as it scrolls: while it is within two screens below the view,
  * `more` asks the page for the next part, a step at a time, each when the thread is idle, so the
@@ -133,9 +124,8 @@ export class ListMore {
     });
     afterNextRender(async () => {
       if (typeof IntersectionObserver === 'undefined') return;
-      // The margins count from the list's own scroller: the page does not scroll, its content does.
-      const content = end.closest('ion-content');
-      const root = content ? await content.getScrollElement() : null;
+      // The margins count from the list's own scroller.
+      const root = await scrollerOf(end);
       if (gone) return;
       const watchers: IntersectionObserver[] = [];
       /** Observing anew reports where the end now is, near or not. */

@@ -1,3 +1,12 @@
+/**
+ * The scroller `element` moves in: its ion-content's, since the page does not scroll, its content
+ * does; null outside one (the page itself scrolls, and an observer's root is then the view).
+ */
+export async function scrollerOf(element: Element): Promise<HTMLElement | null> {
+  const content = element.closest('ion-content');
+  return content ? content.getScrollElement() : null;
+}
+
 /** A scroller with no scroll event for this long has come to rest, in ms. */
 export const REST_MS = 150;
 
