@@ -95,8 +95,19 @@ test.describe('pull-to-refresh', () => {
     }) => {
       await list.open(page, server);
 
-      const letGo = await startPulling(page);
-      await expect(page.locator('ion-refresher').last()).toHaveClass(/refresher-pulling/);
+      // The home page makes its refresher once it is live: a pull before it is ready draws nothing.
+      let letGo: () => Promise<void> = async () => undefined;
+      await expect(async () => {
+        letGo = await startPulling(page);
+        try {
+          await expect(page.locator('ion-refresher').last()).toHaveClass(/refresher-pulling/, {
+            timeout: 1_000,
+          });
+        } catch (error) {
+          await letGo();
+          throw error;
+        }
+      }).toPass({ timeout: 20_000 });
       const pulling = await drawing(page);
       await letGo();
       expect(pulling).toMatchObject({ pullingText: 'Pull to refresh', pullingLines: 1, arrowDrawn: true });

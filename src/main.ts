@@ -2,7 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// In a task of its own: this script's evaluation is one long task already, and a tap that comes
+// between the two is answered sooner.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));
 
 // A start at home asks for the home page's code now, while the framework starts (the request for
 // the categories has left by now), rather than when the router comes to it. The build names all of

@@ -156,11 +156,23 @@ export async function fingerOnList(page: Page): Promise<Finger> {
 export const nextFrame = (page: Page): Promise<void> =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
-/** Pulls the page's content down with a finger until the refresher starts, then lets go. */
+/**
+ * Pulls the page's content down with a finger until the refresher starts, then lets go. The home
+ * page makes its refresher only once it is live, and a refresher answers a finger only once it
+ * has found its list: a pull that starts nothing is tried again, as a member would.
+ */
 export async function pullToRefresh(page: Page): Promise<void> {
+  await expect(async () => {
+    await pullOnce(page);
+  }).toPass({ timeout: 20_000 });
+}
+
+async function pullOnce(page: Page): Promise<void> {
+  await expect(page.locator('ion-refresher').last()).toBeAttached({ timeout: 5_000 });
   // A refresher still closing from the last pull ignores a new one.
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(
     /refresher-(active|pulling|ready|refreshing|cancelling|completing)/,
+    { timeout: 5_000 },
   );
   // A refresher comes only from the list's top: a member scrolls back up before pulling. (A
   // class booked far down a busy day has the list scrolled to it.)

@@ -113,13 +113,13 @@ describe('index.html with preloads', () => {
     assert.equal((withHomeRequest(once, '/b', '/c').match(/name="home-request"/g) ?? []).length, 1);
   });
 
-  it('has the start-up script fetched at once, ahead of the other modules, and names it for the page to run', () => {
+  it('leaves the start-up script and its modules for the page to fetch and run, the script first', () => {
     const page = withDeferredStart(built);
     assert.equal(
       page,
-      '<html><head><link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="main-AAA.js">' +
-        '<meta name="start-script" content="main-AAA.js"></head><body><app-root></app-root>' +
-        '<link rel="modulepreload" href="core.js"></body></html>',
+      '<html><head><link rel="stylesheet" href="styles.css">' +
+        '<meta name="start-script" content="main-AAA.js core.js"></head><body><app-root></app-root>' +
+        '</body></html>',
     );
     assert.equal(mainScriptOf(page), 'main-AAA.js');
     assert.equal(withDeferredStart(page), page);

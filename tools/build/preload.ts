@@ -120,28 +120,25 @@ function withHeadMeta(html: string, name: string, attributes: Record<string, str
 }
 
 /**
- * The page with its start-up script fetched at once (a `modulepreload` link ahead of every other)
- * but run by the page's first script, which the page names it to in `<meta name="start-script">`:
- * the pictured home screen is painted before the framework's first long task.
+ * The page with its start-up script, and every module linked for it, fetched and run by the page's
+ * first script, which the page names them to in `<meta name="start-script">` (the script first):
+ * on a first visit the pictured home screen's pictures come before the framework's code, and are
+ * painted before its first long task.
  */
 export function withDeferredStart(html: string): string {
   const tag = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html);
   if (tag === null) return html;
-  const main = tag[1];
-  const page = html.replace(tag[0], '');
-  const end = page.indexOf('</head>');
-  if (end < 0) throw new Error('index.html has no </head>');
-  const firstPreload = page.search(/<link rel="modulepreload"/);
-  const at = firstPreload >= 0 && firstPreload < end ? firstPreload : end;
-  const linked = page.slice(0, at) + `<link rel="modulepreload" href="${main}">` + page.slice(at);
-  return withHeadMeta(linked, 'start-script', { content: main });
+  const preloads = /<link rel="modulepreload" href="([^"]+\.js)">/g;
+  const linked = [...html.matchAll(preloads)].map((found) => found[1]).filter((name) => name !== tag[1]);
+  const page = html.replace(tag[0], '').replace(preloads, '');
+  return withHeadMeta(page, 'start-script', { content: [tag[1], ...new Set(linked)].join(' ') });
 }
 
 /** The start-up script that index.html loads (`main-HASH.js`). */
 export function mainScriptOf(html: string): string {
   const found =
     /<script\b[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html) ??
-    /<meta name="start-script" content="(main-[^"]+\.js)"/.exec(html) ??
+    /<meta name="start-script" content="(main-[^"\s]+\.js)/.exec(html) ??
     /["'](main-[A-Z0-9]+\.js)["']/.exec(html);
   if (found === null) throw new Error('index.html loads no main script');
   return found[1];

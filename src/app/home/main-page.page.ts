@@ -143,6 +143,8 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly placeholderCount = signal(8);
   /** True once the side menu is to be made: the page is live, or its button was tapped. */
   protected readonly menuWanted = signal(false);
+  /** The pull-to-refresh control, made once the page is live: the first screen does without it. */
+  protected readonly refresherWanted = signal(false);
   private menuMade: () => void = () => undefined;
   /** Settles once the side menu is in the page, and Ionic can open it. */
   private readonly menuIn = new Promise<void>((done) => (this.menuMade = done));
@@ -157,7 +159,8 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
       .catch((err) => this.log.debug('stored categories not read', err));
     this.readMember();
     // The picture drawn before the framework stays until the tiles have drawn in its place. What
-    // the first screen does not need (the side menu, Firestore for the news) comes only then.
+    // the first screen does not need (the side menu, Firestore for the news, the pull-to-refresh
+    // control) comes only then.
     this.handOver.afterFirstTiles(
       this.awaitingTiles,
       () => this.tiles().map((tile) => tile.shown),
@@ -165,7 +168,7 @@ export class MainPagePage implements OnInit, ViewWillEnter, ViewWillLeave {
         const tile = this.tiles().find((t) => t.shown === tapped);
         if (tile) this.NavigateSubMain(tile.heading);
       },
-      [() => this.menuWanted.set(true), () => this.getFlashNews()],
+      [() => this.menuWanted.set(true), () => this.refresherWanted.set(true), () => this.getFlashNews()],
     );
     // The picture of the next start shows the tiles as they are drawn now, in the language of now.
     effect(() => {

@@ -49,7 +49,7 @@ const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as c
     >
       <ion-content class="side-menu">
         <button type="button" class="member-head" (click)="head.emit(isLogged())">
-          <img class="avatar" src="assets/logo.png" alt="" width="56" height="56" />
+          <img class="avatar" src="assets/logo.svg" alt="" width="56" height="56" />
           @if (isLogged()) {
             <span class="member-text">
               <b class="member-name">{{ userName() }}</b>

@@ -8,7 +8,7 @@ import { drawnText } from './drawn-text';
 @Component({
   selector: 'app-card-head',
   template: `
-    <img class="poster-avatar" src="assets/logo.png" alt="" width="30" height="30" />
+    <img class="poster-avatar" src="assets/logo.svg" alt="" width="30" height="30" />
     <div>
       <b class="poster">{{ shownName() }}</b>
       <div class="date">{{ date() }}</div>
