@@ -12,6 +12,7 @@ import {
   UrlSerializer,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
@@ -43,9 +44,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: true }),
     // A navigation that fails (a page's code that cannot load, ...) is logged and the member stays
     // where they were; its promise resolves false instead of rejecting into the error handler.
+    // The first navigation is started by main.ts, in a task after the bootstrap's.
     provideRouter(
       routes,
       withComponentInputBinding(),
+      withDisabledInitialNavigation(),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler((failure) =>
         inject(DebugLog).debug(`navigation to ${failure.url} failed; staying`, failure.error),

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The shapes of the lists that wait for their first answer. */
@@ -19,38 +18,38 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications' | 'classes';
           @case ('feed') {
             <div class="card">
               <div class="head">
-                <ion-skeleton-text class="avatar" [animated]="true" />
+                <span class="bone avatar"></span>
                 <div class="lines">
-                  <ion-skeleton-text class="line name" [animated]="true" />
-                  <ion-skeleton-text class="line date" [animated]="true" />
+                  <span class="bone line name"></span>
+                  <span class="bone line date"></span>
                 </div>
               </div>
-              <ion-skeleton-text class="line heading" [animated]="true" />
-              <ion-skeleton-text class="block feed-media" [animated]="true" />
-              <ion-skeleton-text class="line share" [animated]="true" />
+              <span class="bone line heading"></span>
+              <span class="bone block feed-media"></span>
+              <span class="bone line share"></span>
             </div>
           }
           @case ('albums') {
             <div class="card">
-              <ion-skeleton-text class="block cover" [animated]="true" />
-              <ion-skeleton-text class="line album-name" [animated]="true" />
+              <span class="bone block cover"></span>
+              <span class="bone line album-name"></span>
             </div>
           }
           @case ('classes') {
             <div class="card class">
-              <ion-skeleton-text class="line time" [animated]="true" />
-              <ion-skeleton-text class="line heading" [animated]="true" />
-              <ion-skeleton-text class="line name" [animated]="true" />
-              <ion-skeleton-text class="line date" [animated]="true" />
-              <ion-skeleton-text class="line action" [animated]="true" />
+              <span class="bone line time"></span>
+              <span class="bone line heading"></span>
+              <span class="bone line name"></span>
+              <span class="bone line date"></span>
+              <span class="bone line action"></span>
             </div>
           }
           @case ('notifications') {
             <div class="card row">
-              <ion-skeleton-text class="block thumb" [animated]="true" />
+              <span class="bone block thumb"></span>
               <div class="lines">
-                <ion-skeleton-text class="line" [animated]="true" />
-                <ion-skeleton-text class="line short" [animated]="true" />
+                <span class="bone line"></span>
+                <span class="bone line short"></span>
               </div>
             </div>
           }
@@ -59,6 +58,7 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications' | 'classes';
     </div>
   `,
   styles: `
+    @use '../../theme/skeleton-look';
     :host {
       display: block;
     }
@@ -71,7 +71,9 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications' | 'classes';
       clip-path: inset(50%);
       white-space: nowrap;
     }
-    ion-skeleton-text {
+    @include skeleton-look.keyframes;
+    .bone {
+      @include skeleton-look.bar;
       margin: 0;
       border-radius: 4px;
     }
@@ -167,7 +169,7 @@ export type ListSkeletonShape = 'feed' | 'albums' | 'notifications' | 'classes';
   `,
   host: { role: 'status' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText, TranslatePipe],
+  imports: [TranslatePipe],
 })
 export class ListSkeleton {
   readonly shape = input.required<ListSkeletonShape>();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
  * Light grey cards that hold a list's place while its first answer is on its way, so that what
@@ -21,17 +20,19 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
     @for (card of cards(); track $index) {
       <div class="skeleton-card">
         @if (pictureHeight() > 0) {
-          <ion-skeleton-text class="skeleton-picture" [animated]="true" [style.height.px]="pictureHeight()" />
+          <span class="skeleton-picture" [style.height.px]="pictureHeight()"></span>
         }
         @for (line of lineList(); track $index) {
           <div class="skeleton-line">
-            <ion-skeleton-text class="skeleton-bar" [animated]="true" />
+            <span class="skeleton-bar"></span>
           </div>
         }
       </div>
     }
   `,
   styles: `
+    @use '../../theme/skeleton-look';
+    @include skeleton-look.keyframes;
     :host {
       display: grid;
       grid-template-columns: repeat(var(--skeleton-columns, 1), minmax(0, 1fr));
@@ -46,6 +47,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
         0 3px 1px -2px rgba(0, 0, 0, 0.2),
         0 2px 2px 0 rgba(0, 0, 0, 0.14),
         0 1px 5px 0 rgba(0, 0, 0, 0.12);
+    }
+    .skeleton-picture,
+    .skeleton-bar {
+      @include skeleton-look.bar;
     }
     .skeleton-picture {
       display: block;
@@ -68,7 +73,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText],
 })
 export class SkeletonCards {
   readonly count = input.required<number>();
