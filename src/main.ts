@@ -2,15 +2,17 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { nextTask } from './app/core/idle';
 
-// The start in three tasks rather than one long one, so that a tap between them is answered: this
-// script's evaluation, the bootstrap, then the first navigation (the router is told to wait).
-setTimeout(() =>
-  bootstrapApplication(AppComponent, appConfig).then(
-    (app) => setTimeout(() => app.injector.get(Router).initialNavigation()),
+// The start in tasks of their own rather than one long one, so that a tap between them is answered:
+// this script's evaluation, the bootstrap (itself in two, see app.config.ts), then the first
+// navigation (the router is told to wait for it).
+void nextTask(null)
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(
+    (app) => nextTask(app).then(() => app.injector.get(Router).initialNavigation()),
     (err: unknown) => console.error(err),
-  ),
-);
+  );
 
 // A start at home asks for the home page's code now, while the framework starts (the request for
 // the categories has left by now), rather than when the router comes to it. The build names all of

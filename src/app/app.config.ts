@@ -2,6 +2,7 @@ import { DOCUMENT, LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
@@ -23,6 +24,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SETTINGS } from '../environments/settings';
 import { routes } from './app.routes';
 import { ApiService } from './core/api/api.service';
+import { nextTask } from './core/idle';
 import { DEFAULT_LANGUAGE } from './core/language/language.service';
 import { DebugLog } from './core/log/debug-log';
 import { OverlayHistory } from './core/navigation/overlay-history';
@@ -73,5 +75,7 @@ export const appConfig: ApplicationConfig = {
       if (path === '/' || path === '/main-page') inject(ApiService).startMain();
     }),
     provideAppUpdates(),
+    // The root view (and every service it starts) is made in a task after the injector's.
+    provideAppInitializer(() => nextTask(undefined)),
   ],
 };

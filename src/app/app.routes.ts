@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
+import { nextTask } from './core/idle';
 import { DebugLog } from './core/log/debug-log';
 
 /**
@@ -9,7 +10,11 @@ import { DebugLog } from './core/log/debug-log';
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'main-page', pathMatch: 'full' },
-  { path: 'main-page', loadComponent: () => import('./home/main-page.page').then((m) => m.MainPagePage) },
+  {
+    path: 'main-page',
+    // The page is made in a task after its code's evaluation: each is long on a slow phone.
+    loadComponent: () => import('./home/main-page.page').then((m) => nextTask(m.MainPagePage)),
+  },
   { path: 'reader', loadComponent: () => import('./reader/reader.page').then((m) => m.ReaderPage) },
   { path: 'main-sub-page', loadChildren: () => import('./feed/feed.routes') },
   { path: 'notification', loadChildren: () => import('./notifications/notification.routes') },

@@ -22,3 +22,19 @@ export function whenIdle(work: () => void, within = IDLE_LIMIT_MS): () => void {
 export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/**
+ * Resolves with `value` in a task of its own: what waits for it does not lengthen the task that
+ * asked, and a tap that came meanwhile is answered first. A message to itself rather than a
+ * timer, which a browser slows to a second in a page not on screen.
+ */
+export function nextTask<T>(value: T): Promise<T> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done(value);
+    };
+    channel.port2.postMessage(null);
+  });
+}
