@@ -311,6 +311,32 @@ test.describe('the framework starts', () => {
     ]);
   });
 
+  test('on a first start, asks for its code and the Tamil table once each, the first two rows first', async ({
+    page,
+    server,
+  }) => {
+    const pictures = ((await server.post('/mainview.php'))['MainViewDetails'] as { varImage: string }[]).map(
+      (c) => c.varImage,
+    );
+    expect(pictures.length).toBeGreaterThan(4);
+    const seen: string[] = [];
+    const named = (url: string) => new URL(url).pathname.split('/').at(-1) ?? '';
+    page.on('request', (request) => seen.push(`asked ${named(request.url())}`));
+    page.on('requestfinished', (request) => seen.push(`came ${named(request.url())}`));
+    await page.goto('/');
+    await expect(tileHeadings(page)).toHaveCount(pictures.length);
+
+    const asked = (pattern: RegExp) => seen.filter((event) => pattern.test(event));
+    expect(asked(/^asked main-[A-Z0-9]+\.js$/)).toHaveLength(1);
+    expect(asked(/^asked ta\.json$/)).toHaveLength(1);
+    // The first row has come before the code and the pictures after the second row are asked for.
+    const firstRowIn = Math.max(...pictures.slice(0, 2).map((name) => seen.indexOf(`came ${name}`)));
+    expect(firstRowIn).toBeGreaterThanOrEqual(0);
+    expect(seen.findIndex((event) => /^asked main-/.test(event))).toBeGreaterThan(firstRowIn);
+    expect(seen.indexOf(`asked ${pictures[4]}`)).toBeGreaterThan(firstRowIn);
+    expect(seen.indexOf(`asked ${pictures[3]}`)).toBeLessThan(firstRowIn);
+  });
+
   test('without waiting for pictures that do not come', async ({ page, server }) => {
     const headings = await headingsOf(server);
     // The pictures never answer; the framework starts all the same and draws its tiles.

@@ -8,7 +8,9 @@ import { drawnText } from './drawn-text';
 @Component({
   selector: 'app-card-head',
   template: `
-    <img class="poster-avatar" src="assets/logo.svg" alt="" width="30" height="30" />
+    <!-- The logo's picture, not its drawing: every card draws one, and a picture decoded once
+      scrolls by cheaper. -->
+    <img class="poster-avatar" src="assets/logo.png" alt="" width="30" height="30" />
     <div>
       <b class="poster">{{ shownName() }}</b>
       <div class="date">{{ date() }}</div>
