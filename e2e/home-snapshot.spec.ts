@@ -12,10 +12,12 @@ const tileHeadings = (page: Page) => page.locator('app-main-page .tile-heading')
 /** The framework's start script: held back, the page shows only what index.html draws. */
 const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
 
+/** The categories the server answers, in its order. */
+const categoriesOf = async (server: ReferenceServer) =>
+  (await server.post('/mainview.php'))['MainViewDetails'] as { varHeading: string; varImage: string }[];
+
 const headingsOf = async (server: ReferenceServer): Promise<string[]> =>
-  ((await server.post('/mainview.php'))['MainViewDetails'] as { varHeading: string }[]).map(
-    (c) => c.varHeading,
-  );
+  (await categoriesOf(server)).map((c) => c.varHeading);
 
 /** A first start at home, until the app has left its snapshot behind. */
 async function firstStart(page: Page, tiles: number): Promise<void> {
@@ -315,9 +317,7 @@ test.describe('the framework starts', () => {
     page,
     server,
   }) => {
-    const pictures = ((await server.post('/mainview.php'))['MainViewDetails'] as { varImage: string }[]).map(
-      (c) => c.varImage,
-    );
+    const pictures = (await categoriesOf(server)).map((c) => c.varImage);
     expect(pictures.length).toBeGreaterThan(4);
     const seen: string[] = [];
     const named = (url: string) => new URL(url).pathname.split('/').at(-1) ?? '';
