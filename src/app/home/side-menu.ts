@@ -30,9 +30,10 @@ const ENTRIES: readonly { key: MenuEntryKey; label: string; icon: string }[] = [
 const LOGOUT = { key: 'logout', label: 'ACCOUNT.logout', icon: 'logout_m' } as const;
 
 /**
- * The home page's side menu, over the page content whose id is "main-content": the member head (name and number, or an entry to log in) and the
- * six entries, and the logout for a logged-in member. An entry closes the menu before the page acts on it; the head leaves the closing
- * to the page, which closes the menu itself before it navigates.
+ * The home page's side menu, over the page content whose id is "main-content": the member head
+ * (name and number, or an entry to log in) and the six entries, and the logout for a logged-in
+ * member. An entry closes the menu before the page acts on it; the head leaves the closing to the
+ * page, which closes the menu itself before it navigates.
  */
 @Component({
   selector: 'app-side-menu',

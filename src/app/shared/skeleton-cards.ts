@@ -53,8 +53,6 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       @include skeleton-look.bar;
     }
     .skeleton-picture {
-      display: block;
-      width: 100%;
       margin: 0;
       border-radius: 0;
     }
@@ -67,7 +65,6 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       width: 60%;
       height: 60%;
       margin: 0 auto;
-      position: relative;
       top: 20%;
       border-radius: 4px;
     }
